@@ -1,0 +1,123 @@
+/** Settings fixed at build time; app.config.ts fills them from the build's environment. */
+export type BuildSettings = {
+  /** "http" or "https", "://" and the service's host: no path, no trailing "/". */
+  entryOrigin: string;
+  /** Stands in the entry path and in myId. */
+  siteCode: string;
+  /** Called from the fallback page's button. */
+  customerServiceNumber: string;
+  /** The dispatch-position viewer's default address, used unchanged. */
+  dispatchPositionAddress: string;
+  referralCanonicalIdentifier: string;
+  /** Web-content debugging in release builds; development builds always have it. */
+  webContentDebugging: boolean;
+  /** Further origins whose pages may call the bridge, beside the entry origin. */
+  trustedOrigins: readonly string[];
+  bridgeObjectName: string;
+  bridgeReadyEvent: string;
+};
+
+export const defaultBuildSettings: BuildSettings = {
+  entryOrigin: 'http://m.velmo.example',
+  siteCode: '40961358',
+  customerServiceNumber: '1588-0000',
+  dispatchPositionAddress:
+    'https://dispatch.velmo.example/cust-web/allotment/?supplierId=S-00000000&callToken=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+  referralCanonicalIdentifier: 'velmo/referral',
+  webContentDebugging: false,
+  trustedOrigins: [],
+  bridgeObjectName: 'appBridge',
+  bridgeReadyEvent: 'appBridgeReady',
+};
+
+/** Environment variables that override a setting at build time. */
+export const buildSettingsEnvironment = {
+  entryOrigin: 'ENTRY_ORIGIN',
+  siteCode: 'SITE_CODE',
+  customerServiceNumber: 'CUSTOMER_SERVICE_NUMBER',
+  dispatchPositionAddress: 'DISPATCH_POSITION_ADDRESS',
+  referralCanonicalIdentifier: 'REFERRAL_CANONICAL_IDENTIFIER',
+  webContentDebugging: 'WEB_CONTENT_DEBUGGING',
+  trustedOrigins: 'TRUSTED_ORIGINS',
+  bridgeObjectName: 'BRIDGE_OBJECT_NAME',
+  bridgeReadyEvent: 'BRIDGE_READY_EVENT',
+} as const satisfies Record<keyof BuildSettings, string>;
+
+export class BuildSettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BuildSettingsError';
+  }
+}
+
+const scriptIdentifier = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+function readOrigin(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new BuildSettingsError(`${name} is not an address: ${value}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value) {
+    throw new BuildSettingsError(`${name} must be an http or https origin without path or trailing "/": ${value}`);
+  }
+  return value;
+}
+
+function readBoolean(name: string, value: string): boolean {
+  if (/^(1|true|yes|on)$/i.test(value)) return true;
+  if (/^(0|false|no|off)$/i.test(value)) return false;
+  throw new BuildSettingsError(`${name} must be true or false: ${value}`);
+}
+
+/** The defaults with every variable that is set in env applied; throws BuildSettingsError on a bad value. */
+export function buildSettingsFromEnvironment(
+  env: Readonly<Record<string, string | undefined>>,
+  base: BuildSettings = defaultBuildSettings,
+): BuildSettings {
+  const text = (key: keyof BuildSettings): string | undefined => {
+    const value = env[buildSettingsEnvironment[key]];
+    return value === undefined || value.trim() === '' ? undefined : value.trim();
+  };
+  const settings: BuildSettings = { ...base };
+  const entryOrigin = text('entryOrigin');
+  if (entryOrigin !== undefined) settings.entryOrigin = readOrigin('ENTRY_ORIGIN', entryOrigin);
+  const siteCode = text('siteCode');
+  if (siteCode !== undefined) {
+    if (!/^[0-9]+$/.test(siteCode)) throw new BuildSettingsError(`SITE_CODE must be digits: ${siteCode}`);
+    settings.siteCode = siteCode;
+  }
+  settings.customerServiceNumber = text('customerServiceNumber') ?? settings.customerServiceNumber;
+  const dispatch = text('dispatchPositionAddress');
+  if (dispatch !== undefined) {
+    if (!/^https:\/\//.test(dispatch)) throw new BuildSettingsError(`DISPATCH_POSITION_ADDRESS must be https: ${dispatch}`);
+    settings.dispatchPositionAddress = dispatch;
+  }
+  settings.referralCanonicalIdentifier = text('referralCanonicalIdentifier') ?? settings.referralCanonicalIdentifier;
+  const debugging = text('webContentDebugging');
+  if (debugging !== undefined) settings.webContentDebugging = readBoolean('WEB_CONTENT_DEBUGGING', debugging);
+  const trusted = text('trustedOrigins');
+  if (trusted !== undefined) {
+    settings.trustedOrigins = trusted
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '')
+      .map((origin) => readOrigin('TRUSTED_ORIGINS', origin));
+  }
+  for (const key of ['bridgeObjectName', 'bridgeReadyEvent'] as const) {
+    const value = text(key);
+    if (value === undefined) continue;
+    if (!scriptIdentifier.test(value)) throw new BuildSettingsError(`${buildSettingsEnvironment[key]} must be a script identifier: ${value}`);
+    settings[key] = value;
+  }
+  return settings;
+}
+
+/** Reads the settings that app.config.ts put into the Expo config's extra. */
+export function buildSettingsFromExtra(extra: unknown): BuildSettings {
+  if (typeof extra !== 'object' || extra === null || !('buildSettings' in extra)) return defaultBuildSettings;
+  const stored = (extra as { buildSettings: unknown }).buildSettings;
+  if (typeof stored !== 'object' || stored === null) return defaultBuildSettings;
+  return { ...defaultBuildSettings, ...(stored as Partial<BuildSettings>) };
+}

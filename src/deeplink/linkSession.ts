@@ -1,0 +1,16 @@
+import type { AppRuntime } from '../app/runtime';
+
+/** The referral link session; the main screen waits for both within its start-up limits. */
+export type LinkSession = {
+  initBranch(): Promise<void>;
+  getLastParameters(): Promise<void>;
+};
+
+/** The link session arrives with the referral feature; until then both steps finish at once. */
+export function createLinkSession(runtime: AppRuntime): LinkSession {
+  void runtime;
+  return {
+    async initBranch() {},
+    async getLastParameters() {},
+  };
+}

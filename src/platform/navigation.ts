@@ -1,0 +1,18 @@
+export type RouteParams = {
+  Main: undefined;
+  InAppBrowser: { url: string };
+  DrivePosition: { url: string };
+  NotificationDetails: { route: string; argument: string };
+};
+
+export type RouteName = keyof RouteParams;
+
+/** The app's one navigation stack; the main screen is always at its bottom. */
+export type NavigationStack = {
+  push<R extends RouteName>(route: R, params: RouteParams[R]): void;
+  /** Removes every screen of that route wherever it stands; false when there was none. */
+  remove(route: RouteName): boolean;
+  /** Pops the topmost screen. */
+  pop(): void;
+  topRoute(): RouteName | null;
+};

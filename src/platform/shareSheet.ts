@@ -1,0 +1,3 @@
+export type ShareSheet = {
+  share(content: { message: string; title?: string }): Promise<void>;
+};

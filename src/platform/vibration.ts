@@ -1,0 +1,4 @@
+export type VibrationService = {
+  /** One vibration at the default strength. */
+  vibrate(milliseconds: number): void;
+};

@@ -1,0 +1,75 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { MyApp } from '../../../src/app/MyApp';
+import type { MainWebViewProps } from '../../../src/platform/webView';
+import { createTestRuntime, FakeWebViewController } from '../../fakes/fakePlatform';
+
+type Mounted = { initialUrl: string; controller: FakeWebViewController };
+
+function renderApp() {
+  const runtime = createTestRuntime({ appStatus: '' });
+  const mounts: Mounted[] = [];
+  let latest: MainWebViewProps | undefined;
+  runtime.platform.MainWebView = function FakeMainWebView(props: MainWebViewProps) {
+    latest = props;
+    const { events, initialUrl } = props;
+    useEffect(() => {
+      const controller = new FakeWebViewController();
+      mounts.push({ initialUrl, controller });
+      events.onCreated(controller);
+    }, [events, initialUrl]);
+    return null;
+  };
+  return { runtime, mounts, events: () => latest!.events };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('main screen', () => {
+  it('shows only the overlay during start-up, then creates the web view once on the entry address', async () => {
+    const { runtime, mounts, events } = renderApp();
+    await render(<MyApp runtime={runtime} />);
+    expect(screen.getByText('로딩중...')).toBeOnTheScreen();
+    expect(mounts).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(screen.queryByText('로딩중...')).toBeNull();
+    expect(mounts).toHaveLength(1);
+    expect(mounts[0]?.initialUrl).toMatch(/&platform=android&app_status=$/);
+
+    await act(async () => events().onLoadStart('http://m.velmo.example/a'));
+    expect(screen.getByText('로딩중...')).toBeOnTheScreen();
+    await act(async () => events().onLoadStop('http://m.velmo.example/a'));
+    expect(screen.queryByText('로딩중...')).toBeNull();
+    expect(mounts).toHaveLength(1);
+  });
+
+  it('hides the overlay while the fallback page itself loads, and covers it again for the retry', async () => {
+    const { runtime, events } = renderApp();
+    await render(<MyApp runtime={runtime} />);
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    await act(async () => {
+      events().onLoadStart('http://m.velmo.example/a');
+      events().onLoadError('http://m.velmo.example/a', -2, 'net::ERR_NAME_NOT_RESOLVED');
+      events().onLoadStart('about:blank');
+    });
+    expect(screen.queryByText('로딩중...')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('로딩중...')).toBeOnTheScreen();
+  });
+
+  it('answers the back key on the main screen by asking the page', async () => {
+    const { runtime, mounts } = renderApp();
+    runtime.platform.preferences.values.set('page', 'order');
+    await render(<MyApp runtime={runtime} />);
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    let consumed = false;
+    await act(async () => {
+      consumed = runtime.platform.backKey.press();
+    });
+    expect(consumed).toBe(true);
+    expect(runtime.platform.console.lines).toContain('test1');
+    expect(mounts[0]?.controller.calls).toContainEqual({ kind: 'evaluate', source: "javascript:getpage('order');" });
+  });
+});

@@ -1,0 +1,268 @@
+import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
+import { createTestRuntime, FakeWebViewController } from '../../fakes/fakePlatform';
+
+const entry = 'http://m.velmo.example/mobile/40961358/Default.aspx?webViewType=1&myid=40961358&platform=android&app_status=init';
+
+async function setUp() {
+  const runtime = createTestRuntime();
+  const state = new _VelmoWebViewState(runtime, { initBranch: async () => {}, getLastParameters: async () => {} });
+  state.attach();
+  await jest.advanceTimersByTimeAsync(300);
+  const controller = new FakeWebViewController();
+  state.onCreated(controller);
+  const lines = runtime.platform.console.lines;
+  lines.length = 0;
+  return { state, controller, lines };
+}
+
+/** The fallback page's own load, as the web view reports it. */
+function fallbackLoads(state: _VelmoWebViewState) {
+  state.onLoadStart('about:blank');
+  state.onLoadStop('about:blank');
+}
+
+const loadsOf = (controller: FakeWebViewController) =>
+  controller.calls.filter((call) => call.kind !== 'evaluate').map((call) => (call.kind === 'loadUrl' ? call.url : call.kind));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('a successful load', () => {
+  it('hides the overlay at progress 100 and resets the retry count at the stop', async () => {
+    const { state, lines } = await setUp();
+    state.retryCount = 2;
+    state.onLoadStart(entry);
+    expect(state.isOverlayShown).toBe(true);
+    state.onProgress(99);
+    expect(state.isOverlayShown).toBe(true);
+    state.onProgress(100);
+    expect(state.isOverlayShown).toBe(false);
+    state.onLoadStop(entry);
+    expect(state.retryCount).toBe(0);
+    expect(lines).toEqual([`Loading: ${entry}`, `Loaded: ${entry}`]);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(lines).toHaveLength(2);
+  });
+
+  it('leaves the overlay up after progress 99 until the watchdog shows the fallback page', async () => {
+    const { state, controller, lines } = await setUp();
+    state.onLoadStart(entry);
+    state.onProgress(99);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(state.isOverlayShown).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(lines.at(-1)).toBe('Loading timeout - showing server error page');
+    expect(state).toMatchObject({ isLoading: false, hasError: true });
+    expect(loadsOf(controller)).toEqual(['loadHtml']);
+  });
+});
+
+describe('no answer within 30 seconds', () => {
+  it('shows the fallback page once and schedules nothing', async () => {
+    const { state, controller, lines } = await setUp();
+    state.onLoadStart(entry);
+    await jest.advanceTimersByTimeAsync(30_000);
+    fallbackLoads(state);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(lines).toEqual([
+      `Loading: ${entry}`,
+      'Loading timeout - showing server error page',
+      'Loading: about:blank',
+      'Loaded: about:blank',
+    ]);
+    expect(loadsOf(controller)).toEqual(['loadHtml']);
+    expect(state.hasError).toBe(true);
+  });
+
+  it('re-arms rather than doubles the watchdog on every load start', async () => {
+    const { state, lines } = await setUp();
+    state.onLoadStart(entry);
+    await jest.advanceTimersByTimeAsync(20_000);
+    state.onLoadStart(entry);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(lines.filter((line) => line.startsWith('Loading timeout'))).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(lines.filter((line) => line.startsWith('Loading timeout'))).toHaveLength(1);
+  });
+
+  it('does nothing when it fires after a server error with no retry left', async () => {
+    const { state, controller, lines } = await setUp();
+    state.retryCount = 3;
+    state.onLoadStart(entry);
+    state.onHttpError(entry, 500);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(lines).toEqual([`Loading: ${entry}`, 'HTTP error: 500', 'Server error detected: 500 - Server Error: 500']);
+    expect(loadsOf(controller)).toEqual(['loadHtml']);
+  });
+
+  it('changes only the fields when the web view has no controller yet', async () => {
+    const runtime = createTestRuntime();
+    const state = new _VelmoWebViewState(runtime, { initBranch: async () => {}, getLastParameters: async () => {} });
+    state.onLoadStart(entry);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(state).toMatchObject({ isLoading: false, hasError: true });
+  });
+});
+
+describe('server errors', () => {
+  it.each([404, 499, null])('an HTTP error of %p only writes its line', async (status) => {
+    const { state, controller, lines } = await setUp();
+    state.onLoadStart(entry);
+    state.onHttpError(entry, status);
+    expect(lines.at(-1)).toBe(`HTTP error: ${status}`);
+    expect(state).toMatchObject({ isLoading: true, hasError: false, retryCount: 0 });
+    expect(loadsOf(controller)).toEqual([]);
+  });
+
+  it('on every attempt: the fallback stop resets the count, so each retry says attempt 0 and it never stops', async () => {
+    const { state, controller, lines } = await setUp();
+    for (let cycle = 0; cycle < 4; cycle++) {
+      state.onLoadStart(entry);
+      state.onHttpError(entry, 500);
+      expect(state.hasError).toBe(true);
+      fallbackLoads(state);
+      expect(state.isOverlayShown).toBe(false);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(state.isOverlayShown).toBe(true);
+    }
+    expect(lines.slice(0, 8)).toEqual([
+      `Loading: ${entry}`,
+      'HTTP error: 500',
+      'Server error detected: 500 - Server Error: 500',
+      'Scheduling retry 1/3 after 5 seconds',
+      'Loading: about:blank',
+      'Loaded: about:blank',
+      'Retrying connection... (Attempt 0/3)',
+      `Loading: ${entry}`,
+    ]);
+    expect(loadsOf(controller)).toEqual(Array(4).fill(['loadHtml', entry]).flat());
+  });
+
+  it('without any load stop: three retries numbered 1 to 3, then the fallback page stays', async () => {
+    const { state, controller, lines } = await setUp();
+    for (let attempt = 0; attempt < 4; attempt++) {
+      state.onLoadStart(entry);
+      state.onHttpError(entry, 503);
+      await jest.advanceTimersByTimeAsync(5000);
+    }
+    expect(lines.filter((line) => line.startsWith('Retrying'))).toEqual([
+      'Retrying connection... (Attempt 1/3)',
+      'Retrying connection... (Attempt 2/3)',
+      'Retrying connection... (Attempt 3/3)',
+    ]);
+    expect(lines.filter((line) => line.startsWith('Scheduling'))).toHaveLength(3);
+    expect(lines).toContain('Server error detected: 503 - Server Error: 503');
+    expect(state.hasError).toBe(true);
+    expect(loadsOf(controller).filter((load) => load === entry)).toHaveLength(3);
+  });
+
+  it('lets a retry whose error an earlier retry already cleared do nothing', async () => {
+    const { state, controller } = await setUp();
+    state.onLoadStart(entry);
+    state.onHttpError(entry, 500);
+    state.onHttpError(entry, 500);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(loadsOf(controller)).toEqual(['loadHtml', 'loadHtml', entry]);
+  });
+});
+
+describe('load failures', () => {
+  it.each([
+    { code: -1009, network: true },
+    { code: -2, network: true },
+    { code: -8, network: false },
+  ])('code $code: six lines, the fallback page, and after 2 s the same address again', async ({ code, network }) => {
+    const { state, controller, lines } = await setUp();
+    state.onLoadStart(entry);
+    state.onLoadError(entry, code, 'net::ERR_FAILED');
+    expect(lines.slice(1)).toEqual([
+      '========== LOAD ERROR ==========',
+      `Error Code: ${code} (Type: int)`,
+      'Error Message: net::ERR_FAILED',
+      `URL: ${entry}`,
+      `Is Network Error: ${network}`,
+      '================================',
+    ]);
+    fallbackLoads(state);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(state.isOverlayShown).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.isOverlayShown).toBe(true);
+    expect(loadsOf(controller)).toEqual(['loadHtml', entry]);
+  });
+
+  it('repeats without limit while every attempt fails', async () => {
+    const { state, controller } = await setUp();
+    for (let attempt = 0; attempt < 6; attempt++) {
+      state.onLoadStart(entry);
+      state.onLoadError(entry, -6, 'net::ERR_CONNECTION_REFUSED');
+      fallbackLoads(state);
+      await jest.advanceTimersByTimeAsync(2000);
+    }
+    expect(loadsOf(controller).filter((load) => load === entry)).toHaveLength(6);
+  });
+
+  it('cancels the watchdog, so a failed load is never also a timeout', async () => {
+    const { state, lines } = await setUp();
+    state.onLoadStart(entry);
+    state.onLoadError(entry, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(lines).not.toContain('Loading timeout - showing server error page');
+  });
+
+  it.each([
+    { case: 'no address anywhere', reported: null, current: null, expected: 'reload' },
+    { case: 'the web view knows the address', reported: null, current: entry, expected: entry },
+  ])('with $case, the reload after 2 s uses what is known', async ({ reported, current, expected }) => {
+    const { state, controller, lines } = await setUp();
+    controller.currentUrl = current;
+    state.onLoadError(reported, -1, 'failed');
+    expect(lines).toContain('URL: null');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(loadsOf(controller)).toEqual(['loadHtml', expected]);
+  });
+
+  it('reloads the last web page instead of an address no app handles', async () => {
+    const { state, controller } = await setUp();
+    state.onLoadStart(entry);
+    state.onLoadStop(entry);
+    state.onLoadError('weird-scheme://x', -10, 'net::ERR_UNKNOWN_URL_SCHEME');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(loadsOf(controller)).toEqual(['loadHtml', entry]);
+  });
+
+  it('falls back to the entry address when no web page was shown yet', async () => {
+    const { state, controller } = await setUp();
+    state.onLoadError('intent://scan', -10, 'net::ERR_UNKNOWN_URL_SCHEME');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(loadsOf(controller)).toEqual(['loadHtml', entry]);
+  });
+
+  it('after the rendering process is gone, shows the fallback page and reloads the current address', async () => {
+    const { state, controller, lines } = await setUp();
+    controller.currentUrl = 'http://m.velmo.example/mobile/40961358/Order.aspx';
+    state.onRenderProcessGone(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(lines).toEqual(['🔥 Render process gone (didCrash: true)']);
+    expect(state.hasError).toBe(true);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(loadsOf(controller)).toEqual(['loadHtml', 'http://m.velmo.example/mobile/40961358/Order.aspx']);
+  });
+});
+
+describe('after the screen is disposed', () => {
+  it('runs no watchdog, retry or reload', async () => {
+    const { state, controller, lines } = await setUp();
+    state.onLoadStart(entry);
+    state.onHttpError(entry, 500);
+    state.onLoadStart(entry);
+    state.onLoadError(entry, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    state.onLoadStart(entry);
+    const before = lines.length;
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(lines).toHaveLength(before);
+    expect(loadsOf(controller)).toEqual(['loadHtml', 'loadHtml']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

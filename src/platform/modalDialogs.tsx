@@ -38,7 +38,7 @@ export function DialogHost() {
       dialog.onDismiss();
     };
     return (
-      <Modal key={dialog.id} transparent animationType="fade" onRequestClose={dismiss}>
+      <Modal key={dialog.id} testID="dialog" transparent animationType="fade" onRequestClose={dismiss}>
         <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="dialog backdrop">
           <Pressable style={styles.dialog} accessibilityRole="alert">
             <Text style={styles.title}>{dialog.title}</Text>

@@ -1,4 +1,5 @@
 import type { AppRuntime } from '../app/runtime';
+import { telAddress } from '../bridge/handlers/telAddress';
 import { registerBridgeHandlers } from '../bridge/registerHandlers';
 import { sendGetPage } from '../bridge/pageCallbacks';
 import type { LinkSession } from '../deeplink/linkSession';
@@ -168,6 +169,26 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     const prefs = await this.prefs;
     this.requestRender();
     void prefs.setString(key, value);
+  }
+
+  // Launches handed over by the device handlers
+
+  /** Opens the dialer on the number; a false answer of the launcher is ignored. */
+  async _makePhoneCall(number: string): Promise<void> {
+    await this.runtime.platform.urlLauncher.openExternal(telAddress(number));
+  }
+
+  async _launchInWebViewWithJavaScript(address: string): Promise<void> {
+    if (!(await this.runtime.platform.urlLauncher.openInAppBrowser(address))) {
+      throw new Error(`Could not launch ${address}`);
+    }
+  }
+
+  async _launchInBrowser(address: string): Promise<void> {
+    const headers = { my_header_key: 'my_header_value' };
+    if (!(await this.runtime.platform.urlLauncher.openExternal(address, headers))) {
+      throw new Error(`Could not launch ${address}`);
+    }
   }
 
   // Back key and exit dialog

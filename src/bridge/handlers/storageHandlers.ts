@@ -1,8 +1,57 @@
-import type { BridgeHandler } from '../../platform/webView';
+import { describeFailure } from '../../platform/unhandledFailures';
+import type { BridgeHandler, BridgeValue } from '../../platform/webView';
 import type { _VelmoWebViewState } from '../../webhost/VelmoWebViewState';
+import { optionalTextArgument, packedArgument, textArgument } from '../arguments';
 
-/** setData, getData, callRecommender, setDynamicVar and getDynamicVar. */
+/**
+ * setData, getData, callRecommender, setDynamicVar and getDynamicVar. All of them use the screen's one store:
+ * it keeps the values in memory, so a write through one pair is what the next read through the other sees.
+ */
 export function storageHandlers(state: _VelmoWebViewState): Record<string, BridgeHandler> {
-  void state;
-  return {};
+  const log = (line: string) => state.runtime.platform.console.log(line);
+
+  return {
+    /** Completes before the value is stored; the write still lands before the page's next call is handled. */
+    setData: async (args) => {
+      log('setdata');
+      const [key = '', value = ''] = packedArgument(textArgument(args, 1, 'setData'), 2, 'setData');
+      log(key);
+      log(value);
+      void state._setLocalData(key, value);
+    },
+
+    getData: async (args) => {
+      log('getDatas');
+      return state._getLocalData(textArgument(args, 1, 'getData'));
+    },
+
+    callRecommender: async () => {
+      log('callRecommender called');
+      try {
+        const recommender = (await state.prefs).getString('recommender');
+        log(`Recommender value: ${recommender ?? 'null'}`);
+        return recommender ?? '';
+      } catch (error) {
+        log(`Error getting recommender: ${describeFailure(error)}`);
+        return '';
+      }
+    },
+
+    setDynamicVar: async (args): Promise<BridgeValue> => {
+      const key = optionalTextArgument(args, 1);
+      const value = optionalTextArgument(args, 2);
+      if (key === undefined || value === undefined) return { status: 'error', message: 'Invalid arguments' };
+      log(`🔐 저장 요청: ${key} = ${value}`);
+      await (await state.prefs).setString(key, value);
+      return { status: 'ok', key, value };
+    },
+
+    getDynamicVar: async (args) => {
+      const key = optionalTextArgument(args, 1);
+      if (key === undefined) return '';
+      const value = (await state.prefs).getString(key);
+      log(`📥 조회 요청: ${key} → ${value ?? 'null'}`);
+      return value ?? '';
+    },
+  };
 }

@@ -1,7 +1,34 @@
-// Interface agreed between the bridge core and the platform web view adapters; the bridge work fills it in.
-import type { BridgeHandler, BridgeOptions, BridgeValue, PageConsoleLevel } from '../platform/webView';
+import type { BridgeHandler, BridgeOptions, PageConsoleLevel } from '../platform/webView';
+import { BridgeHandlerTable, type BridgeResult } from './handlerTable';
+import { LoadSecrets } from './loadSecrets';
+import { buildPageScript } from './pageScript';
 
-export type BridgeReply = { id: number; ok: true; value: BridgeValue } | { id: number; ok: false; error: string };
+/*
+ * Messages are JSON texts; each carries "bridge", the global name of the page's bridge object, and others are
+ * ignored. Texts outside ASCII travel as \u escapes, so that any character, lone surrogates included, survives the
+ * string conversions between the page and the app.
+ *
+ * Page to app: window.ReactNativeWebView.postMessage on the phone, window.parent.postMessage(text, '*') in the
+ * simulator. "secret" is the load's secret (null in the simulator).
+ *   {"kind":"call","id":7,"name":"getData","args":["page"],"bridge":"appBridge","secret":"…"}
+ *   {"kind":"console","level":"warn","text":"…","bridge":"appBridge","secret":"…"}
+ *   {"kind":"installed","bridge":"appBridge","secret":"…"}   the script is installed or took a new secret
+ *
+ * App to page: on the phone replyScript(), a script evaluated in the main frame that hands the message to the
+ * object's non-enumerable _receive; in the simulator simulatorReplyMessage(), the text posted into the frame, which
+ * the page takes only from window.parent.
+ *   {"bridge":"appBridge","kind":"result","id":7,"token":"…","ok":true,"value":{"lat":"37.5"}}
+ *   {"bridge":"appBridge","kind":"result","id":7,"token":"…","ok":false,"error":"…"}
+ *   {"bridge":"appBridge","kind":"secret","secret":"…"}      the main frame's secret from now on
+ * "token" repeats the secret the call came with: the page settles a call only with the token it sent it with, so
+ * replies to forged calls, or to an earlier page's calls with the same id, settle nothing.
+ */
+
+/** What the endpoint sends into the main frame: a call's outcome, or the secret the main frame uses from now on. */
+export type BridgeReply =
+  | { kind: 'result'; id: number; token: string | null; ok: true; value: BridgeResult }
+  | { kind: 'result'; id: number; token: string | null; ok: false; error: string }
+  | { kind: 'secret'; secret: string };
 
 export type BridgeSender = {
   /** What the web view reports for the sender: the frame's origin on current web views, the main page's address on old ones. */
@@ -17,23 +44,159 @@ export type BridgeEndpointOptions = BridgeOptions & {
   requireSecret: boolean;
   send(reply: BridgeReply): void;
   onConsole(text: string, level: PageConsoleLevel): void;
+  /** Diagnostics: a handler failed the page's call with this failure. */
+  onHandlerFailure?(name: string, failure: unknown): void;
 };
 
-/** One web view's handler table, its page-side script and the checks on every call. */
-export declare class BridgeEndpoint {
-  constructor(options: BridgeEndpointOptions);
-  addHandler(name: string, handler: BridgeHandler): void;
-  /** The page-side script for the next main-frame load, with the secret made for it. */
-  pageScript(): string;
-  /** A main-frame load has started: the secret of the last script handed out becomes the one accepted. */
-  loadStarted(): void;
-  /** Evaluated at load stop: installs the bridge object when the injection before content did not. */
-  installIfMissingScript(): string;
-  /** A raw message from the page; bridge calls, console messages, anything else ignored. */
-  receive(raw: string, sender: BridgeSender): void;
-  /** Whether a main-frame page at this address may use the bridge. */
-  isTrusted(address: string | null, ownDocument: boolean): boolean;
+const consoleLevels: ReadonlySet<string> = new Set<PageConsoleLevel>(['log', 'debug', 'info', 'warn', 'error']);
+
+const webAuthority = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i;
+
+/** "scheme://host[:port]" in lower case without the scheme's default port; null for an address without a host. */
+export function originOf(address: string): string | null {
+  const match = webAuthority.exec(address.trim());
+  if (match === null) return null;
+  const scheme = (match[1] ?? '').toLowerCase();
+  const authority = match[2] ?? '';
+  let host = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
+  const defaultPort = scheme === 'http' ? ':80' : scheme === 'https' ? ':443' : undefined;
+  if (defaultPort !== undefined && host.endsWith(defaultPort)) host = host.slice(0, -defaultPort.length);
+  return host === '' ? null : `${scheme}://${host}`;
 }
 
-/** The script that delivers a reply into a native web view's page. */
-export declare function replyScript(objectName: string, reply: BridgeReply): string;
+/** A failure's text as the page receives it: an Error's message, or the failure as a text. */
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[\u007f-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** The script that hands a reply to the bridge object in a native web view's main frame. */
+export function replyScript(objectName: string, reply: BridgeReply): string {
+  const message = asciiJson({ bridge: objectName, ...reply });
+  return `(function (bridge) { if (bridge && typeof bridge._receive === 'function') bridge._receive(${message}); })(window[${JSON.stringify(objectName)}]);\ntrue;`;
+}
+
+/** The text the simulator posts into its frame for a reply. */
+export function simulatorReplyMessage(objectName: string, reply: BridgeReply): string {
+  return asciiJson({ bridge: objectName, ...reply });
+}
+
+type PageMessage = {
+  kind?: unknown;
+  secret?: unknown;
+  id?: unknown;
+  name?: unknown;
+  args?: unknown;
+  level?: unknown;
+  text?: unknown;
+};
+
+function parsePageMessage(raw: unknown, objectName: string): PageMessage | undefined {
+  if (typeof raw !== 'string') return undefined;
+  let message: unknown;
+  try {
+    message = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof message !== 'object' || message === null || (message as { bridge?: unknown }).bridge !== objectName) {
+    return undefined;
+  }
+  return message as PageMessage;
+}
+
+/** One web view's handler table, its page-side script and the checks on every call. */
+export class BridgeEndpoint {
+  private readonly table = new BridgeHandlerTable();
+  private readonly secrets = new LoadSecrets();
+  private readonly trustedOrigins: ReadonlySet<string>;
+
+  constructor(private readonly options: BridgeEndpointOptions) {
+    this.trustedOrigins = new Set(
+      options.trustedOrigins.map((origin) => originOf(origin)).filter((origin) => origin !== null),
+    );
+  }
+
+  addHandler(name: string, handler: BridgeHandler): void {
+    this.table.add(name, handler);
+  }
+
+  /** The page-side script for the next main-frame load, with the secret made for it. */
+  pageScript(): string {
+    return this.script(this.options.requireSecret ? this.secrets.forNextLoad() : null);
+  }
+
+  /**
+   * A main-frame load has started: the secret of the last script handed out becomes the one accepted, and the main
+   * frame is sent it (a load start also comes for same-document navigations, whose page keeps its bridge object).
+   */
+  loadStarted(): void {
+    if (!this.options.requireSecret) return;
+    this.options.send({ kind: 'secret', secret: this.secrets.loadStarted() });
+  }
+
+  /** Evaluated at load stop: installs the bridge object when the injection before content did not. */
+  installIfMissingScript(): string {
+    return this.script(this.options.requireSecret ? this.secrets.forCurrentLoad() : null);
+  }
+
+  /** A raw message from the page; bridge calls, console messages, anything else ignored. */
+  receive(raw: string, sender: BridgeSender): void {
+    const message = parsePageMessage(raw, this.options.objectName);
+    if (message === undefined) return;
+    const fromMainFrame = this.options.requireSecret ? this.secrets.accepts(message.secret) : sender.mainFrame === true;
+    if (message.kind === 'call') this.call(message, sender, fromMainFrame);
+    else if (message.kind === 'console' && fromMainFrame) this.forwardConsole(message);
+  }
+
+  /** Whether a main-frame page at this address may use the bridge. */
+  isTrusted(address: string | null, ownDocument: boolean): boolean {
+    if (ownDocument) return true;
+    const origin = address === null ? null : originOf(address);
+    return origin !== null && this.trustedOrigins.has(origin);
+  }
+
+  private script(secret: string | null): string {
+    const { objectName, readyEvent } = this.options;
+    return buildPageScript({ objectName, readyEvent, secret });
+  }
+
+  private forwardConsole({ level, text }: PageMessage): void {
+    if (typeof level !== 'string' || !consoleLevels.has(level) || typeof text !== 'string') return;
+    this.options.onConsole(text, level as PageConsoleLevel);
+  }
+
+  private call(message: PageMessage, sender: BridgeSender, fromMainFrame: boolean): void {
+    const { id, name, args } = message;
+    if (typeof id !== 'number' || !Number.isFinite(id)) return;
+    const token = typeof message.secret === 'string' ? message.secret : null;
+    const fail = (error: string) => this.options.send({ kind: 'result', id, token, ok: false, error });
+    if (!fromMainFrame) {
+      // A reply reaches only the main frame, where the token keeps it from settling anything but a stale call.
+      if (token !== null) fail(`Bridge call ${String(name)} refused: it did not come from the main page`);
+      return;
+    }
+    if (!this.isTrusted(sender.url, sender.ownDocument)) {
+      const page = (sender.url === null ? null : originOf(sender.url)) ?? sender.url ?? 'a page without an address';
+      fail(`Bridge call ${String(name)} refused: ${page} is not a trusted page`);
+      return;
+    }
+    if (typeof name !== 'string' || !Array.isArray(args)) {
+      fail('Bridge call refused: a call needs a handler name and a list of arguments');
+      return;
+    }
+    this.table.call(name, args).then(
+      (value) => this.options.send({ kind: 'result', id, token, ok: true, value }),
+      (failure: unknown) => {
+        this.options.onHandlerFailure?.(name, failure);
+        fail(failureText(failure));
+      },
+    );
+  }
+}

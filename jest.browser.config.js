@@ -1,0 +1,14 @@
+/**
+ * Tests that drive Debian's Chromium through playwright-core: the bridge in a real browser, and the simulator end
+ * to end. They run in Node, so Babel compiles them for a server (isServer): functions handed to page.evaluate stay
+ * as written (no async-to-generator helpers that the page would not have).
+ */
+module.exports = {
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'babel-jest', isServer: true } }] },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@react-navigation))',
+  ],
+  testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/test/e2e/**/*.test.ts'],
+  testTimeout: 120000,
+};

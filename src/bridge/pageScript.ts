@@ -1,0 +1,138 @@
+// Runs inside the page, also imported by the simulator's Node server: keep this file free of runtime imports.
+
+export type PageScriptOptions = {
+  /** Global name of the bridge object. */
+  objectName: string;
+  /** Event dispatched on window once the object exists. */
+  readyEvent: string;
+  /**
+   * The load's secret, sent with every message over window.ReactNativeWebView.postMessage. null: the page runs in
+   * the simulator's frame and talks to window.parent by postMessage instead.
+   */
+  secret: string | null;
+};
+
+/**
+ * The page-side bridge: one global object with `callHandler(name, ...args)` returning a Promise, the ready event,
+ * and the page's console forwarded to the app. Installing it again keeps the first object (and hands it the newer
+ * secret). Written in ES5 so that old web views run it. The message formats are described in endpoint.ts.
+ */
+export function buildPageScript({ objectName, readyEvent, secret }: PageScriptOptions): string {
+  return `(function (objectName, readyEvent, secret) {
+  var w = window;
+  var existing = w[objectName];
+  if (existing !== undefined && existing !== null) {
+    if (secret !== null && typeof existing._receive === 'function') existing._receive({ kind: 'secret', secret: secret });
+    return;
+  }
+  var stringify = JSON.stringify;
+  var parse = JSON.parse;
+  var slice = Array.prototype.slice;
+  var PromiseType = w.Promise;
+  var ErrorType = w.Error;
+  var currentSecret = secret;
+  var pending = {};
+  var nextId = Math.floor(Math.random() * 1e9);
+
+  function hex4(c) {
+    return '\\\\u' + ('000' + c.charCodeAt(0).toString(16)).slice(-4);
+  }
+  function post(message) {
+    message.bridge = objectName;
+    message.secret = currentSecret;
+    var text = stringify(message).replace(/[\\u007f-\\uffff]/g, hex4);
+    if (secret === null) w.parent.postMessage(text, '*');
+    else w.ReactNativeWebView.postMessage(text);
+  }
+  function receive(message) {
+    if (message === null || typeof message !== 'object') return;
+    if (message.kind === 'result') {
+      var call = pending[message.id];
+      if (call === undefined || call.token !== message.token) return;
+      delete pending[message.id];
+      if (message.ok === true) call.resolve(message.value === undefined ? null : message.value);
+      else call.reject(new ErrorType(String(message.error)));
+    } else if (message.kind === 'secret' && secret !== null && typeof message.secret === 'string') {
+      currentSecret = message.secret;
+      announce();
+    }
+  }
+  function announce() {
+    if (secret === null) return;
+    try {
+      post({ kind: 'installed' });
+    } catch (ignored) {}
+  }
+  function callHandler(name) {
+    var args = slice.call(arguments, 1);
+    return new PromiseType(function (resolve, reject) {
+      nextId += 1;
+      var id = nextId;
+      pending[id] = { resolve: resolve, reject: reject, token: currentSecret };
+      try {
+        post({ kind: 'call', id: id, name: name, args: args });
+      } catch (failure) {
+        delete pending[id];
+        reject(failure instanceof ErrorType ? failure : new ErrorType(String(failure)));
+      }
+    });
+  }
+  function textOf(value) {
+    if (typeof value === 'string') return value;
+    try {
+      if (value instanceof ErrorType) return String(value);
+      var json = stringify(value);
+      return json === undefined ? String(value) : json;
+    } catch (notJson) {
+      try {
+        return String(value);
+      } catch (notText) {
+        return Object.prototype.toString.call(value);
+      }
+    }
+  }
+  function forwardConsole(level) {
+    var original = w.console && w.console[level];
+    if (typeof original !== 'function') return;
+    try {
+      w.console[level] = function () {
+        var result = original.apply(this, arguments);
+        try {
+          var parts = [];
+          for (var i = 0; i < arguments.length; i++) parts.push(textOf(arguments[i]));
+          post({ kind: 'console', level: level, text: parts.join(' ') });
+        } catch (ignored) {}
+        return result;
+      };
+    } catch (readOnlyConsole) {}
+  }
+
+  var bridge = { callHandler: callHandler };
+  Object.defineProperty(bridge, '_receive', { value: receive });
+  w[objectName] = bridge;
+  if (secret === null) {
+    w.addEventListener('message', function (event) {
+      if (event.source !== w.parent || w.parent === w || typeof event.data !== 'string') return;
+      var message;
+      try {
+        message = parse(event.data);
+      } catch (notJson) {
+        return;
+      }
+      if (message !== null && typeof message === 'object' && message.bridge === objectName) receive(message);
+    });
+  }
+  var levels = ['log', 'info', 'warn', 'error', 'debug'];
+  for (var i = 0; i < levels.length; i++) forwardConsole(levels[i]);
+  announce();
+  var ready;
+  try {
+    ready = new Event(readyEvent);
+  } catch (noConstructor) {
+    ready = document.createEvent('Event');
+    ready.initEvent(readyEvent, false, false);
+  }
+  w.dispatchEvent(ready);
+})(${JSON.stringify(objectName)}, ${JSON.stringify(readyEvent)}, ${JSON.stringify(secret)});
+`;
+}

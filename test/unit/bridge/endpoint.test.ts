@@ -1,0 +1,337 @@
+import { BridgeArgumentError, textArgument } from '../../../src/bridge/arguments';
+import { BridgeEndpoint, replyScript, type BridgeReply, type BridgeSender } from '../../../src/bridge/endpoint';
+import type { BridgeHandler, PageConsoleLevel } from '../../../src/platform/webView';
+
+const entryOrigin = 'http://m.velmo.example';
+const mainPage: BridgeSender = { url: entryOrigin, ownDocument: false };
+
+type Deferred = { promise: Promise<string>; resolve(value: string): void; reject(failure: unknown): void };
+
+function deferred(): Deferred {
+  let resolve!: (value: string) => void;
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<string>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The secret the page script was built with: the last of the script's three arguments. */
+function secretIn(script: string): string {
+  const match = /, ("[0-9a-f]+")\);\s*$/.exec(script);
+  if (match === null) throw new Error('no secret in the script');
+  return JSON.parse(match[1] ?? '') as string;
+}
+
+function setUp(requireSecret = true) {
+  const replies: BridgeReply[] = [];
+  const consoleMessages: [string, PageConsoleLevel][] = [];
+  const failures: [string, unknown][] = [];
+  const endpoint = new BridgeEndpoint({
+    objectName: 'appBridge',
+    readyEvent: 'appBridgeReady',
+    trustedOrigins: [entryOrigin, 'https://pay.velmo.example'],
+    requireSecret,
+    send: (reply) => replies.push(reply),
+    onConsole: (text, level) => consoleMessages.push([text, level]),
+    onHandlerFailure: (name, failure) => failures.push([name, failure]),
+  });
+  let nextId = 1;
+  const message = (fields: Record<string, unknown>) => JSON.stringify({ bridge: 'appBridge', ...fields });
+  /** Sends a call as the page script would; answers its id. */
+  const call = (name: string, args: unknown[], secret: unknown, sender: BridgeSender = mainPage) => {
+    const id = nextId++;
+    endpoint.receive(message({ kind: 'call', id, name, args, secret }), sender);
+    return id;
+  };
+  const results = () => replies.filter((reply) => reply.kind === 'result');
+  return { endpoint, replies, results, consoleMessages, failures, call, message };
+}
+
+/** Lets every settled handler promise deliver its reply. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('calling convention', () => {
+  type Case = { title: string; handler: BridgeHandler; expected: Partial<BridgeReply> };
+  const cases: Case[] = [
+    {
+      title: 'a map keeps its members in the handler order',
+      handler: () => ({ z: '1', a: '2' }),
+      expected: { ok: true, value: { z: '1', a: '2' } },
+    },
+    { title: 'a text', handler: async () => 'nodata', expected: { ok: true, value: 'nodata' } },
+    { title: 'nothing gives null', handler: () => undefined, expected: { ok: true, value: null } },
+    {
+      title: 'an error thrown at once',
+      handler: () => {
+        throw new Error('boom');
+      },
+      expected: { ok: false, error: 'boom' },
+    },
+    {
+      title: 'a rejection later',
+      handler: async () => {
+        await flush();
+        throw new Error('late boom');
+      },
+      expected: { ok: false, error: 'late boom' },
+    },
+    {
+      title: 'a failure that is not an Error',
+      handler: () => Promise.reject('plain text'),
+      expected: { ok: false, error: 'plain text' },
+    },
+    {
+      title: 'a missing text argument',
+      handler: (args) => textArgument(args, 1, 'getData'),
+      expected: { ok: false, error: 'getData: argument 1 must be a text, got nothing' },
+    },
+  ];
+
+  it.each(cases)('$title', async ({ handler, expected }) => {
+    const { endpoint, results, call } = setUp(false);
+    endpoint.addHandler('handler', handler);
+    const id = call('handler', [], null, { ...mainPage, mainFrame: true });
+    await flush();
+    expect(results()).toEqual([{ kind: 'result', id, token: null, ...expected }]);
+  });
+
+  it('answers null for a name without a handler, and a later registration replaces the earlier handler', async () => {
+    const { endpoint, results, call } = setUp(false);
+    const sender = { ...mainPage, mainFrame: true };
+    const unknown = call('neverRegistered', ['x'], null, sender);
+    endpoint.addHandler('getData', () => 'first');
+    endpoint.addHandler('getData', () => 'second');
+    const replaced = call('getData', [], null, sender);
+    await flush();
+    expect(results()).toEqual([
+      { kind: 'result', id: unknown, token: null, ok: true, value: null },
+      { kind: 'result', id: replaced, token: null, ok: true, value: 'second' },
+    ]);
+  });
+
+  it('hands calls over in the order they come while earlier asynchronous ones still wait', async () => {
+    const { endpoint, results, call, failures } = setUp(false);
+    const sender = { ...mainPage, mainFrame: true };
+    const started: string[] = [];
+    const slow = deferred();
+    const failing = deferred();
+    endpoint.addHandler('slow', (args) => (started.push(`slow ${String(args[0])}`), slow.promise));
+    endpoint.addHandler('failing', () => (started.push('failing'), failing.promise));
+    endpoint.addHandler('quick', () => (started.push('quick'), 'quick value'));
+    const slowId = call('slow', ['a'], null, sender);
+    const failingId = call('failing', [], null, sender);
+    const quickId = call('quick', [], null, sender);
+    expect(started).toEqual(['slow a', 'failing', 'quick']);
+
+    await flush();
+    expect(results().map((reply) => reply.kind === 'result' && reply.id)).toEqual([quickId]);
+    failing.reject(new BridgeArgumentError('no such key'));
+    await flush();
+    slow.resolve('slow value');
+    await flush();
+    expect(results()).toEqual([
+      { kind: 'result', id: quickId, token: null, ok: true, value: 'quick value' },
+      { kind: 'result', id: failingId, token: null, ok: false, error: 'no such key' },
+      { kind: 'result', id: slowId, token: null, ok: true, value: 'slow value' },
+    ]);
+    expect(failures).toEqual([['failing', new BridgeArgumentError('no such key')]]);
+  });
+});
+
+describe('who may call', () => {
+  type Case = {
+    title: string;
+    sender: BridgeSender;
+    secret: 'current' | 'forged' | 'none';
+    reached: boolean;
+    error?: RegExp;
+  };
+  const cases: Case[] = [
+    { title: 'the main frame of the entry origin', sender: mainPage, secret: 'current', reached: true },
+    {
+      title: 'the main page address that old web views report',
+      sender: { url: `${entryOrigin}/mobile/40961358/Default.aspx?a=1`, ownDocument: false },
+      secret: 'current',
+      reached: true,
+    },
+    {
+      title: 'another origin the service names',
+      sender: { url: 'https://PAY.velmo.example:443', ownDocument: false },
+      secret: 'current',
+      reached: true,
+    },
+    {
+      title: "the app's own fallback page",
+      sender: { url: 'null', ownDocument: true },
+      secret: 'current',
+      reached: true,
+    },
+    {
+      title: 'an untrusted origin',
+      sender: { url: 'https://evil.example', ownDocument: false },
+      secret: 'current',
+      reached: false,
+      error: /refused: https:\/\/evil\.example is not a trusted page/,
+    },
+    {
+      title: 'a trusted name used as user info',
+      sender: { url: 'http://m.velmo.example@evil.example/', ownDocument: false },
+      secret: 'current',
+      reached: false,
+      error: /evil\.example is not a trusted page/,
+    },
+    {
+      title: 'another port of the entry host',
+      sender: { url: 'http://m.velmo.example:8080', ownDocument: false },
+      secret: 'current',
+      reached: false,
+      error: /not a trusted page/,
+    },
+    {
+      title: 'a page without an address',
+      sender: { url: null, ownDocument: false },
+      secret: 'current',
+      reached: false,
+      error: /not a trusted page/,
+    },
+    {
+      title: 'a sub-frame guessing the secret',
+      sender: mainPage,
+      secret: 'forged',
+      reached: false,
+      error: /did not come from the main page/,
+    },
+    { title: 'a sub-frame without a secret', sender: mainPage, secret: 'none', reached: false },
+  ];
+
+  it.each(cases)('$title: handler reached $reached', async ({ sender, secret, reached, error }) => {
+    const { endpoint, results, call } = setUp();
+    const calls: unknown[] = [];
+    endpoint.addHandler('getData', (args) => (calls.push(args), 'value'));
+    const current = secretIn(endpoint.pageScript());
+    endpoint.loadStarted();
+    const sent = secret === 'current' ? current : secret === 'forged' ? 'f'.repeat(32) : undefined;
+    const id = call('getData', ['k'], sent, sender);
+    await flush();
+    expect(calls).toHaveLength(reached ? 1 : 0);
+    if (reached) expect(results()).toEqual([{ kind: 'result', id, token: current, ok: true, value: 'value' }]);
+    else if (error === undefined) expect(results()).toEqual([]);
+    else
+      expect(results()).toEqual([{ kind: 'result', id, token: sent, ok: false, error: expect.stringMatching(error) }]);
+  });
+
+  it.each([
+    { mainFrame: true, reached: true },
+    { mainFrame: false, reached: false },
+    { mainFrame: undefined, reached: false },
+  ])('in the simulator the transport decides: mainFrame $mainFrame', async ({ mainFrame, reached }) => {
+    const { endpoint, results, call } = setUp(false);
+    const calls: unknown[] = [];
+    endpoint.addHandler('handlerFoo', (args) => (calls.push(args), null));
+    call('handlerFoo', [], null, { url: entryOrigin, ownDocument: false, mainFrame });
+    await flush();
+    expect(calls).toHaveLength(reached ? 1 : 0);
+    expect(results()).toHaveLength(reached ? 1 : 0);
+  });
+
+  it('ignores what is not a bridge message', async () => {
+    const { endpoint, replies, message } = setUp(false);
+    const calls: unknown[] = [];
+    endpoint.addHandler('handlerFoo', (args) => (calls.push(args), null));
+    const sender = { ...mainPage, mainFrame: true };
+    for (const raw of [
+      'not json',
+      'null',
+      JSON.stringify({ bridge: 'otherBridge', kind: 'call', id: 1, name: 'handlerFoo', args: [] }),
+      message({ kind: 'call', name: 'handlerFoo', args: [] }),
+    ]) {
+      endpoint.receive(raw, sender);
+    }
+    endpoint.receive(message({ kind: 'call', id: 9, name: 'handlerFoo', args: 'not a list' }), sender);
+    await flush();
+    expect(calls).toEqual([]);
+    expect(replies).toEqual([expect.objectContaining({ id: 9, ok: false })]);
+  });
+});
+
+describe('per-load secrets', () => {
+  it('accepts the secret of the page in the main frame and of the next load, and retires earlier ones once the current one is seen', async () => {
+    const { endpoint, replies, results, call } = setUp();
+    endpoint.addHandler('getData', () => 'value');
+    const outcome = async (secret: string) => {
+      const id = call('getData', [], secret);
+      await flush();
+      const reply = results().find((candidate) => candidate.kind === 'result' && candidate.id === id);
+      return reply?.kind === 'result' && reply.ok;
+    };
+
+    const first = secretIn(endpoint.pageScript());
+    expect(secretIn(endpoint.pageScript())).toBe(first);
+    endpoint.loadStarted();
+    expect(replies.at(-1)).toEqual({ kind: 'secret', secret: first });
+    expect(secretIn(endpoint.installIfMissingScript())).toBe(first);
+
+    const second = secretIn(endpoint.pageScript());
+    expect(second).not.toBe(first);
+    expect(second).toMatch(/^[0-9a-f]{32}$/);
+    expect(await outcome(second)).toBe(true);
+
+    endpoint.loadStarted();
+    expect(replies.at(-1)).toEqual({ kind: 'secret', secret: second });
+    expect(await outcome(first)).toBe(true);
+    expect(await outcome(second)).toBe(true);
+    expect(await outcome(first)).toBe(false);
+  });
+
+  it('keeps the secret when no new script was handed out between two load starts', () => {
+    const { endpoint, replies } = setUp();
+    const only = secretIn(endpoint.pageScript());
+    endpoint.loadStarted();
+    endpoint.loadStarted();
+    expect(replies).toEqual([
+      { kind: 'secret', secret: only },
+      { kind: 'secret', secret: only },
+    ]);
+  });
+
+  it('needs no secret in the simulator', () => {
+    const { endpoint, replies } = setUp(false);
+    expect(endpoint.pageScript()).toMatch(/, null\);\s*$/);
+    endpoint.loadStarted();
+    expect(endpoint.installIfMissingScript()).toMatch(/, null\);\s*$/);
+    expect(replies).toEqual([]);
+  });
+});
+
+describe('page console', () => {
+  it('forwards the main frame console with its level and drops the rest', () => {
+    const { endpoint, consoleMessages, message } = setUp();
+    const secret = secretIn(endpoint.pageScript());
+    endpoint.loadStarted();
+    endpoint.receive(message({ kind: 'console', level: 'warn', text: 'low fuel', secret }), mainPage);
+    endpoint.receive(message({ kind: 'console', level: 'error', text: 'from a frame', secret: 'guess' }), mainPage);
+    endpoint.receive(message({ kind: 'console', level: 'shout', text: 'bad level', secret }), mainPage);
+    endpoint.receive(message({ kind: 'console', level: 'info', text: 'untrusted page', secret }), {
+      url: 'https://evil.example',
+      ownDocument: false,
+    });
+    expect(consoleMessages).toEqual([
+      ['low fuel', 'warn'],
+      ['untrusted page', 'info'],
+    ]);
+  });
+});
+
+describe('reply script', () => {
+  it('writes every character outside ASCII as an escape and hands the reply to the bridge object', () => {
+    const value = 'a"\\\n\u2028\u2029\ud800한</script>';
+    const reply: BridgeReply = { kind: 'result', id: 3, token: 's', ok: true, value };
+    const script = replyScript('appBridge', reply);
+    expect(script).toMatch(/^[\x20-\x7e\n]*$/);
+    const received: unknown[] = [];
+    new Function('window', script)({ appBridge: { _receive: (message: unknown) => received.push(message) } });
+    expect(received).toEqual([{ bridge: 'appBridge', ...reply }]);
+  });
+});

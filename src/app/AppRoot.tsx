@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { DeviceFrame } from '../platform/DeviceFrame';
 import type { AppRuntime } from './runtime';
 import { MyApp } from './MyApp';
 
@@ -25,6 +26,6 @@ export function createAppRoot(startUp: StartUp) {
         waiting.delete(setRuntime);
       };
     }, []);
-    return runtime === null ? null : <MyApp runtime={runtime} />;
+    return <DeviceFrame>{runtime === null ? null : <MyApp runtime={runtime} />}</DeviceFrame>;
   };
 }

@@ -1,0 +1,314 @@
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import type { LocationPermission } from '../location';
+import {
+  type ActivityEntry,
+  type DeviceLocation,
+  locationPermissions,
+  normalizeSchemes,
+  type PresetStatus,
+  simulatedDevice,
+} from './simulatedDevice';
+
+const permissionLabels: Record<LocationPermission, string> = {
+  denied: '거부 (다시 물음)',
+  'denied-forever': '영구 거부',
+  granted: '허용',
+  'granted-in-part': '대략적 위치만',
+};
+
+const subscribe = (listener: () => void) => simulatedDevice.subscribe(listener);
+const current = () => simulatedDevice.current();
+
+/** The simulated phone's controls and the record of what the app made it do. */
+export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onReinstall(): void }) {
+  const { settings, activity, preset } = useSyncExternalStore(subscribe, current);
+  const { location, canOpenSchemes } = settings;
+  const setLocation = (change: Partial<DeviceLocation>) => simulatedDevice.setLocation(change);
+
+  return (
+    <View style={styles.panel} testID="sim-device-panel">
+      <Text style={styles.title}>기기 패널 (Device)</Text>
+      <Text style={styles.help}>
+        왼쪽 폰의 기기입니다. 앱이 기기에 시킨 일은 기록에 남고, 기기가 앱에 어떻게 답할지는 아래에서 정합니다. 앱을
+        다시 시작하면 기기 설정은 처음 값으로 돌아갑니다.
+      </Text>
+      <Text style={styles.note} testID="sim-preset-status">
+        {presetText(preset)}
+      </Text>
+
+      <Section title="기기 기록 (Activity)">
+        <ActivityLog entries={activity} />
+      </Section>
+
+      <Section title="위치 (Location)">
+        <SwitchRow
+          label="위치 서비스 켜짐"
+          value={location.serviceEnabled}
+          onChange={(serviceEnabled) => setLocation({ serviceEnabled })}
+          testID="sim-location-service"
+        />
+        <SwitchRow
+          label="켜 달라는 요청에 사용자가 켬"
+          value={location.turnsOnWhenAsked}
+          onChange={(turnsOnWhenAsked) => setLocation({ turnsOnWhenAsked })}
+          testID="sim-location-turns-on"
+        />
+        <Choice
+          label="앱의 위치 권한 (지금)"
+          value={location.permission}
+          onChange={(permission) => setLocation({ permission })}
+          testIDPrefix="sim-permission-"
+        />
+        <Choice
+          label="권한 요청에 대한 사용자의 답"
+          value={location.permissionAnswer}
+          onChange={(permissionAnswer) => setLocation({ permissionAnswer })}
+          testIDPrefix="sim-permission-answer-"
+        />
+        <View style={styles.coordinates}>
+          <CoordinateInput
+            label="위도 (latitude)"
+            value={location.latitude}
+            onChange={(latitude) => setLocation({ latitude })}
+            testID="sim-latitude"
+          />
+          <CoordinateInput
+            label="경도 (longitude)"
+            value={location.longitude}
+            onChange={(longitude) => setLocation({ longitude })}
+            testID="sim-longitude"
+          />
+        </View>
+        <Text style={styles.note}>빈 칸: 위치 읽기가 그 값 없이 답합니다.</Text>
+      </Section>
+
+      <Section title="다른 앱으로 열기 (Outside apps)">
+        <SwitchRow
+          label="전화 앱 있음 (tel)"
+          value={canOpenSchemes.includes('tel')}
+          onChange={(on) =>
+            simulatedDevice.setCanOpenSchemes(on ? [...canOpenSchemes, 'tel'] : canOpenSchemes.filter((s) => s !== 'tel'))
+          }
+          testID="sim-can-open-tel"
+        />
+        <SchemesInput schemes={canOpenSchemes} />
+      </Section>
+
+      <Section title="푸시 (Push)">
+        <Text style={styles.help} testID="sim-push-note">
+          Firebase 없이 시뮬레이션된 푸시 코어를 씁니다. 알림 기능은 아직 없습니다.
+        </Text>
+      </Section>
+
+      <Section title="앱 (App)">
+        <View style={styles.buttons}>
+          <Button label="앱 재시작" onPress={onRestart} testID="sim-restart-app" />
+          <Button label="앱 삭제 후 다시 설치 (첫 실행)" onPress={onReinstall} testID="sim-reinstall-app" />
+        </View>
+        <Text style={styles.note}>
+          재시작은 페이지를 다시 읽습니다. 다시 설치는 이 주소의 저장소(앱의 설정과 페이지의 저장소)를 비웁니다.
+        </Text>
+      </Section>
+    </View>
+  );
+}
+
+function presetText(preset: PresetStatus): string {
+  switch (preset.kind) {
+    case 'loading':
+      return '기기 설정 파일(SIM_DEVICE)을 읽는 중…';
+    case 'none':
+      return '기기 설정 파일(SIM_DEVICE) 없음: 기본값으로 시작했습니다.';
+    case 'applied':
+      return preset.problems.length === 0
+        ? '기기 설정 파일(SIM_DEVICE)을 적용했습니다.'
+        : `기기 설정 파일(SIM_DEVICE)을 적용했습니다. 무시한 값: ${preset.problems.join('; ')}`;
+    case 'unreadable':
+      return `기기 설정 파일(SIM_DEVICE)을 읽지 못해 기본값으로 시작했습니다: ${preset.reason}`;
+  }
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function SwitchRow(props: { label: string; value: boolean; onChange(value: boolean): void; testID: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{props.label}</Text>
+      <Switch value={props.value} onValueChange={props.onChange} accessibilityLabel={props.label} testID={props.testID} />
+    </View>
+  );
+}
+
+function Choice(props: {
+  label: string;
+  value: LocationPermission;
+  onChange(value: LocationPermission): void;
+  testIDPrefix: string;
+}) {
+  return (
+    <View style={styles.choice}>
+      <Text style={styles.label}>{props.label}</Text>
+      <View style={styles.options} accessibilityRole="radiogroup" accessibilityLabel={props.label}>
+        {locationPermissions.map((permission) => {
+          const selected = permission === props.value;
+          return (
+            <Pressable
+              key={permission}
+              onPress={() => props.onChange(permission)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              accessibilityLabel={`${props.label}: ${permissionLabels[permission]}`}
+              testID={props.testIDPrefix + permission}
+              style={[styles.option, selected && styles.optionSelected]}
+            >
+              <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{permissionLabels[permission]}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function coordinateText(value: number | null): string {
+  return value === null ? '' : String(value);
+}
+
+/** Keeps what the user types; the device takes it once it reads as a number, or as no value when empty. */
+function CoordinateInput(props: { label: string; value: number | null; onChange(value: number | null): void; testID: string }) {
+  const { value } = props;
+  const [draft, setDraft] = useState(() => coordinateText(value));
+  const parsed = readCoordinate(draft);
+  // A change made elsewhere (the preset) replaces a draft that reads as another number.
+  const shown = parsed === undefined || parsed === value ? draft : coordinateText(value);
+  return (
+    <View style={styles.coordinate}>
+      <Text style={styles.label}>{props.label}</Text>
+      <TextInput
+        value={shown}
+        onChangeText={(text) => {
+          setDraft(text);
+          const reading = readCoordinate(text);
+          if (reading !== undefined) props.onChange(reading);
+        }}
+        inputMode="decimal"
+        accessibilityLabel={props.label}
+        testID={props.testID}
+        style={[styles.input, parsed === undefined && styles.inputInvalid]}
+      />
+    </View>
+  );
+}
+
+/** A number, null for an empty text, undefined for anything else. */
+function readCoordinate(text: string): number | null | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function SchemesInput({ schemes }: { schemes: readonly string[] }) {
+  const [draft, setDraft] = useState(() => schemes.join(', '));
+  // A change made elsewhere (the tel switch, the preset) replaces the draft.
+  const shown = sameSchemes(normalizeSchemes(splitSchemes(draft)), schemes) ? draft : schemes.join(', ');
+  return (
+    <View style={styles.choice}>
+      <Text style={styles.label}>다른 앱이 여는 스킴 (쉼표로 구분)</Text>
+      <TextInput
+        value={shown}
+        onChangeText={(text) => {
+          setDraft(text);
+          simulatedDevice.setCanOpenSchemes(splitSchemes(text));
+        }}
+        autoCapitalize="none"
+        accessibilityLabel="다른 앱이 여는 스킴"
+        testID="sim-can-open-schemes"
+        style={styles.input}
+      />
+      <Text style={styles.note}>목록에 없는 스킴의 주소는 열 수 없다고 답합니다. 예: tel, sms, mailto, intent</Text>
+    </View>
+  );
+}
+
+function splitSchemes(text: string): string[] {
+  return text.split(/[\s,]+/);
+}
+
+function sameSchemes(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((scheme, index) => scheme === b[index]);
+}
+
+function ActivityLog({ entries }: { entries: readonly ActivityEntry[] }) {
+  return (
+    <View>
+      <View style={styles.row}>
+        <Text style={styles.note}>
+          {entries.length === 0 ? '아직 기록이 없습니다. 전화, 바깥 앱, 인앱 브라우저, 진동이 여기에 나타납니다.' : '최근 것이 위에 있습니다.'}
+        </Text>
+        <Button label="지우기" onPress={() => simulatedDevice.clearActivity()} testID="sim-activity-clear" />
+      </View>
+      <View style={styles.log} testID="sim-activity-log" role="list" aria-label="기기 기록">
+        {entries.map((entry) => (
+          <View key={entry.id} style={styles.entry} role="listitem">
+            <Text style={styles.time}>{entry.at.toTimeString().slice(0, 8)}</Text>
+            <View style={styles.entryBody}>
+              <Text style={styles.entryText} testID="sim-activity-entry">
+                {entry.text}
+              </Text>
+              {entry.detail !== undefined && <Text style={styles.note}>{entry.detail}</Text>}
+            </View>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Button({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: 420, backgroundColor: 'white', borderRadius: 12, padding: 20, gap: 12 },
+  title: { fontSize: 20, fontWeight: '700', color: '#1f1f1f' },
+  help: { fontSize: 13, color: '#444', lineHeight: 19 },
+  note: { fontSize: 12, color: '#666', flexShrink: 1 },
+  section: { borderTopWidth: 1, borderTopColor: '#eee', paddingTop: 12, gap: 10 },
+  sectionTitle: { fontSize: 15, fontWeight: '700', color: '#1f1f1f' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  label: { fontSize: 13, color: '#333' },
+  choice: { gap: 6 },
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  option: { borderWidth: 1, borderColor: '#bbb', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
+  optionSelected: { backgroundColor: '#1a73e8', borderColor: '#1a73e8' },
+  optionText: { fontSize: 12, color: '#333' },
+  optionTextSelected: { color: 'white', fontWeight: '600' },
+  coordinates: { flexDirection: 'row', gap: 12 },
+  coordinate: { flex: 1, gap: 4 },
+  input: { borderWidth: 1, borderColor: '#bbb', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 6, fontSize: 14 },
+  inputInvalid: { borderColor: '#d93025', backgroundColor: '#fdecea' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { borderWidth: 1, borderColor: '#1a73e8', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 7 },
+  buttonText: { fontSize: 13, color: '#1a73e8', fontWeight: '600' },
+  log: { maxHeight: 200, overflow: 'scroll', gap: 4 },
+  entry: { flexDirection: 'row', gap: 8, paddingVertical: 3, borderBottomWidth: 1, borderBottomColor: '#f1f1f1' },
+  time: { fontSize: 12, color: '#888', fontFamily: 'monospace' },
+  entryBody: { flex: 1 },
+  entryText: { fontSize: 13, color: '#1f1f1f' },
+});

@@ -1,0 +1,276 @@
+/*
+ * The simulator's phone: how it answers the app (location, which addresses an outside app opens) and a record
+ * of what the app made it do (calls, addresses opened outside, the in-app browser, vibrations).
+ *
+ * Preset file: env SIM_DEVICE names a JSON file that the simulator serves at GET /__app/sim-device.json
+ * (404 when unset). The device reads it once at start, before its first answer; every field is optional and
+ * a missing or invalid field keeps its default (invalid ones are listed in the device panel):
+ *
+ *   {
+ *     "location": {
+ *       "serviceEnabled": true,        // the phone's location service is on
+ *       "turnsOnWhenAsked": true,      // asked to turn the service on, the user does
+ *       "permission": "denied",        // the app's location permission now:
+ *                                      //   "denied" (may be asked again) | "denied-forever" | "granted" | "granted-in-part"
+ *       "permissionAnswer": "granted", // the user's answer to a permission request, same values; it becomes the permission
+ *       "latitude": 37.5665,           // the position a read answers; null: the read gives no value for it
+ *       "longitude": 126.978
+ *     },
+ *     "canOpenSchemes": ["tel", "sms", "mailto", "http", "https"]  // schemes an outside app on the phone opens
+ *   }
+ *
+ * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
+ */
+import type { LocationPermission, Position } from '../location';
+
+export type DeviceLocation = {
+  serviceEnabled: boolean;
+  turnsOnWhenAsked: boolean;
+  permission: LocationPermission;
+  permissionAnswer: LocationPermission;
+  latitude: number | null;
+  longitude: number | null;
+};
+
+export type DeviceSettings = {
+  location: DeviceLocation;
+  canOpenSchemes: readonly string[];
+};
+
+export type ActivityEntry = {
+  id: number;
+  at: Date;
+  text: string;
+  detail?: string;
+};
+
+export type PresetStatus =
+  | { kind: 'loading' }
+  | { kind: 'none' }
+  | { kind: 'applied'; problems: readonly string[] }
+  | { kind: 'unreadable'; reason: string };
+
+export type DeviceSnapshot = {
+  settings: DeviceSettings;
+  activity: readonly ActivityEntry[];
+  preset: PresetStatus;
+};
+
+export const locationPermissions: readonly LocationPermission[] = ['denied', 'denied-forever', 'granted', 'granted-in-part'];
+
+export const defaultDeviceSettings: DeviceSettings = {
+  location: {
+    serviceEnabled: true,
+    turnsOnWhenAsked: true,
+    permission: 'denied',
+    permissionAnswer: 'granted',
+    latitude: 37.5665,
+    longitude: 126.978,
+  },
+  canOpenSchemes: ['tel', 'sms', 'mailto', 'http', 'https'],
+};
+
+export const devicePresetPath = '/__app/sim-device.json';
+
+const activityLimit = 200;
+
+function isPermission(value: unknown): value is LocationPermission {
+  return typeof value === 'string' && (locationPermissions as readonly string[]).includes(value);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The preset applied over base; fields that are present but invalid are skipped and named in problems. */
+export function applyDevicePreset(base: DeviceSettings, preset: unknown): { settings: DeviceSettings; problems: string[] } {
+  const problems: string[] = [];
+  if (!isObject(preset)) return { settings: base, problems: ['the file is not a JSON object'] };
+  const location: DeviceLocation = { ...base.location };
+  const given = preset.location;
+  if (isObject(given)) {
+    for (const key of ['serviceEnabled', 'turnsOnWhenAsked'] as const) {
+      if (!(key in given)) continue;
+      if (typeof given[key] === 'boolean') location[key] = given[key];
+      else problems.push(`location.${key} must be true or false`);
+    }
+    for (const key of ['permission', 'permissionAnswer'] as const) {
+      if (!(key in given)) continue;
+      const value = given[key];
+      if (isPermission(value)) location[key] = value;
+      else problems.push(`location.${key} must be one of ${locationPermissions.join(', ')}`);
+    }
+    for (const key of ['latitude', 'longitude'] as const) {
+      if (!(key in given)) continue;
+      const value = given[key];
+      if (value === null || (typeof value === 'number' && Number.isFinite(value))) location[key] = value;
+      else problems.push(`location.${key} must be a number or null`);
+    }
+  } else if (given !== undefined) {
+    problems.push('location must be an object');
+  }
+  let canOpenSchemes = base.canOpenSchemes;
+  if ('canOpenSchemes' in preset) {
+    const schemes = preset.canOpenSchemes;
+    if (Array.isArray(schemes) && schemes.every((scheme) => typeof scheme === 'string')) {
+      canOpenSchemes = normalizeSchemes(schemes);
+    } else {
+      problems.push('canOpenSchemes must be a list of texts');
+    }
+  }
+  return { settings: { location, canOpenSchemes }, problems };
+}
+
+/** Lower case, without a trailing ":", empty and repeated entries dropped. */
+export function normalizeSchemes(schemes: readonly string[]): string[] {
+  const normalized = schemes.map((scheme) => scheme.trim().replace(/:$/, '').toLowerCase()).filter((scheme) => scheme !== '');
+  return [...new Set(normalized)];
+}
+
+function schemeOf(url: string): string | null {
+  const match = /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
+  return match?.[1] === undefined ? null : match[1].toLowerCase();
+}
+
+function telNumber(url: string): string | null {
+  const match = /^\s*tel:(.*)$/is.exec(url);
+  if (match?.[1] === undefined) return null;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return match[1];
+  }
+}
+
+type PresetSource = () => Promise<{ status: number; json(): Promise<unknown> }>;
+
+export class SimulatedDevice {
+  private snapshot: DeviceSnapshot = { settings: defaultDeviceSettings, activity: [], preset: { kind: 'loading' } };
+  private readonly listeners = new Set<() => void>();
+  private loaded: Promise<void> | undefined;
+  private nextEntryId = 0;
+
+  /** Reads the preset once; later calls answer the same read. */
+  loadPreset(source: PresetSource): Promise<void> {
+    this.loaded ??= this.readPreset(source);
+    return this.loaded;
+  }
+
+  /** Resolves once the preset has been read, or at once when no read was started. */
+  ready(): Promise<void> {
+    return this.loaded ?? Promise.resolve();
+  }
+
+  private async readPreset(source: PresetSource): Promise<void> {
+    let preset: PresetStatus;
+    try {
+      const response = await source();
+      if (response.status === 404) {
+        preset = { kind: 'none' };
+      } else if (response.status !== 200) {
+        preset = { kind: 'unreadable', reason: `HTTP ${response.status}` };
+      } else {
+        const { settings, problems } = applyDevicePreset(this.snapshot.settings, await response.json());
+        this.change({ settings });
+        preset = { kind: 'applied', problems };
+      }
+    } catch (error) {
+      preset = { kind: 'unreadable', reason: error instanceof Error ? error.message : String(error) };
+    }
+    this.change({ preset });
+  }
+
+  current(): DeviceSnapshot {
+    return this.snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private change(part: Partial<DeviceSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...part };
+    for (const listener of this.listeners) listener();
+  }
+
+  get location(): DeviceLocation {
+    return this.snapshot.settings.location;
+  }
+
+  setLocation(change: Partial<DeviceLocation>): void {
+    const { settings } = this.snapshot;
+    this.change({ settings: { ...settings, location: { ...settings.location, ...change } } });
+  }
+
+  setCanOpenSchemes(schemes: readonly string[]): void {
+    this.change({ settings: { ...this.snapshot.settings, canOpenSchemes: normalizeSchemes(schemes) } });
+  }
+
+  record(text: string, detail?: string): void {
+    const entry: ActivityEntry = { id: this.nextEntryId++, at: new Date(), text, ...(detail === undefined ? {} : { detail }) };
+    this.change({ activity: [entry, ...this.snapshot.activity].slice(0, activityLimit) });
+  }
+
+  clearActivity(): void {
+    this.change({ activity: [] });
+  }
+
+  // Answers to the app
+
+  canOpen(url: string): boolean {
+    const scheme = schemeOf(url);
+    return scheme !== null && this.snapshot.settings.canOpenSchemes.includes(scheme);
+  }
+
+  /** An outside app takes the address when one opens its scheme; answers whether one did. */
+  openOutside(url: string, headers?: Readonly<Record<string, string>>): boolean {
+    if (!this.canOpen(url)) {
+      this.record(`not opened (no app for it): ${url}`);
+      return false;
+    }
+    const headerText = Object.entries(headers ?? {})
+      .map(([name, value]) => `${name}: ${value}`)
+      .join(', ');
+    const detail = headerText === '' ? undefined : `headers: ${headerText}`;
+    const number = telNumber(url);
+    if (number !== null) this.record(`call placed: ${number}`, detail);
+    else this.record(`opened outside: ${url}`, detail);
+    return true;
+  }
+
+  /** The user is asked to turn the location service on; answers whether it is on afterwards. */
+  answerServiceRequest(): boolean {
+    const { serviceEnabled, turnsOnWhenAsked } = this.location;
+    const on = serviceEnabled || turnsOnWhenAsked;
+    if (on !== serviceEnabled) this.setLocation({ serviceEnabled: on });
+    this.record(`location service: asked to turn on → ${on ? 'on' : 'stays off'}`);
+    return on;
+  }
+
+  /** The user answers a permission request; the answer becomes the app's permission. */
+  answerPermissionRequest(): LocationPermission {
+    const answer = this.location.permissionAnswer;
+    this.setLocation({ permission: answer });
+    this.record(`location permission: asked → ${answer}`);
+    return answer;
+  }
+
+  /** One position read; fails as the phone's would while the service is off or the permission is refused. */
+  readPosition(): Position {
+    const { serviceEnabled, permission, latitude, longitude } = this.location;
+    if (!serviceEnabled) {
+      this.record('position read failed: the location service is off');
+      throw new Error('The location service is off');
+    }
+    if (permission !== 'granted' && permission !== 'granted-in-part') {
+      this.record('position read failed: no location permission');
+      throw new Error('The app has no location permission');
+    }
+    this.record(`position read: ${latitude ?? 'none'}, ${longitude ?? 'none'}`);
+    return { latitude, longitude };
+  }
+}
+
+/** The one simulated phone of the simulator's page. */
+export const simulatedDevice = new SimulatedDevice();

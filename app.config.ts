@@ -1,3 +1,5 @@
+// Expo's config loader compiles this file only; the loader lets it import the app's typed settings module.
+import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildSettingsFromEnvironment } from './src/app/buildSettings';
@@ -30,6 +32,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
+  // Set by the simulator's web build, which serves the app under this prefix beside the service's pages.
+  // Native bundles must not get a base path: their embedded assets are laid out without one.
+  ...(process.env.WEB_BASE_URL ? { experiments: { baseUrl: process.env.WEB_BASE_URL } } : {}),
   plugins: [
     '@react-native-firebase/app',
     [
@@ -40,6 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-build-properties',
       { android: { usesCleartextTraffic: true } },
     ],
+    './plugins/withLinkQueries',
   ],
   extra: {
     buildSettings: buildSettingsFromEnvironment(process.env),

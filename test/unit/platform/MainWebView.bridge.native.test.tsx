@@ -1,0 +1,90 @@
+import { act, render } from '@testing-library/react-native';
+
+import { MainWebView } from '../../../src/platform/MainWebView.native';
+import type { MainWebViewEvents, WebViewController } from '../../../src/platform/webView';
+import { fallbackPageLoadOptions } from '../../../src/webhost/fallbackPage';
+import { _webViewSettings } from '../../../src/webhost/webViewSettings';
+import { mountedWebViews, nativeEvent, resetMockWebViews, type MockWebView } from '../../fakes/mockWebView';
+
+const ENTRY = 'http://m.velmo.example/mobile/40961358/Default.aspx?webViewType=1';
+
+function currentView(): MockWebView {
+  const view = mountedWebViews().at(-1);
+  if (view === undefined) throw new Error('no web view is mounted');
+  return view;
+}
+
+const injected = () => currentView().injectJavaScript.mock.calls.map(([script]) => script);
+
+async function renderWithBridge() {
+  let controller: WebViewController | undefined;
+  const events: MainWebViewEvents = {
+    onCreated: (created) => {
+      controller = created;
+    },
+    onLoadStart: () => {},
+    onProgress: () => {},
+    onLoadStop: () => {},
+    onLoadError: () => {},
+    onHttpError: () => {},
+    onRenderProcessGone: () => {},
+    onNavigationRequest: async () => 'cancel',
+    onConsoleMessage: () => {},
+  };
+  await render(
+    <MainWebView
+      viewKey="main-web-view-0"
+      initialUrl={ENTRY}
+      settings={_webViewSettings()}
+      events={events}
+      bridge={{ objectName: 'appBridge', readyEvent: 'appBridgeReady', trustedOrigins: ['http://m.velmo.example'] }}
+      webContentDebugging={false}
+    />,
+  );
+  if (controller === undefined) throw new Error('the view was not created');
+  const ping = jest.fn(async (args: readonly unknown[]) => `pong ${String(args[0])}`);
+  controller.addJavaScriptHandler('ping', ping);
+  return { controller, ping };
+}
+
+/** A main-frame load commits; the endpoint hands the page its secret, which the test reads like the page does. */
+async function commitAndReadSecret(url: string): Promise<string> {
+  const before = injected().length;
+  await act(async () => currentView().props.onLoadStart?.(nativeEvent({ url, loading: true }) as never));
+  const secret = injected()
+    .slice(before)
+    .map((script) => /"kind":"secret","secret":"([0-9a-f]+)"/.exec(script)?.[1])
+    .find((found) => found !== undefined);
+  if (secret === undefined) throw new Error('no secret was handed to the page');
+  return secret;
+}
+
+async function callFromPage(secret: string, senderUrl: string) {
+  const data = JSON.stringify({ kind: 'call', id: 1, name: 'ping', args: ['x'], bridge: 'appBridge', secret });
+  await act(async () => currentView().props.onMessage?.(nativeEvent({ data, url: senderUrl }) as never));
+}
+
+beforeEach(() => resetMockWebViews());
+
+describe('MainWebView with the bridge endpoint', () => {
+  it('gives the page script a secret and answers a call of the trusted page in the page', async () => {
+    const { ping } = await renderWithBridge();
+    expect(currentView().props.injectedJavaScriptBeforeContentLoaded).toContain('appBridge');
+    const secret = await commitAndReadSecret(ENTRY);
+    await callFromPage(secret, 'http://m.velmo.example');
+    expect(ping).toHaveBeenCalledWith(['x']);
+    expect(injected().some((script) => script.includes('"ok":true,"value":"pong x"'))).toBe(true);
+  });
+
+  it('accepts calls from its own fallback page, which has no web address, and refuses other pages', async () => {
+    const { controller, ping } = await renderWithBridge();
+    const pageSecret = await commitAndReadSecret('http://elsewhere.example/');
+    await callFromPage(pageSecret, 'http://elsewhere.example');
+    expect(ping).not.toHaveBeenCalled();
+
+    await act(async () => controller.loadHtml('<p>fallback</p>', fallbackPageLoadOptions));
+    const fallbackSecret = await commitAndReadSecret('about:blank');
+    await callFromPage(fallbackSecret, 'null');
+    expect(ping).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,116 @@
+import * as Location from 'expo-location';
+
+import type { LocationPermission } from '../../../src/platform/location';
+import { deviceLocation, PositionTimeoutError } from '../../../src/platform/location.native';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  hasServicesEnabledAsync: jest.fn(),
+  enableNetworkProviderAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const expo = jest.mocked(Location);
+
+type Answer = Awaited<ReturnType<typeof Location.getForegroundPermissionsAsync>>;
+
+/** A permission answer as expo-location gives it; its status is an enum of these texts. */
+function answer(
+  status: 'granted' | 'denied' | 'undetermined',
+  fields: Pick<Answer, 'granted' | 'canAskAgain'> & Partial<Answer>,
+): Answer {
+  return { expires: 'never', status: status as Answer['status'], ...fields };
+}
+
+beforeEach(() => jest.resetAllMocks());
+
+describe('location permission', () => {
+  const cases: { name: string; answer: Answer; state: LocationPermission }[] = [
+    {
+      name: 'a precise grant',
+      answer: answer('granted', { granted: true, canAskAgain: true, android: { accuracy: 'fine' } }),
+      state: 'granted',
+    },
+    {
+      name: 'an approximate grant',
+      answer: answer('granted', { granted: true, canAskAgain: true, android: { accuracy: 'coarse' } }),
+      state: 'granted',
+    },
+    {
+      name: 'never asked yet',
+      answer: answer('undetermined', { granted: false, canAskAgain: true }),
+      state: 'denied',
+    },
+    {
+      name: 'a refusal that may be asked again',
+      answer: answer('denied', { granted: false, canAskAgain: true }),
+      state: 'denied',
+    },
+    {
+      name: 'a refusal for good',
+      answer: answer('denied', { granted: false, canAskAgain: false }),
+      state: 'denied-forever',
+    },
+  ];
+
+  it.each(cases)(
+    '$name reads as $state, both as the state and as the answer to a request',
+    async ({ answer, state }) => {
+      expo.getForegroundPermissionsAsync.mockResolvedValue(answer);
+      expo.requestForegroundPermissionsAsync.mockResolvedValue(answer);
+      await expect(deviceLocation.permission()).resolves.toBe(state);
+      await expect(deviceLocation.requestPermission()).resolves.toBe(state);
+    },
+  );
+});
+
+describe('location service request', () => {
+  it('answers false, without failing, when the user declines to turn it on', async () => {
+    expo.enableNetworkProviderAsync.mockRejectedValue(new Error('Location settings are not satisfied.'));
+    expo.hasServicesEnabledAsync.mockResolvedValue(false);
+    await expect(deviceLocation.requestService()).resolves.toBe(false);
+  });
+
+  it('answers true once the user has turned it on', async () => {
+    expo.enableNetworkProviderAsync.mockResolvedValue();
+    expo.hasServicesEnabledAsync.mockResolvedValue(true);
+    await expect(deviceLocation.requestService()).resolves.toBe(true);
+  });
+});
+
+describe('current position', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reads the position once and leaves no timer behind', async () => {
+    expo.getCurrentPositionAsync.mockResolvedValue({
+      coords: {
+        latitude: 37.5665,
+        longitude: 126.978,
+        altitude: null,
+        accuracy: 5,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
+      timestamp: 0,
+    });
+    await expect(deviceLocation.currentPosition(15_000)).resolves.toEqual({ latitude: 37.5665, longitude: 126.978 });
+    expect(expo.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('fails when no position arrives within the limit', async () => {
+    expo.getCurrentPositionAsync.mockReturnValue(new Promise(() => {}));
+    let outcome: unknown = 'pending';
+    void deviceLocation.currentPosition(15_000).catch((error: unknown) => {
+      outcome = error;
+    });
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(PositionTimeoutError);
+  });
+});

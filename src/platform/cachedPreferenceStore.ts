@@ -2,7 +2,7 @@ import { PreferenceTypeError, type PreferenceStore } from './preferences';
 
 /** Where the encoded values persist: AsyncStorage on the phone, the browser's storage in the simulator. */
 export type PreferenceBackend = {
-  readAll(): Promise<ReadonlyArray<readonly [key: string, encoded: string]>>;
+  readAll(): Promise<readonly (readonly [key: string, encoded: string])[]>;
   write(key: string, encoded: string): Promise<void>;
 };
 

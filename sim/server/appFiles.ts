@@ -1,0 +1,73 @@
+import { readFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import { isFile, resolveInside, sendFile } from './staticFiles';
+
+/** The app's own files live under this path; everything else belongs to the service. */
+export const appPathPrefix = '/__app';
+export const deviceFilePath = `${appPathPrefix}/sim-device.json`;
+
+export type AppFilesOptions = {
+  /** The web build's output folder. */
+  appDir: string;
+  /** The device presets file, or null when none is given. */
+  deviceFile: string | null;
+};
+
+function sendText(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(text);
+}
+
+async function sendDeviceFile(response: ServerResponse, deviceFile: string | null): Promise<void> {
+  if (deviceFile === null) {
+    sendText(response, 404, 'No device presets: SIM_DEVICE is not set.');
+    return;
+  }
+  let text: string;
+  try {
+    text = await readFile(deviceFile, 'utf8');
+    JSON.parse(text);
+  } catch (failure) {
+    sendText(response, 500, `SIM_DEVICE file ${deviceFile} is not readable JSON: ${String(failure)}`);
+    return;
+  }
+  response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(text);
+}
+
+/**
+ * Serves a path under the app prefix: the device presets, a file of the build, or the app's page
+ * for any other path without a file extension (the app routes in the browser).
+ */
+export async function serveAppPath(
+  pathname: string,
+  response: ServerResponse,
+  options: AppFilesOptions,
+): Promise<void> {
+  if (pathname === appPathPrefix) {
+    response.writeHead(301, { location: `${appPathPrefix}/` });
+    response.end();
+    return;
+  }
+  if (pathname === deviceFilePath) {
+    await sendDeviceFile(response, options.deviceFile);
+    return;
+  }
+  const requested = resolveInside(options.appDir, pathname.slice(appPathPrefix.length));
+  if (requested !== null && (await isFile(requested))) {
+    sendFile(response, requested);
+    return;
+  }
+  if (path.posix.extname(pathname) !== '') {
+    sendText(response, 404, `Not in the app's build: ${pathname}`);
+    return;
+  }
+  const indexFile = path.join(options.appDir, 'index.html');
+  if (!(await isFile(indexFile))) {
+    sendText(response, 503, `The app's web build is missing in ${options.appDir}: run npm start to build it.`);
+    return;
+  }
+  sendFile(response, indexFile);
+}

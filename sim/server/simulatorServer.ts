@@ -1,0 +1,185 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { sendServicePage, serveDemoPath } from '../demo/demoService';
+import { appPathPrefix, serveAppPath } from './appFiles';
+import { FaultPlan, FaultRequestError, type FaultMode, parseFaultRequest } from './faultPlan';
+import { pageScriptElement } from './pageScriptInsertion';
+import { proxyToService } from './serviceProxy';
+
+/** Reserved for the simulator's own controls. */
+export const controlPathPrefix = '/__sim';
+export const faultControlPath = `${controlPathPrefix}/fault`;
+
+export type SimulatorServerOptions = {
+  /** The app's web build. */
+  appDir: string;
+  /** Device presets served to the app, or null. */
+  deviceFile: string | null;
+  /** The service that answers every path outside the app; null: the embedded demo service. */
+  upstreamOrigin: string | null;
+  siteCode: string;
+  bridgeObjectName: string;
+  bridgeReadyEvent: string;
+  /** The page-side bridge script placed first in every HTML page of the service. */
+  pageScript: string;
+  log(line: string): void;
+};
+
+export type SimulatorServer = {
+  port: number;
+  faults: FaultPlan;
+  close(): Promise<void>;
+};
+
+const serverErrorPage = `<!DOCTYPE html>
+<html lang="ko">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>500</title></head>
+<body><h1>500 - 내부 서버 오류</h1><p>시뮬레이터가 장애 설정에 따라 이 응답을 보냈습니다.</p></body>
+</html>
+`;
+
+/** A navigation of a page or a frame, as opposed to the resources and requests of a page. */
+function isDocumentLoad(request: IncomingMessage): boolean {
+  const destination = request.headers['sec-fetch-dest'];
+  if (destination !== undefined) return ['document', 'iframe', 'frame'].includes(destination);
+  return request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+}
+
+function sendJson(response: ServerResponse, status: number, value: unknown): void {
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(JSON.stringify(value));
+}
+
+async function readJson(request: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > 10_000) throw new FaultRequestError('request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new FaultRequestError('request body is not JSON');
+  }
+}
+
+function decodedPath(url: string): string | null {
+  try {
+    return decodeURIComponent(new URL(url, 'http://simulator').pathname);
+  } catch {
+    return null;
+  }
+}
+
+/** Starts the server that gives the app and the service's pages one origin. */
+export async function startSimulatorServer(
+  options: SimulatorServerOptions,
+  listenOn: { port: number; host: string },
+): Promise<SimulatorServer> {
+  const faults = new FaultPlan();
+  const page = pageScriptElement(options.pageScript);
+  const requestsOnSocket = new WeakMap<Socket, number>();
+
+  async function controlFaults(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method === 'GET') {
+      sendJson(response, 200, faults.state());
+      return;
+    }
+    if (request.method !== 'POST') {
+      sendJson(response, 405, { error: 'use GET to read or POST {"mode", "count"} to set the fault plan' });
+      return;
+    }
+    try {
+      faults.set(parseFaultRequest(await readJson(request)));
+    } catch (failure) {
+      if (!(failure instanceof FaultRequestError)) throw failure;
+      sendJson(response, 400, { error: failure.message });
+      return;
+    }
+    const state = faults.state();
+    // A document load on a kept-alive connection would be retried silently by the browser when dropped.
+    if (state.mode === 'drop-connection') server.closeIdleConnections();
+    options.log(
+      `fault plan: ${state.mode}${state.remaining > 0 ? ` for the next ${state.remaining} page load(s)` : ''}`,
+    );
+    sendJson(response, 200, state);
+  }
+
+  function applyFault(fault: FaultMode, request: IncomingMessage, response: ServerResponse): void {
+    const target = `${request.method} ${request.url}`;
+    if (fault === 'drop-connection' && (requestsOnSocket.get(request.socket) ?? 0) > 1) {
+      options.log(`fault drop-connection: ${target} on a reused connection, dropped (the browser retries)`);
+      request.socket.destroy();
+      return;
+    }
+    faults.useOne();
+    options.log(`fault ${fault} (${faults.state().remaining} left): ${target}`);
+    if (fault === 'server-error') sendServicePage(response, 500, serverErrorPage, page.html);
+    if (fault === 'drop-connection') request.socket.destroy();
+    // no-answer: the request stays open until the browser gives up or the server closes.
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const pathname = decodedPath(request.url ?? '/');
+    if (pathname === null) {
+      sendJson(response, 400, { error: 'malformed address' });
+      return;
+    }
+    if (pathname === appPathPrefix || pathname.startsWith(`${appPathPrefix}/`)) {
+      await serveAppPath(pathname, response, options);
+      return;
+    }
+    if (pathname === faultControlPath) {
+      await controlFaults(request, response);
+      return;
+    }
+    if (pathname.startsWith(`${controlPathPrefix}/`)) {
+      sendJson(response, 404, { error: `no simulator control at ${pathname}; the fault plan is ${faultControlPath}` });
+      return;
+    }
+    const fault = faults.pending();
+    if (fault !== null && isDocumentLoad(request)) {
+      applyFault(fault, request, response);
+      return;
+    }
+    if (options.upstreamOrigin !== null) {
+      proxyToService(request, response, { upstreamOrigin: options.upstreamOrigin, page, log: options.log });
+      return;
+    }
+    await serveDemoPath(pathname, request, response, {
+      siteCode: options.siteCode,
+      bridgeObjectName: options.bridgeObjectName,
+      bridgeReadyEvent: options.bridgeReadyEvent,
+      pageScriptHtml: page.html,
+    });
+  }
+
+  const server = http.createServer((request, response) => {
+    requestsOnSocket.set(request.socket, (requestsOnSocket.get(request.socket) ?? 0) + 1);
+    handle(request, response).catch((failure: unknown) => {
+      options.log(`${request.method} ${request.url} failed: ${String(failure)}`);
+      if (!response.headersSent) sendJson(response, 500, { error: String(failure) });
+      else response.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(listenOn.port, listenOn.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return {
+    port: (server.address() as AddressInfo).port,
+    faults,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,284 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Frame } from 'playwright-core';
+
+import {
+  buildTimeout,
+  callFromPage,
+  entryPath,
+  entryQuery,
+  type Phone,
+  type Simulator,
+  startSimulator,
+} from './support/simulator';
+
+let simulator: Simulator;
+
+beforeAll(async () => {
+  simulator = await startSimulator();
+}, buildTimeout);
+
+afterAll(async () => {
+  await simulator?.close();
+});
+
+function entryAddress(appStatus: string): string {
+  return `${simulator.origin}${entryPath}${entryQuery(appStatus)}`;
+}
+
+/** Waits until the web view shows the demo's entry page with the bridge connected. */
+async function entryPageShown(phone: Phone, appStatus: string): Promise<Frame> {
+  const frame = await phone.webView();
+  await frame.waitForURL(entryAddress(appStatus));
+  await frame.locator('#bridge-status.ready').waitFor();
+  return frame;
+}
+
+async function setFault(mode: string, count: number): Promise<void> {
+  const response = await fetch(`${simulator.origin}/__sim/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mode, count }),
+  });
+  expect(response.status).toBe(200);
+}
+
+describe('starting the app', () => {
+  it('shows the loading overlay, then the entry page: app_status is init on the first start only', async () => {
+    const phone = await simulator.install();
+    await phone.start();
+    await phone.page.getByText('로딩중...').waitFor({ state: 'visible' });
+
+    const first = await entryPageShown(phone, 'init');
+    await phone.page.getByText('로딩중...').waitFor({ state: 'hidden' });
+    expect(await first.locator('#query-app_status').textContent()).toBe('init');
+    expect(await first.locator('#query-myid').textContent()).toBe('40961358');
+    await phone.screenshot('first-start');
+
+    await phone.start();
+    const second = await entryPageShown(phone, '');
+    expect(await second.locator('#query-app_status').textContent()).toBe('(빈 값)');
+    expect(await second.locator('#page-name').textContent()).toBe('"main"');
+  });
+});
+
+describe('the bridge between the page and the app', () => {
+  let phone: Phone;
+  let frame: Frame;
+
+  beforeAll(async () => {
+    phone = await simulator.install();
+    await phone.start();
+    frame = await entryPageShown(phone, 'init');
+  });
+
+  it.each([
+    ['a map as an object', 'handlerFoo', 'ok', '{"bar":"bar_value","baz":"baz_value"}', 'handlerFoo'],
+    ['nothing as null, with the arguments in the console', 'handlerFooWithArgs', 'ok', 'null', '[a, 1]'],
+    ['null for a name without a handler', 'noSuchHandler', 'ok', 'null', null],
+    ['an error for a missing argument', 'getData-noArgument', 'error', expect.stringMatching(/^오류: .+/), 'getDatas'],
+    [
+      'an error for an in-app address that is not http(s)',
+      'webOpen-tel',
+      'error',
+      expect.stringMatching(/^오류: .+/),
+      null,
+    ],
+  ])('gives the page %s', async (_case, row, state, text, consoleLine) => {
+    expect(await callFromPage(frame, row)).toEqual({ state, text });
+    if (consoleLine !== null) expect(phone.consoleLines).toContain(consoleLine);
+  });
+
+  it('answers the position from the device panel', async () => {
+    await phone.page.getByTestId('sim-permission-granted').click();
+    await phone.page.getByTestId('sim-latitude').fill('37');
+    await phone.page.getByTestId('sim-longitude').fill('126.978');
+    expect(await callFromPage(frame, 'getGps')).toEqual({ state: 'ok', text: '{"lat":"37.0","lng":"126.978"}' });
+  });
+
+  it('records a call placed from the page in the device panel', async () => {
+    await callFromPage(frame, 'phonecall', ['010-1234-5678']);
+    await phone.page.getByTestId('sim-activity-entry').filter({ hasText: 'call placed: 010-1234-5678' }).waitFor();
+    await phone.screenshot('bridge-calls');
+  });
+});
+
+describe('storage handlers', () => {
+  it.each([
+    ['setData / getData', 'setData', ['visit|두 번째 방문 ✓'], 'getData', ['visit'], '"두 번째 방문 ✓"'],
+    [
+      'setDynamicVar / getDynamicVar',
+      'setDynamicVar',
+      ['dynamic', '값 "따옴표" \\ 줄'],
+      'getDynamicVar',
+      ['dynamic'],
+      '"값 \\"따옴표\\" \\\\ 줄"',
+    ],
+  ])(
+    '%s read back after a restart of the app what they wrote',
+    async (_case, writeRow, writeArgs, readRow, readArgs, expected) => {
+      const phone = await simulator.install();
+      await phone.start();
+      const before = await entryPageShown(phone, 'init');
+      expect((await callFromPage(before, writeRow, writeArgs)).state).toBe('ok');
+
+      await phone.start();
+      const after = await entryPageShown(phone, '');
+      expect(await callFromPage(after, readRow, readArgs)).toEqual({ state: 'ok', text: expected });
+    },
+  );
+});
+
+describe('a failing service', () => {
+  afterEach(() => simulator.server.faults.set({ mode: 'none', remaining: 0 }));
+
+  async function fallbackShown(phone: Phone, timeout = 30_000): Promise<number> {
+    const frame = await phone.webView();
+    await frame.getByText('서버 연결 오류').waitFor({ timeout });
+    return Date.now();
+  }
+
+  it('shows the fallback page on a server error and loads the entry page again 5 seconds later', async () => {
+    await setFault('server-error', 1);
+    const phone = await simulator.install();
+    await phone.start();
+    const fallbackAt = await fallbackShown(phone);
+    await phone.screenshot('fallback-page');
+    await entryPageShown(phone, 'init');
+    const waited = Date.now() - fallbackAt;
+
+    expect(waited).toBeGreaterThan(3_500);
+    expect(waited).toBeLessThan(20_000);
+    expect(phone.consoleLines).toEqual(
+      expect.arrayContaining([
+        'HTTP error: 500',
+        'Scheduling retry 1/3 after 5 seconds',
+        expect.stringMatching(/^Retrying connection\.\.\. \(Attempt \d\/3\)$/),
+      ]),
+    );
+  });
+
+  it('shows the fallback page when the service never answers, once the 30-second watchdog fires, and stays there', async () => {
+    await setFault('no-answer', 1);
+    const phone = await simulator.install();
+    const startedAt = Date.now();
+    await phone.start();
+    await phone.page.getByText('로딩중...').waitFor({ state: 'visible' });
+    const fallbackAt = await fallbackShown(phone, 45_000);
+    expect(fallbackAt - startedAt).toBeGreaterThan(29_000);
+    expect(phone.consoleLines).toContain('Loading timeout - showing server error page');
+
+    await phone.page.waitForTimeout(6_000);
+    expect(await (await phone.webView()).getByText('서버 연결 오류').isVisible()).toBe(true);
+  }, 90_000);
+
+  it('shows the fallback page when the connection drops and reloads 2 seconds later', async () => {
+    await setFault('drop-connection', 1);
+    const phone = await simulator.install();
+    await phone.start();
+    const fallbackAt = await fallbackShown(phone);
+    await entryPageShown(phone, 'init');
+    const waited = Date.now() - fallbackAt;
+
+    expect(waited).toBeGreaterThan(1_200);
+    expect(waited).toBeLessThan(15_000);
+    expect(phone.consoleLines).toEqual(
+      expect.arrayContaining(['========== LOAD ERROR ==========', 'Is Network Error: true']),
+    );
+  });
+});
+
+describe('the back key', () => {
+  it('asks the page on its second page, which goes back to main; on main it closes the app', async () => {
+    const phone = await simulator.install();
+    await phone.start();
+    const frame = await entryPageShown(phone, 'init');
+    await frame.locator('#link-sub').click();
+    await frame.locator('#page-name.ok').filter({ hasText: '"sub"' }).waitFor();
+    await phone.screenshot('sub-page');
+
+    await phone.page.getByTestId('sim-back-button').click();
+    await frame.waitForURL(entryAddress('init'));
+    await frame.locator('#page-name.ok').filter({ hasText: '"main"' }).waitFor();
+    expect(phone.consoleLines).toEqual(expect.arrayContaining(['test1', 'sub']));
+
+    await phone.page.getByTestId('sim-back-button').click();
+    await phone.page.getByTestId('sim-app-closed').waitFor();
+    expect(phone.consoleLines).toContain('test2');
+  });
+});
+
+describe('device presets from SIM_DEVICE', () => {
+  let presetSimulator: Simulator;
+  const folder = mkdtempSync(path.join(tmpdir(), 'sim-device-'));
+
+  beforeAll(async () => {
+    const deviceFile = path.join(folder, 'device.json');
+    writeFileSync(
+      deviceFile,
+      JSON.stringify({
+        location: { serviceEnabled: true, permission: 'granted', latitude: 35.1796, longitude: 129.0756 },
+      }),
+    );
+    presetSimulator = await startSimulator({ deviceFile });
+  }, buildTimeout);
+
+  afterAll(async () => {
+    await presetSimulator?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('answers the page from the preset without touching the panel', async () => {
+    const phone = await presetSimulator.install();
+    await phone.start();
+    const frame = await phone.webView();
+    await frame.locator('#bridge-status.ready').waitFor();
+    expect(await callFromPage(frame, 'getGps')).toEqual({ state: 'ok', text: '{"lat":"35.1796","lng":"129.0756"}' });
+  });
+});
+
+describe('forwarding to ENTRY_ORIGIN', () => {
+  let service: http.Server;
+  let forwardingSimulator: Simulator;
+
+  beforeAll(async () => {
+    // A service whose policy blocks inline scripts: the inserted bridge script must still run.
+    service = http.createServer((request, response) => {
+      if (request.url === '/page.js') {
+        response.writeHead(200, { 'content-type': 'text/javascript' });
+        response.end(`window.appBridge.callHandler('handlerFoo').then(function (value) {
+  document.getElementById('answer').textContent = JSON.stringify(value);
+});`);
+        return;
+      }
+      response.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-security-policy': "script-src 'self'",
+        'x-frame-options': 'DENY',
+      });
+      response.end(
+        '<!DOCTYPE html><html><head><script src="/page.js" defer></script></head><body><p id="answer">-</p></body></html>',
+      );
+    });
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    const upstreamOrigin = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+    forwardingSimulator = await startSimulator({ upstreamOrigin });
+  }, buildTimeout);
+
+  afterAll(async () => {
+    await forwardingSimulator?.close();
+    await new Promise<void>((resolve) => service.close(() => resolve()));
+  });
+
+  it("opens the service's page in the web view with a working bridge", async () => {
+    const phone = await forwardingSimulator.install();
+    await phone.start();
+    const frame = await phone.webView();
+    await frame.waitForURL(`${forwardingSimulator.origin}${entryPath}${entryQuery('init')}`);
+    await frame.locator('#answer').filter({ hasText: 'bar_value' }).waitFor();
+    expect(await frame.locator('#answer').textContent()).toBe('{"bar":"bar_value","baz":"baz_value"}');
+  });
+});

@@ -1,0 +1,390 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import http, { type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import {
+  type SimulatorServer,
+  startSimulatorServer,
+  type SimulatorServerOptions,
+} from '../../sim/server/simulatorServer';
+
+type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer; text: string };
+
+const marker = 'window.simulatorTestMarker = 1;';
+const markerElement = `<script>${marker}</script>`;
+const documentLoad: OutgoingHttpHeaders = { 'sec-fetch-dest': 'iframe', accept: 'text/html' };
+
+/** One request on a fresh connection. */
+function send(
+  port: number,
+  pathAndQuery: string,
+  init: { method?: string; headers?: OutgoingHttpHeaders; body?: string } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: pathAndQuery,
+        method: init.method ?? 'GET',
+        headers: init.headers,
+        agent: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body, text: body.toString('utf8') });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
+}
+
+/** Settles with 'answered' or 'pending' after waiting ms for a reply. */
+async function answeredWithin(reply: Promise<Reply>, ms: number): Promise<'answered' | 'pending'> {
+  return Promise.race([
+    reply.then(
+      () => 'answered' as const,
+      () => 'answered' as const,
+    ),
+    new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), ms)),
+  ]);
+}
+
+const servers: SimulatorServer[] = [];
+const folders: string[] = [];
+let appDir: string;
+let deviceFile: string;
+
+async function simulator(overrides: Partial<SimulatorServerOptions> = {}): Promise<SimulatorServer> {
+  const server = await startSimulatorServer(
+    {
+      appDir,
+      deviceFile: null,
+      upstreamOrigin: null,
+      siteCode: '40961358',
+      bridgeObjectName: 'appBridge',
+      bridgeReadyEvent: 'appBridgeReady',
+      pageScript: marker,
+      log: () => {},
+      ...overrides,
+    },
+    { port: 0, host: '127.0.0.1' },
+  );
+  servers.push(server);
+  return server;
+}
+
+beforeAll(() => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'simulator-server-'));
+  folders.push(folder);
+  appDir = path.join(folder, 'web');
+  mkdirSync(path.join(appDir, '_expo/static/js'), { recursive: true });
+  writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><html><head></head><body>app index</body></html>');
+  writeFileSync(path.join(appDir, '_expo/static/js/app.js'), 'console.log("app");');
+  writeFileSync(path.join(folder, 'secret.txt'), 'outside the build');
+  deviceFile = path.join(folder, 'device.json');
+  writeFileSync(deviceFile, JSON.stringify({ location: { latitude: 37.5, longitude: 127 }, canOpenSchemes: ['tel'] }));
+});
+
+afterAll(async () => {
+  await Promise.all(servers.map((server) => server.close()));
+  folders.forEach((folder) => rmSync(folder, { recursive: true, force: true }));
+});
+
+describe('the app under /__app/', () => {
+  it.each([
+    ['the app page', '/__app/', 200, 'app index'],
+    ['the app page for a route of the app', '/__app/InAppBrowser', 200, 'app index'],
+    ['a file of the build', '/__app/_expo/static/js/app.js', 200, 'console.log("app");'],
+    ['no page for a missing file', '/__app/_expo/static/js/missing.js', 404, 'Not in the app'],
+    ['no file outside the build', '/__app/..%2fsecret.txt', 404, 'Not in the app'],
+  ])('serves %s', async (_case, pathname, status, content) => {
+    const { port } = await simulator();
+    const reply = await send(port, pathname);
+    expect(reply.status).toBe(status);
+    expect(reply.text).toContain(content);
+  });
+
+  it('sends /__app to /__app/', async () => {
+    const { port } = await simulator();
+    const reply = await send(port, '/__app');
+    expect([reply.status, reply.headers.location]).toEqual([301, '/__app/']);
+  });
+
+  it.each([
+    ['without SIM_DEVICE', null, 404],
+    ['from the SIM_DEVICE file', 'device', 200],
+  ])('answers the device presets %s', async (_case, file, status) => {
+    const { port } = await simulator({ deviceFile: file === null ? null : deviceFile });
+    const reply = await send(port, '/__app/sim-device.json');
+    expect(reply.status).toBe(status);
+    if (status === 200)
+      expect(JSON.parse(reply.text)).toEqual({ location: { latitude: 37.5, longitude: 127 }, canOpenSchemes: ['tel'] });
+  });
+});
+
+describe('the embedded demo service', () => {
+  it.each([
+    ['the entry page', '/mobile/40961358/Default.aspx?webViewType=1&app_status=init', 200, 'data-page-name="main"'],
+    ['the second page', '/mobile/40961358/Sub.aspx', 200, 'data-page-name="sub"'],
+    ['a not-found page', '/mobile/40961358/Missing.aspx', 404, '페이지를 찾을 수 없습니다'],
+  ])('serves %s with the bridge script first in its head', async (_case, pathname, status, content) => {
+    const { port } = await simulator({ bridgeObjectName: 'velmoBridge', bridgeReadyEvent: 'velmoReady' });
+    const reply = await send(port, pathname, { headers: documentLoad });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.text).toMatch(
+      new RegExp(`<head>${markerElement.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*<meta charset`),
+    );
+    expect(reply.text).toContain(content);
+    expect(reply.text).not.toContain('{{');
+  });
+
+  it('opens the app from the bare address in a tab, but not inside a frame', async () => {
+    const { port } = await simulator();
+    const tab = await send(port, '/', { headers: { 'sec-fetch-dest': 'document' } });
+    const frame = await send(port, '/', { headers: documentLoad });
+    expect([tab.status, tab.headers.location]).toEqual([302, '/__app/']);
+    expect(frame.status).toBe(404);
+  });
+
+  it('fills in the bridge names the build uses', async () => {
+    const { port } = await simulator({ bridgeObjectName: 'velmoBridge', bridgeReadyEvent: 'velmoReady' });
+    const reply = await send(port, '/mobile/40961358/Default.aspx', { headers: documentLoad });
+    expect(reply.text).toContain('data-bridge-object="velmoBridge"');
+    expect(reply.text).toContain('data-bridge-ready="velmoReady"');
+  });
+});
+
+describe('faults of the service', () => {
+  const entry = '/mobile/40961358/Default.aspx';
+
+  async function setFault(port: number, body: unknown): Promise<Reply> {
+    return send(port, '/__sim/fault', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  it('answers exactly the next N page loads with a server error page, and nothing else', async () => {
+    const { port } = await simulator();
+    expect(JSON.parse((await setFault(port, { mode: 'server-error', count: 2 })).text)).toEqual({
+      mode: 'server-error',
+      remaining: 2,
+    });
+    const untouched = [
+      await send(port, '/mobile/assets/demo.js', { headers: { 'sec-fetch-dest': 'script' } }),
+      await send(port, '/__app/', { headers: { 'sec-fetch-dest': 'document' } }),
+      await send(port, '/__sim/fault'),
+    ];
+    const loads = [];
+    for (let load = 0; load < 3; load += 1) loads.push(await send(port, entry, { headers: documentLoad }));
+    expect(untouched.map((reply) => reply.status)).toEqual([200, 200, 200]);
+    expect(loads.map((reply) => reply.status)).toEqual([500, 500, 200]);
+    expect(loads[0]?.text).toContain(markerElement);
+    expect(JSON.parse((await send(port, '/__sim/fault')).text)).toEqual({ mode: 'none', remaining: 0 });
+  });
+
+  it('counts a page load without fetch metadata by its Accept header', async () => {
+    const { port } = await simulator();
+    await setFault(port, { mode: 'server-error', count: 1 });
+    expect((await send(port, entry, { headers: { accept: 'application/json' } })).status).toBe(200);
+    expect((await send(port, entry, { headers: { accept: 'text/html,*/*' } })).status).toBe(500);
+  });
+
+  it('drops the connection of the next page load', async () => {
+    const { port } = await simulator();
+    await setFault(port, { mode: 'drop-connection', count: 1 });
+    await expect(send(port, entry, { headers: documentLoad })).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await send(port, entry, { headers: documentLoad })).status).toBe(200);
+  });
+
+  it('holds the next page load open until the server closes, and answers the one after', async () => {
+    const server = await simulator();
+    await setFault(server.port, { mode: 'no-answer', count: 1 });
+    const held = send(server.port, entry, { headers: documentLoad });
+    expect(await answeredWithin(held, 500)).toBe('pending');
+    expect((await send(server.port, entry, { headers: documentLoad })).status).toBe(200);
+    await server.close();
+    await expect(held).rejects.toThrow();
+  });
+
+  it('keeps the whole /__sim/ prefix from the service', async () => {
+    const { port } = await simulator();
+    const reply = await send(port, '/__sim/other', { headers: documentLoad });
+    expect([reply.status, reply.headers['content-type']]).toEqual([404, 'application/json; charset=utf-8']);
+  });
+
+  it.each([
+    ['an unknown mode', { mode: 'slow' }],
+    ['a count of 0', { mode: 'server-error', count: 0 }],
+  ])('refuses %s and keeps the plan', async (_case, body) => {
+    const { port } = await simulator();
+    const reply = await setFault(port, body);
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text).error).toEqual(expect.any(String));
+    expect((await send(port, entry, { headers: documentLoad })).status).toBe(200);
+  });
+});
+
+describe('forwarding to ENTRY_ORIGIN', () => {
+  let upstream: http.Server;
+  let upstreamOrigin: string;
+  const eucKrPage = Buffer.concat([
+    Buffer.from('<html><head><title>'),
+    Buffer.from([0xb4, 0xeb, 0xb8, 0xae]),
+    Buffer.from('</title></head></html>'),
+  ]);
+
+  beforeAll(async () => {
+    upstream = http.createServer((request, response) => {
+      const url = new URL(request.url ?? '/', 'http://upstream');
+      switch (url.pathname) {
+        case '/page':
+          response.writeHead(200, {
+            'content-type': 'text/html; charset=utf-8',
+            'content-security-policy': "script-src 'self'; frame-ancestors 'none'",
+            'x-frame-options': 'DENY',
+            'set-cookie': ['session=1; Domain=upstream.test; Path=/; HttpOnly'],
+          });
+          response.end('<!DOCTYPE html><html><head><title>대리운전</title></head><body>upstream page</body></html>');
+          return;
+        case '/compressed':
+          response.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
+          response.end(gzipSync('<html><head></head><body>compressed page</body></html>'));
+          return;
+        case '/euc-kr':
+          response.writeHead(200, { 'content-type': 'text/html; charset=euc-kr' });
+          response.end(eucKrPage);
+          return;
+        case '/redirect':
+          response.writeHead(302, { location: url.searchParams.get('to') ?? '/' });
+          response.end();
+          return;
+        case '/echo': {
+          const chunks: Buffer[] = [];
+          request.on('data', (chunk: Buffer) => chunks.push(chunk));
+          request.on('end', () => {
+            response.writeHead(200, { 'content-type': 'application/json' });
+            response.end(
+              JSON.stringify({
+                method: request.method,
+                url: request.url,
+                host: request.headers.host,
+                origin: request.headers.origin,
+                referer: request.headers.referer,
+                body: Buffer.concat(chunks).toString('utf8'),
+              }),
+            );
+          });
+          return;
+        }
+        default:
+          response.writeHead(404, { 'content-type': 'text/plain' });
+          response.end('not here');
+      }
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => upstream.close(() => resolve())));
+
+  it('inserts the bridge script into pages and lets the app frame them and run it', async () => {
+    const { port } = await simulator({ upstreamOrigin });
+    const reply = await send(port, '/page', { headers: documentLoad });
+    expect(reply.text).toBe(
+      `<!DOCTYPE html><html><head>${markerElement}<title>대리운전</title></head><body>upstream page</body></html>`,
+    );
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    expect(reply.headers['x-frame-options']).toBeUndefined();
+    expect(reply.headers['content-security-policy']).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'$/);
+    expect(reply.headers['set-cookie']).toEqual(['session=1; Path=/; HttpOnly']);
+  });
+
+  it.each([
+    [
+      'a compressed page',
+      '/compressed',
+      Buffer.from(`<html><head>${markerElement}</head><body>compressed page</body></html>`),
+    ],
+    [
+      'a page in another charset, byte for byte',
+      '/euc-kr',
+      Buffer.concat([
+        Buffer.from(`<html><head>${markerElement}<title>`),
+        Buffer.from([0xb4, 0xeb, 0xb8, 0xae]),
+        Buffer.from('</title></head></html>'),
+      ]),
+    ],
+  ])('prepares %s', async (_case, pathname, expected) => {
+    const { port } = await simulator({ upstreamOrigin });
+    const reply = await send(port, pathname, { headers: { ...documentLoad, 'accept-encoding': 'gzip' } });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body.equals(expected)).toBe(true);
+  });
+
+  it('passes other responses on unchanged', async () => {
+    const { port } = await simulator({ upstreamOrigin });
+    const reply = await send(port, '/missing');
+    expect([reply.status, reply.text]).toEqual([404, 'not here']);
+  });
+
+  it.each([
+    [
+      'an address on the service',
+      (origin: string) => `${origin}/mobile/1/Sub.aspx?a=1#top`,
+      (simulatorOrigin: string) => `${simulatorOrigin}/mobile/1/Sub.aspx?a=1#top`,
+    ],
+    ['a relative address', () => '/mobile/1/Default.aspx', () => '/mobile/1/Default.aspx'],
+    ['an address elsewhere', () => 'https://pay.example.com/start', () => 'https://pay.example.com/start'],
+  ])('rewrites a redirect to %s', async (_case, target, expected) => {
+    const { port } = await simulator({ upstreamOrigin });
+    const simulatorHost = `127.0.0.1:${port}`;
+    const reply = await send(port, `/redirect?to=${encodeURIComponent(target(upstreamOrigin))}`, {
+      headers: { host: simulatorHost },
+    });
+    expect(reply.headers.location).toBe(expected(`http://${simulatorHost}`));
+  });
+
+  it("forwards a form post as the service's own origin", async () => {
+    const { port } = await simulator({ upstreamOrigin });
+    const simulatorOrigin = `http://127.0.0.1:${port}`;
+    const reply = await send(port, '/echo?q=1', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: simulatorOrigin,
+        referer: `${simulatorOrigin}/mobile/1/Default.aspx`,
+      },
+      body: 'name=%ED%99%8D',
+    });
+    expect(JSON.parse(reply.text)).toEqual({
+      method: 'POST',
+      url: '/echo?q=1',
+      host: new URL(upstreamOrigin).host,
+      origin: upstreamOrigin,
+      referer: `${upstreamOrigin}/mobile/1/Default.aspx`,
+      body: 'name=%ED%99%8D',
+    });
+  });
+
+  it('drops the connection when the service cannot be reached, as a network failure', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const unreachable = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const { port } = await simulator({ upstreamOrigin: unreachable });
+    await expect(send(port, '/page', { headers: documentLoad })).rejects.toThrow(/socket hang up|ECONNRESET/);
+  });
+});

@@ -1,3 +1,4 @@
+import { describeFailure } from '../platform/unhandledFailures';
 import type { BridgeHandler, BridgeOptions, PageConsoleLevel } from '../platform/webView';
 import { BridgeHandlerTable, type BridgeResult } from './handlerTable';
 import { LoadSecrets } from './loadSecrets';
@@ -62,11 +63,6 @@ export function originOf(address: string): string | null {
   const defaultPort = scheme === 'http' ? ':80' : scheme === 'https' ? ':443' : undefined;
   if (defaultPort !== undefined && host.endsWith(defaultPort)) host = host.slice(0, -defaultPort.length);
   return host === '' ? null : `${scheme}://${host}`;
-}
-
-/** A failure's text as the page receives it: an Error's message, or the failure as a text. */
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 function asciiJson(value: unknown): string {
@@ -195,7 +191,7 @@ export class BridgeEndpoint {
       (value) => this.options.send({ kind: 'result', id, token, ok: true, value }),
       (failure: unknown) => {
         this.options.onHandlerFailure?.(name, failure);
-        fail(failureText(failure));
+        fail(describeFailure(failure));
       },
     );
   }

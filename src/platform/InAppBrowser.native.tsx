@@ -4,6 +4,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import WebView from 'react-native-webview';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { schemeOf } from './addressScheme';
 import { androidBackKey } from './backKey.native';
 import type { InAppBrowserProps } from './urlLauncher';
 
@@ -11,8 +12,8 @@ import type { InAppBrowserProps } from './urlLauncher';
 const browserSchemes = new Set(['http', 'https', 'about', 'data', 'javascript', 'blob']);
 
 function isShownInBrowser(address: string): boolean {
-  const scheme = /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(address)?.[1];
-  return scheme !== undefined && browserSchemes.has(scheme.toLowerCase());
+  const scheme = schemeOf(address);
+  return scheme !== null && browserSchemes.has(scheme);
 }
 
 /** The app's own browser screen: a close control above a web view that keeps every web page inside the app. */

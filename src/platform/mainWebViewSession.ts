@@ -1,4 +1,5 @@
 import { BridgeEndpoint, replyScript } from '../bridge/endpoint';
+import { schemeOf, webViewSchemes } from './addressScheme';
 import type { MainWebViewProps, WebViewController } from './webView';
 
 /** The imperative side of the native web view that the session drives. */
@@ -25,14 +26,6 @@ export type RequestFields = { url: string; isTopFrame?: boolean };
 export type ErrorFields = { url: string | null; code: number; description: string };
 export type HttpErrorFields = { url: string | null; statusCode?: number | null };
 export type MessageFields = { data: string; url?: string | null };
-
-/** Schemes the web view loads itself; any other scheme is first offered to the rest of the phone. */
-const webViewSchemes = new Set(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
-
-function schemeOf(address: string): string | null {
-  const match = /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(address);
-  return match?.[1] === undefined ? null : match[1].toLowerCase();
-}
 
 /** The web view reports addresses canonicalised: compare them with the scheme in lower case. */
 function sameAddress(a: string, b: string): boolean {

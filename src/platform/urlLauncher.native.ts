@@ -1,13 +1,8 @@
 import { Linking } from 'react-native';
 
+import { isWebAddress } from './addressScheme';
 import type { NavigationStack } from './navigation';
 import type { UrlLauncher } from './urlLauncher';
-
-const inAppSchemes = new Set(['http', 'https']);
-
-function schemeAfterWhiteSpace(address: string): string | undefined {
-  return /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(address)?.[1]?.toLowerCase();
-}
 
 /** Addresses go to other applications through Linking; the in-app browser is a screen on the app's stack. */
 export function createLinkingUrlLauncher(navigation: NavigationStack): UrlLauncher {
@@ -22,8 +17,7 @@ export function createLinkingUrlLauncher(navigation: NavigationStack): UrlLaunch
       return true;
     },
     async openInAppBrowser(url) {
-      const scheme = schemeAfterWhiteSpace(url);
-      if (scheme === undefined || !inAppSchemes.has(scheme)) {
+      if (!isWebAddress(url)) {
         throw new Error(`Only http and https addresses open in the in-app browser: ${url}`);
       }
       navigation.push('InAppBrowser', { url: url.trim() });

@@ -1,3 +1,4 @@
+import { isWebAddress } from './addressScheme';
 import type { NavigationStack } from './navigation';
 import type { SimulatedDevice } from './simulator/simulatedDevice';
 import type { UrlLauncher } from './urlLauncher';
@@ -14,7 +15,7 @@ export function createSimulatedUrlLauncher(device: SimulatedDevice, navigation: 
       return device.openOutside(url, headers);
     },
     async openInAppBrowser(url) {
-      if (!/^\s*https?:/i.test(url)) throw new Error(`The in-app browser opens only http and https addresses: ${url}`);
+      if (!isWebAddress(url)) throw new Error(`The in-app browser opens only http and https addresses: ${url}`);
       navigation.push('InAppBrowser', { url });
       return true;
     },

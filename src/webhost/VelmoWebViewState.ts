@@ -1,4 +1,5 @@
 import type { AppRuntime } from '../app/runtime';
+import { isWebAddress } from '../platform/addressScheme';
 import { telAddress } from '../bridge/handlers/telAddress';
 import { registerBridgeHandlers } from '../bridge/registerHandlers';
 import { sendGetPage } from '../bridge/pageCallbacks';
@@ -17,7 +18,7 @@ import type {
 import { AppController } from '../push/AppController';
 import { entryAddress } from './entryAddress';
 import { fallbackPageHtml, fallbackPageLoadOptions } from './fallbackPage';
-import { decideNavigation, schemeOf } from './navigationPolicy';
+import { decideNavigation } from './navigationPolicy';
 import { _webViewSettings } from './webViewSettings';
 
 export const branchInitializationLimitMs = 5000;
@@ -350,7 +351,12 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     controller?.loadHtml(this.fallbackPage, fallbackPageLoadOptions);
   }
 
-  _handleServerError(controller: WebViewController | undefined, address: string | null, status: number, message: string): void {
+  _handleServerError(
+    controller: WebViewController | undefined,
+    address: string | null,
+    status: number,
+    message: string,
+  ): void {
     this.log(`Server error detected: ${status} - ${message}`);
     this.isLoading = false;
     this.hasError = true;
@@ -401,9 +407,4 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     if (isWebAddress(address)) return address;
     return this.lastWebPage ?? this.entryAddress;
   }
-}
-
-function isWebAddress(address: string): boolean {
-  const scheme = schemeOf(address);
-  return scheme === 'http' || scheme === 'https';
 }

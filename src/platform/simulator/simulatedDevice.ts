@@ -21,6 +21,7 @@
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
  */
+import { schemeOf } from '../addressScheme';
 import type { LocationPermission, Position } from '../location';
 
 export type DeviceLocation = {
@@ -56,7 +57,12 @@ export type DeviceSnapshot = {
   preset: PresetStatus;
 };
 
-export const locationPermissions: readonly LocationPermission[] = ['denied', 'denied-forever', 'granted', 'granted-in-part'];
+export const locationPermissions: readonly LocationPermission[] = [
+  'denied',
+  'denied-forever',
+  'granted',
+  'granted-in-part',
+];
 
 export const defaultDeviceSettings: DeviceSettings = {
   location: {
@@ -83,7 +89,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The preset applied over base; fields that are present but invalid are skipped and named in problems. */
-export function applyDevicePreset(base: DeviceSettings, preset: unknown): { settings: DeviceSettings; problems: string[] } {
+export function applyDevicePreset(
+  base: DeviceSettings,
+  preset: unknown,
+): { settings: DeviceSettings; problems: string[] } {
   const problems: string[] = [];
   if (!isObject(preset)) return { settings: base, problems: ['the file is not a JSON object'] };
   const location: DeviceLocation = { ...base.location };
@@ -123,13 +132,10 @@ export function applyDevicePreset(base: DeviceSettings, preset: unknown): { sett
 
 /** Lower case, without a trailing ":", empty and repeated entries dropped. */
 export function normalizeSchemes(schemes: readonly string[]): string[] {
-  const normalized = schemes.map((scheme) => scheme.trim().replace(/:$/, '').toLowerCase()).filter((scheme) => scheme !== '');
+  const normalized = schemes
+    .map((scheme) => scheme.trim().replace(/:$/, '').toLowerCase())
+    .filter((scheme) => scheme !== '');
   return [...new Set(normalized)];
-}
-
-function schemeOf(url: string): string | null {
-  const match = /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
-  return match?.[1] === undefined ? null : match[1].toLowerCase();
 }
 
 function telNumber(url: string): string | null {
@@ -208,7 +214,12 @@ export class SimulatedDevice {
   }
 
   record(text: string, detail?: string): void {
-    const entry: ActivityEntry = { id: this.nextEntryId++, at: new Date(), text, ...(detail === undefined ? {} : { detail }) };
+    const entry: ActivityEntry = {
+      id: this.nextEntryId++,
+      at: new Date(),
+      text,
+      ...(detail === undefined ? {} : { detail }),
+    };
     this.change({ activity: [entry, ...this.snapshot.activity].slice(0, activityLimit) });
   }
 

@@ -48,16 +48,21 @@ export function withoutCookieDomain(setCookie: string): string {
     .join(';');
 }
 
+/** The headers without the hop-by-hop ones, which belong to one connection. */
+function endToEndHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
+  const kept: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined && !hopByHop.has(name)) kept[name] = value;
+  }
+  return kept;
+}
+
 function forwardedRequestHeaders(
   headers: IncomingHttpHeaders,
   upstream: URL,
   simulatorOrigin: string,
 ): OutgoingHttpHeaders {
-  const forwarded: OutgoingHttpHeaders = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value === undefined || hopByHop.has(name)) continue;
-    forwarded[name] = value;
-  }
+  const forwarded = endToEndHeaders(headers);
   forwarded.host = upstream.host;
   for (const name of ['origin', 'referer'] as const) {
     const value = headers[name];
@@ -73,11 +78,7 @@ function forwardedResponseHeaders(
   upstreamOrigin: string,
   simulatorOrigin: string,
 ): OutgoingHttpHeaders {
-  const forwarded: OutgoingHttpHeaders = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value === undefined || hopByHop.has(name)) continue;
-    forwarded[name] = value;
-  }
+  const forwarded = endToEndHeaders(headers);
   if (typeof headers.location === 'string') {
     forwarded.location = rewriteLocation(headers.location, upstreamOrigin, simulatorOrigin);
   }

@@ -37,14 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...(process.env.WEB_BASE_URL ? { experiments: { baseUrl: process.env.WEB_BASE_URL } } : {}),
   plugins: [
     '@react-native-firebase/app',
-    [
-      'expo-location',
-      { locationWhenInUsePermission: '주변 대리운전 기사 안내를 위해 현재 위치를 사용합니다.' },
-    ],
-    [
-      'expo-build-properties',
-      { android: { usesCleartextTraffic: true } },
-    ],
+    ['expo-location', { locationWhenInUsePermission: '주변 대리운전 기사 안내를 위해 현재 위치를 사용합니다.' }],
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     './plugins/withLinkQueries',
   ],
   extra: {

@@ -91,7 +91,8 @@ export function buildSettingsFromEnvironment(
   settings.customerServiceNumber = text('customerServiceNumber') ?? settings.customerServiceNumber;
   const dispatch = text('dispatchPositionAddress');
   if (dispatch !== undefined) {
-    if (!/^https:\/\//.test(dispatch)) throw new BuildSettingsError(`DISPATCH_POSITION_ADDRESS must be https: ${dispatch}`);
+    if (!/^https:\/\//.test(dispatch))
+      throw new BuildSettingsError(`DISPATCH_POSITION_ADDRESS must be https: ${dispatch}`);
     settings.dispatchPositionAddress = dispatch;
   }
   settings.referralCanonicalIdentifier = text('referralCanonicalIdentifier') ?? settings.referralCanonicalIdentifier;
@@ -108,7 +109,8 @@ export function buildSettingsFromEnvironment(
   for (const key of ['bridgeObjectName', 'bridgeReadyEvent'] as const) {
     const value = text(key);
     if (value === undefined) continue;
-    if (!scriptIdentifier.test(value)) throw new BuildSettingsError(`${buildSettingsEnvironment[key]} must be a script identifier: ${value}`);
+    if (!scriptIdentifier.test(value))
+      throw new BuildSettingsError(`${buildSettingsEnvironment[key]} must be a script identifier: ${value}`);
     settings[key] = value;
   }
   return settings;

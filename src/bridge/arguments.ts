@@ -10,7 +10,8 @@ export class BridgeArgumentError extends Error {
 export function textArgument(args: readonly unknown[], position: number, handler: string): string {
   const value = args[position - 1];
   if (typeof value !== 'string') {
-    const found = value === undefined ? 'nothing' : `a ${value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value}`;
+    const found =
+      value === undefined ? 'nothing' : `a ${value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value}`;
     throw new BridgeArgumentError(`${handler}: argument ${position} must be a text, got ${found}`);
   }
   return value;

@@ -6,7 +6,8 @@ export function createSimulatedVibration(device: SimulatedDevice): VibrationServ
   return {
     vibrate(milliseconds) {
       device.record(`vibration: ${milliseconds} ms`);
-      if (typeof navigator.vibrate === 'function' && navigator.userActivation?.hasBeenActive) navigator.vibrate(milliseconds);
+      if (typeof navigator.vibrate === 'function' && navigator.userActivation?.hasBeenActive)
+        navigator.vibrate(milliseconds);
     },
   };
 }

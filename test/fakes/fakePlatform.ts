@@ -6,7 +6,11 @@ import type { BackKeyListener } from '../../src/platform/backKey';
 import type { DialogSpec } from '../../src/platform/dialogs';
 import type { LocationPermission, LocationService, Position } from '../../src/platform/location';
 import type { NavigationStack, RouteName } from '../../src/platform/navigation';
-import { PreferenceTypeError, type PreferenceStore, type PreferenceStoreProvider } from '../../src/platform/preferences';
+import {
+  PreferenceTypeError,
+  type PreferenceStore,
+  type PreferenceStoreProvider,
+} from '../../src/platform/preferences';
 import type { PlatformServices } from '../../src/platform/services';
 import type { UrlLauncher } from '../../src/platform/urlLauncher';
 import type { BridgeHandler, HtmlLoadOptions, WebViewController } from '../../src/platform/webView';

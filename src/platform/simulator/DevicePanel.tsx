@@ -89,7 +89,9 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
           label="전화 앱 있음 (tel)"
           value={canOpenSchemes.includes('tel')}
           onChange={(on) =>
-            simulatedDevice.setCanOpenSchemes(on ? [...canOpenSchemes, 'tel'] : canOpenSchemes.filter((s) => s !== 'tel'))
+            simulatedDevice.setCanOpenSchemes(
+              on ? [...canOpenSchemes, 'tel'] : canOpenSchemes.filter((s) => s !== 'tel'),
+            )
           }
           testID="sim-can-open-tel"
         />
@@ -145,7 +147,12 @@ function SwitchRow(props: { label: string; value: boolean; onChange(value: boole
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{props.label}</Text>
-      <Switch value={props.value} onValueChange={props.onChange} accessibilityLabel={props.label} testID={props.testID} />
+      <Switch
+        value={props.value}
+        onValueChange={props.onChange}
+        accessibilityLabel={props.label}
+        testID={props.testID}
+      />
     </View>
   );
 }
@@ -172,7 +179,9 @@ function Choice(props: {
               testID={props.testIDPrefix + permission}
               style={[styles.option, selected && styles.optionSelected]}
             >
-              <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{permissionLabels[permission]}</Text>
+              <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
+                {permissionLabels[permission]}
+              </Text>
             </Pressable>
           );
         })}
@@ -186,7 +195,12 @@ function coordinateText(value: number | null): string {
 }
 
 /** Keeps what the user types; the device takes it once it reads as a number, or as no value when empty. */
-function CoordinateInput(props: { label: string; value: number | null; onChange(value: number | null): void; testID: string }) {
+function CoordinateInput(props: {
+  label: string;
+  value: number | null;
+  onChange(value: number | null): void;
+  testID: string;
+}) {
   const { value } = props;
   const [draft, setDraft] = useState(() => coordinateText(value));
   const parsed = readCoordinate(draft);
@@ -255,7 +269,9 @@ function ActivityLog({ entries }: { entries: readonly ActivityEntry[] }) {
     <View>
       <View style={styles.row}>
         <Text style={styles.note}>
-          {entries.length === 0 ? '아직 기록이 없습니다. 전화, 바깥 앱, 인앱 브라우저, 진동이 여기에 나타납니다.' : '최근 것이 위에 있습니다.'}
+          {entries.length === 0
+            ? '아직 기록이 없습니다. 전화, 바깥 앱, 인앱 브라우저, 진동이 여기에 나타납니다.'
+            : '최근 것이 위에 있습니다.'}
         </Text>
         <Button label="지우기" onPress={() => simulatedDevice.clearActivity()} testID="sim-activity-clear" />
       </View>
@@ -278,7 +294,13 @@ function ActivityLog({ entries }: { entries: readonly ActivityEntry[] }) {
 
 function Button({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID} style={styles.button}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.button}
+    >
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
@@ -301,7 +323,14 @@ const styles = StyleSheet.create({
   optionTextSelected: { color: 'white', fontWeight: '600' },
   coordinates: { flexDirection: 'row', gap: 12 },
   coordinate: { flex: 1, gap: 4 },
-  input: { borderWidth: 1, borderColor: '#bbb', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 6, fontSize: 14 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontSize: 14,
+  },
   inputInvalid: { borderColor: '#d93025', backgroundColor: '#fdecea' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: { borderWidth: 1, borderColor: '#1a73e8', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 7 },

@@ -72,7 +72,8 @@ export class FrameWebView {
     this.endpoint = new BridgeEndpoint({
       ...bridge,
       requireSecret: false,
-      send: (reply) => this.frameWindow()?.postMessage(simulatorReplyMessage(bridge.objectName, reply), appWindow.location.origin),
+      send: (reply) =>
+        this.frameWindow()?.postMessage(simulatorReplyMessage(bridge.objectName, reply), appWindow.location.origin),
       onConsole: (text, level) => this.events.onConsoleMessage(text, level),
     });
     this.controller = {

@@ -5,7 +5,12 @@ import { createTestPlatform } from '../../fakes/fakePlatform';
 
 async function start(platform = createTestPlatform()) {
   const mounted: AppRuntime[] = [];
-  await main({ platform, settings: defaultBuildSettings, isDevelopmentBuild: false, mountRoot: (r) => mounted.push(r) });
+  await main({
+    platform,
+    settings: defaultBuildSettings,
+    isDevelopmentBuild: false,
+    mountRoot: (r) => mounted.push(r),
+  });
   return { platform, mounted };
 }
 

@@ -1,7 +1,8 @@
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
 import { createTestRuntime, FakeWebViewController } from '../../fakes/fakePlatform';
 
-const entry = 'http://m.velmo.example/mobile/40961358/Default.aspx?webViewType=1&myid=40961358&platform=android&app_status=init';
+const entry =
+  'http://m.velmo.example/mobile/40961358/Default.aspx?webViewType=1&myid=40961358&platform=android&app_status=init';
 
 async function setUp() {
   const runtime = createTestRuntime();
@@ -22,7 +23,9 @@ function fallbackLoads(state: _VelmoWebViewState) {
 }
 
 const loadsOf = (controller: FakeWebViewController) =>
-  controller.calls.filter((call) => call.kind !== 'evaluate').map((call) => (call.kind === 'loadUrl' ? call.url : call.kind));
+  controller.calls
+    .filter((call) => call.kind !== 'evaluate')
+    .map((call) => (call.kind === 'loadUrl' ? call.url : call.kind));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

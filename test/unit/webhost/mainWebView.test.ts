@@ -79,12 +79,14 @@ describe('web view settings', () => {
     { development: true, setting: false, enabled: true },
     { development: false, setting: false, enabled: false },
     { development: false, setting: true, enabled: true },
-  ])('web-content debugging is $enabled in a development build $development with the setting $setting', ({
-    development,
-    setting,
-    enabled,
-  }) => {
-    const runtime = { ...createTestRuntime({ settings: { webContentDebugging: setting } }), isDevelopmentBuild: development };
-    expect(new _VelmoWebViewState(runtime, session).webContentDebugging).toBe(enabled);
-  });
+  ])(
+    'web-content debugging is $enabled in a development build $development with the setting $setting',
+    ({ development, setting, enabled }) => {
+      const runtime = {
+        ...createTestRuntime({ settings: { webContentDebugging: setting } }),
+        isDevelopmentBuild: development,
+      };
+      expect(new _VelmoWebViewState(runtime, session).webContentDebugging).toBe(enabled);
+    },
+  );
 });

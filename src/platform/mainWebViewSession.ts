@@ -85,6 +85,8 @@ export class MainWebViewSession {
       requireSecret: true,
       send: (reply) => this.inject(replyScript(bridge.objectName, reply)),
       onConsole: (text, level) => this.events.onConsoleMessage(text, level),
+      // The web view's own diagnostic log, with the failure's trace; the page gets the failure's text.
+      onHandlerFailure: (name, failure) => console.warn(`Bridge handler ${name} failed`, failure),
     });
     this.view = {
       generation: 0,

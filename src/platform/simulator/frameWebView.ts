@@ -75,6 +75,8 @@ export class FrameWebView {
       send: (reply) =>
         this.frameWindow()?.postMessage(simulatorReplyMessage(bridge.objectName, reply), appWindow.location.origin),
       onConsole: (text, level) => this.events.onConsoleMessage(text, level),
+      // The web view's own diagnostic log, with the failure's trace; the page gets the failure's text.
+      onHandlerFailure: (name, failure) => console.warn(`Bridge handler ${name} failed`, failure),
     });
     this.controller = {
       loadUrl: (url) => this.loadUrl(url),

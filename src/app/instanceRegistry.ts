@@ -10,8 +10,4 @@ export class InstanceRegistry {
     this.instances.set(type, instance);
     return instance;
   }
-
-  find<T extends object>(type: abstract new (...args: never[]) => T): T | undefined {
-    return this.instances.get(type) as T | undefined;
-  }
 }

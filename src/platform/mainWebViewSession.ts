@@ -1,5 +1,5 @@
 import { BridgeEndpoint, replyScript } from '../bridge/endpoint';
-import { schemeOf, webViewSchemes } from './addressScheme';
+import { isWebAddress, schemeOf, webViewSchemes } from './addressScheme';
 import type { MainWebViewProps, WebViewController } from './webView';
 
 /** The imperative side of the native web view that the session drives. */
@@ -21,7 +21,7 @@ export type SessionView = {
   pageScript: string;
 };
 
-export type NavigationFields = { url: string; loading: boolean };
+export type NavigationFields = { url: string; loading: boolean; canGoBack?: boolean };
 export type RequestFields = { url: string; isTopFrame?: boolean };
 export type ErrorFields = { url: string | null; code: number; description: string };
 export type HttpErrorFields = { url: string | null; statusCode?: number | null };
@@ -69,6 +69,7 @@ export class MainWebViewSession {
   private shownUrl: string | null = null;
   /** The main frame shows the HTML this session loaded. */
   private ownDocument = false;
+  private canGoBack = false;
   /** HTML was asked for and no later request replaced it: the next commit of a non-web address shows it. */
   private htmlRequested = false;
   /** Address of a load reported as started before its commit. */
@@ -98,12 +99,20 @@ export class MainWebViewSession {
     this.controller = {
       loadUrl: (url) => this.loadUrl(url),
       loadHtml: (html, options) => this.loadHtml(html, options.baseUrl),
-      reload: () => this.reload(),
       getUrl: async () => this.currentUrl,
       evaluateJavascript: (source) => this.inject(source),
       addJavaScriptHandler: (name, handler) => this.endpoint.addHandler(name, handler),
       isTrustedPage: () => this.endpoint.isTrusted(this.currentUrl, this.ownDocument),
-      goBack: () => this.handle?.goBack(),
+      showsForeignPage: () =>
+        this.currentUrl !== null &&
+        !this.ownDocument &&
+        isWebAddress(this.currentUrl) &&
+        !this.endpoint.isTrusted(this.currentUrl, false),
+      goBack: () => {
+        if (!this.canGoBack || this.handle === null) return false;
+        this.handle.goBack();
+        return true;
+      },
     };
   }
 
@@ -178,16 +187,6 @@ export class MainWebViewSession {
     this.show({ html, baseUrl });
   }
 
-  private reload(): void {
-    this.htmlRequested = false;
-    if (!this.view.present || this.handle === null) {
-      this.show({ uri: this.currentUrl ?? this.props.initialUrl });
-      return;
-    }
-    this.handle.reload();
-    if (this.currentUrl !== null) this.announce(this.currentUrl);
-  }
-
   private announce(url: string): void {
     this.announcedUrl = url;
     this.events.onLoadStart(url);
@@ -197,6 +196,7 @@ export class MainWebViewSession {
 
   loadStarted(event: NavigationFields): void {
     this.reportHeldFinish();
+    this.canGoBack = event.canGoBack ?? this.canGoBack;
     this.currentUrl = event.url;
     this.shownUrl = event.url;
     // The app's HTML commits under its base address or a data address, never under a web address.
@@ -213,6 +213,7 @@ export class MainWebViewSession {
 
   loadFinished(event: NavigationFields): void {
     this.reportHeldFinish();
+    this.canGoBack = event.canGoBack ?? this.canGoBack;
     const held = { url: event.url, timer: setTimeout(() => this.reportHeldFinish(), 0) };
     this.heldFinish = held;
   }
@@ -271,7 +272,9 @@ export class MainWebViewSession {
   }
 
   messageReceived(event: MessageFields): void {
-    this.endpoint.receive(event.data, { url: event.url ?? null, ownDocument: this.ownDocument });
+    // The app's HTML sends under the origin "null" or its base address: a web origin is a page it replaced.
+    const url = event.url ?? null;
+    this.endpoint.receive(event.data, { url, ownDocument: this.ownDocument && !(url !== null && isWebAddress(url)) });
   }
 
   /** Answers at once: the native side waits only briefly and then allows. */
@@ -305,9 +308,4 @@ export class MainWebViewSession {
   private navigatePage(url: string): void {
     this.inject(`window.location.assign(${JSON.stringify(url)})`);
   }
-}
-
-function isWebAddress(address: string): boolean {
-  const scheme = schemeOf(address);
-  return scheme === 'http' || scheme === 'https';
 }

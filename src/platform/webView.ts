@@ -17,7 +17,6 @@ export type HtmlLoadOptions = {
 export type WebViewController = {
   loadUrl(url: string): void;
   loadHtml(html: string, options: HtmlLoadOptions): void;
-  reload(): void;
   getUrl(): Promise<string | null>;
   /** Evaluates a script in the main frame; the result is ignored. */
   evaluateJavascript(source: string): void;
@@ -25,7 +24,10 @@ export type WebViewController = {
   addJavaScriptHandler(name: string, handler: BridgeHandler): void;
   /** True while the main frame shows a page that may use the bridge: a trusted origin, or the app's own HTML. */
   isTrustedPage(): boolean;
-  goBack(): void;
+  /** True while the main frame shows a web page of an origin that may not use the bridge. */
+  showsForeignPage(): boolean;
+  /** Goes back in the web view's history; false when there is nothing to go back to. */
+  goBack(): boolean;
 };
 
 export type NavigationDecision = 'allow' | 'cancel';

@@ -131,14 +131,14 @@ export class _VelmoWebViewState implements MainWebViewEvents {
   async _initializeApp(): Promise<void> {
     try {
       this.log('🔄 Starting app initialization...');
-      if ((await waitAtMost(this.linkSession.initBranch(), branchInitializationLimitMs)) === timedOut) {
-        this.log('⚠️ Branch initialization timeout');
-      }
+      const branch = await waitAtMost(this.linkSession.initBranch(), branchInitializationLimitMs);
+      if (this.disposed) return;
+      if (branch === timedOut) this.log('⚠️ Branch initialization timeout');
       this.log('✅ Branch initialized');
       try {
-        if ((await waitAtMost(this.linkSession.getLastParameters(), parametersLoadingLimitMs)) === timedOut) {
-          this.log('⚠️ Parameters loading timeout');
-        }
+        const parameters = await waitAtMost(this.linkSession.getLastParameters(), parametersLoadingLimitMs);
+        if (this.disposed) return;
+        if (parameters === timedOut) this.log('⚠️ Parameters loading timeout');
         this.log('✅ Parameters loaded');
       } catch (error) {
         this.log(`⚠️ Parameters loading failed: ${describeFailure(error)}`);
@@ -196,11 +196,7 @@ export class _VelmoWebViewState implements MainWebViewEvents {
 
   /** Answers true when the back key may close the app. */
   async _goBack(): Promise<boolean> {
-    const controller = this.webViewController;
-    if (controller !== undefined && !controller.isTrustedPage()) {
-      controller.goBack();
-      return false;
-    }
+    if (this.webViewController?.showsForeignPage() === true && this.webViewController.goBack()) return false;
     const page = await this._getLocalData('page');
     this.log('test1');
     this.log(page);
@@ -313,6 +309,7 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     const controller = this.webViewController;
     void (async () => {
       const address = (await controller?.getUrl()) ?? undefined;
+      if (this.disposed) return;
       this._showFallbackAndRetry(controller, address);
     })();
   }
@@ -379,7 +376,7 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     this.hasError = false;
     this.isLoading = true;
     this.requestRender();
-    if (address !== null) controller?.loadUrl(address);
+    controller?.loadUrl(this.reloadTarget(address ?? undefined));
   }
 
   _showFallbackAndRetry(controller: WebViewController | undefined, address: string | undefined): void {
@@ -395,16 +392,17 @@ export class _VelmoWebViewState implements MainWebViewEvents {
         this.hasError = false;
         this.isLoading = true;
         this.requestRender();
-        const target = known === undefined ? undefined : this.reloadTarget(known);
-        if (target !== undefined) controller?.loadUrl(target);
-        else controller?.reload();
+        controller?.loadUrl(this.reloadTarget(known));
       })();
     }, loadFailureReloadDelayMs);
   }
 
-  /** A failed address that is not a web page would fail forever: reload the last web page instead. */
-  private reloadTarget(address: string): string {
-    if (isWebAddress(address)) return address;
+  /**
+   * A failed address that is not a web page would fail forever, and reloading without one would reload the
+   * fallback page: load the last web page instead, or the entry address.
+   */
+  private reloadTarget(address: string | undefined): string {
+    if (address !== undefined && isWebAddress(address)) return address;
     return this.lastWebPage ?? this.entryAddress;
   }
 }

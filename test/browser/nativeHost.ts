@@ -108,9 +108,9 @@ export class NativeHost {
       isTrustedPage: () => this.endpoint.isTrusted(this.page.url(), false),
       loadUrl: unused,
       loadHtml: unused,
-      reload: unused,
       getUrl: unused,
       addJavaScriptHandler: (name, handler) => this.endpoint.addHandler(name, handler),
+      showsForeignPage: unused,
       goBack: unused,
     };
   }

@@ -161,7 +161,6 @@ export class FakeNavigation implements NavigationStack {
 export type ControllerCall =
   | { kind: 'loadUrl'; url: string }
   | { kind: 'loadHtml'; html: string; options: HtmlLoadOptions }
-  | { kind: 'reload' }
   | { kind: 'evaluate'; source: string }
   | { kind: 'goBack' };
 
@@ -170,15 +169,14 @@ export class FakeWebViewController implements WebViewController {
   readonly handlers = new Map<string, BridgeHandler>();
   currentUrl: string | null = null;
   trusted = true;
+  foreign = false;
+  canGoBack = true;
 
   loadUrl(url: string) {
     this.calls.push({ kind: 'loadUrl', url });
   }
   loadHtml(html: string, options: HtmlLoadOptions) {
     this.calls.push({ kind: 'loadHtml', html, options });
-  }
-  reload() {
-    this.calls.push({ kind: 'reload' });
   }
   async getUrl() {
     return this.currentUrl;
@@ -192,8 +190,13 @@ export class FakeWebViewController implements WebViewController {
   isTrustedPage() {
     return this.trusted;
   }
+  showsForeignPage() {
+    return this.foreign;
+  }
   goBack() {
+    if (!this.canGoBack) return false;
     this.calls.push({ kind: 'goBack' });
+    return true;
   }
   /** Calls a registered handler as the page would. */
   async call(name: string, ...args: unknown[]) {

@@ -59,14 +59,6 @@ async function currentPosition(location: LocationService): Promise<PositionResul
   if ((await location.permission()) === 'denied' && (await location.requestPermission()) !== 'granted') {
     return noPosition;
   }
-  const position = await withinLimit(location.currentPosition(positionReadLimitMs), positionReadLimitMs);
+  const position = await location.currentPosition(positionReadLimitMs);
   return { lat: coordinateText(position.latitude), lng: coordinateText(position.longitude) };
-}
-
-function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  let handle: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    handle = setTimeout(() => reject(new Error(`No position within ${limitMs} ms`)), limitMs);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(handle));
 }

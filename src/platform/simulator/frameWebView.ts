@@ -1,6 +1,7 @@
 import { BridgeEndpoint, simulatorReplyMessage } from '../../bridge/endpoint';
 import { buildPageScript } from '../../bridge/pageScript';
 import type { BridgeOptions, HtmlLoadOptions, MainWebViewEvents, WebViewController } from '../webView';
+import { isWebAddress } from '../addressScheme';
 
 /** Address of a document written from the app's own HTML (srcdoc). */
 const ownDocumentAddress = 'about:srcdoc';
@@ -81,11 +82,14 @@ export class FrameWebView {
     this.controller = {
       loadUrl: (url) => this.loadUrl(url),
       loadHtml: (html, options) => this.loadHtml(html, options),
-      reload: () => this.reload(),
       getUrl: async () => this.currentAddress(),
       evaluateJavascript: (source) => this.evaluate(source),
       addJavaScriptHandler: (name, handler) => this.endpoint.addHandler(name, handler),
       isTrustedPage: () => this.endpoint.isTrusted(this.currentAddress(), this.showsOwnDocument()),
+      showsForeignPage: () => {
+        const address = this.currentAddress();
+        return address !== null && isWebAddress(address) && !this.endpoint.isTrusted(address, false);
+      },
       goBack: () => this.goBack(),
     };
   }
@@ -130,19 +134,6 @@ export class FrameWebView {
     frame.srcdoc = withBridgeScript(html, this.bridge);
   }
 
-  private reload(): void {
-    const frame = this.frame;
-    if (frame === null) return;
-    const address = this.currentAddress();
-    this.startRequestedLoad(address);
-    try {
-      frame.contentWindow?.location.reload();
-    } catch {
-      // The browser's error page or another origin's page: load the address again.
-      if (address !== null) frame.src = address;
-    }
-  }
-
   /**
    * Runs as a script element of the page, so that the page's own realm runs it: relative addresses resolve
    * against the page, and a failure is the page's uncaught error, as in a phone's web view.
@@ -157,16 +148,19 @@ export class FrameWebView {
     script.remove();
   }
 
-  private goBack(): void {
+  private goBack(): boolean {
     const frameWindow = this.frameWindow();
-    if (frameWindow === null) return;
+    if (frameWindow === null) return false;
     try {
-      if (frameWindow.navigation?.canGoBack ?? frameWindow.history.length > 1) frameWindow.history.back();
-      return;
+      if (!(frameWindow.navigation?.canGoBack ?? frameWindow.history.length > 1)) return false;
+      frameWindow.history.back();
+      return true;
     } catch {
       // Another origin's page: its history is the tab's.
     }
-    if (this.appWindow.history.length > this.tabHistoryAtStart) this.appWindow.history.back();
+    if (this.appWindow.history.length <= this.tabHistoryAtStart) return false;
+    this.appWindow.history.back();
+    return true;
   }
 
   private currentAddress(): string | null {

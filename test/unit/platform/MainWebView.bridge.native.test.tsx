@@ -87,4 +87,13 @@ describe('MainWebView with the bridge endpoint', () => {
     await callFromPage(fallbackSecret, 'null');
     expect(ping).toHaveBeenCalledTimes(1);
   });
+
+  it('refuses a late call of the untrusted page that the fallback page replaced', async () => {
+    const { controller, ping } = await renderWithBridge();
+    const pageSecret = await commitAndReadSecret('http://elsewhere.example/');
+    await act(async () => controller.loadHtml('<p>fallback</p>', fallbackPageLoadOptions));
+    await commitAndReadSecret('about:blank');
+    await callFromPage(pageSecret, 'http://elsewhere.example');
+    expect(ping).not.toHaveBeenCalled();
+  });
 });

@@ -326,6 +326,22 @@ describe('MainWebView controller', () => {
     expect(currentView().reload).not.toHaveBeenCalled();
   });
 
+  it('tells a foreign page from a trusted one, and goes back only when the view has history', async () => {
+    const { controller } = await renderMainWebView();
+    expect(controller.showsForeignPage()).toBe(false);
+    await deliver({
+      prop: 'onLoadStart',
+      fields: { url: 'http://elsewhere.example/', loading: true, canGoBack: false },
+    });
+    expect(controller.showsForeignPage()).toBe(true);
+    expect(controller.goBack()).toBe(false);
+    await deliver({ prop: 'onLoad', fields: { url: 'http://elsewhere.example/', loading: false, canGoBack: true } });
+    expect(controller.goBack()).toBe(true);
+    expect(currentView().goBack).toHaveBeenCalledTimes(1);
+    await deliver(commit(PAGE), finish(PAGE));
+    expect(controller.showsForeignPage()).toBe(false);
+  });
+
   it('reads the current address from the last navigation, history updates included', async () => {
     const { controller } = await renderMainWebView();
     await expect(controller.getUrl()).resolves.toBeNull();
@@ -372,15 +388,6 @@ describe('MainWebView after its rendering process is gone', () => {
     expect(currentView()).toBe(successor);
     expect(successor.props.source).toMatchObject({ uri: PAGE });
     expect(events.log).toEqual(['gone true', 'created', `start ${PAGE}`]);
-  });
-
-  it('reloads the last address in the new view when asked to reload', async () => {
-    const { controller, events } = await renderMainWebView();
-    await deliver(commit(PAGE), finish(PAGE), { prop: 'onRenderProcessGone', fields: { didCrash: false } });
-    events.log.length = 0;
-    await onScreen(() => controller.reload());
-    expect(currentView().props.source).toMatchObject({ uri: PAGE });
-    expect(events.log).toEqual(['created', `start ${PAGE}`]);
   });
 
   it('drops scripts while no view exists', async () => {

@@ -44,15 +44,31 @@ describe('back key', () => {
     expect(other.lines).toEqual(['test1', 'order', 'test1', 'order']);
   });
 
-  it('goes back in the web view history while an untrusted page is shown, without asking the page', async () => {
+  it('goes back in the web view history while a foreign page is shown, without asking the page', async () => {
     const { state, platform, lines } = setUp('main');
     const controller = new FakeWebViewController();
     controller.trusted = false;
+    controller.foreign = true;
     state.onCreated(controller);
     await expect(state._goBack()).resolves.toBe(false);
-    expect(controller.calls).toContainEqual({ kind: 'goBack' });
+    expect(controller.calls).toEqual([{ kind: 'goBack' }]);
     expect(lines).toEqual([]);
     expect(platform.appExit.exit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { case: 'a foreign page with no history behind it', foreign: true, canGoBack: false },
+    { case: 'no page address known yet', foreign: false, canGoBack: true },
+  ])('with $case, still closes the app on "main"', async ({ foreign, canGoBack }) => {
+    const { state, platform, lines } = setUp('main');
+    const controller = new FakeWebViewController();
+    controller.trusted = false;
+    controller.foreign = foreign;
+    controller.canGoBack = canGoBack;
+    state.onCreated(controller);
+    await expect(state._goBack()).resolves.toBe(true);
+    expect(lines).toEqual(['test1', 'main', 'test2']);
+    expect(platform.appExit.exit).toHaveBeenCalledTimes(1);
   });
 });
 

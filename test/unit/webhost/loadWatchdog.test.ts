@@ -1,6 +1,7 @@
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
 import { createTestRuntime, FakeWebViewController } from '../../fakes/fakePlatform';
 
+const order = 'http://m.velmo.example/mobile/40961358/Order.aspx';
 const entry =
   'http://m.velmo.example/mobile/40961358/Default.aspx?webViewType=1&myid=40961358&platform=android&app_status=init';
 
@@ -159,6 +160,14 @@ describe('server errors', () => {
     expect(loadsOf(controller).filter((load) => load === entry)).toHaveLength(3);
   });
 
+  it('retries the last web page when the error came without an address', async () => {
+    const { state, controller } = await setUp();
+    state.onLoadStop(order);
+    state.onHttpError(null, 500);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(loadsOf(controller)).toEqual(['loadHtml', order]);
+  });
+
   it('lets a retry whose error an earlier retry already cleared do nothing', async () => {
     const { state, controller } = await setUp();
     state.onLoadStart(entry);
@@ -213,13 +222,15 @@ describe('load failures', () => {
     expect(lines).not.toContain('Loading timeout - showing server error page');
   });
 
-  it.each([
-    { case: 'no address anywhere', reported: null, current: null, expected: 'reload' },
-    { case: 'the web view knows the address', reported: null, current: entry, expected: entry },
-  ])('with $case, the reload after 2 s uses what is known', async ({ reported, current, expected }) => {
+  it.each<{ case: string; shown?: string; current: string | null; expected: string }>([
+    { case: 'no address anywhere and no page shown yet', current: null, expected: entry },
+    { case: 'no address anywhere after a page was shown', shown: order, current: null, expected: order },
+    { case: 'the web view knows the address', current: order, expected: order },
+  ])('with $case, the reload after 2 s loads what is known', async ({ shown, current, expected }) => {
     const { state, controller, lines } = await setUp();
+    if (shown !== undefined) state.onLoadStop(shown);
     controller.currentUrl = current;
-    state.onLoadError(reported, -1, 'failed');
+    state.onLoadError(null, -1, 'failed');
     expect(lines).toContain('URL: null');
     await jest.advanceTimersByTimeAsync(2000);
     expect(loadsOf(controller)).toEqual(['loadHtml', expected]);

@@ -51,6 +51,8 @@ export function InAppBrowser({ url, onClose }: InAppBrowserProps) {
         originWhitelist={['*']}
         javaScriptEnabled
         domStorageEnabled
+        geolocationEnabled={false}
+        onRenderProcessGone={() => close.current()}
         onNavigationStateChange={(navigation) => {
           canGoBack.current = navigation.canGoBack;
         }}

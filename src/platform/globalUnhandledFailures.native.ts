@@ -31,8 +31,11 @@ export const globalUnhandledFailures: UnhandledFailureReporter = {
 
     const previous = ErrorUtils.getGlobalHandler();
     ErrorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) => {
-      report(error);
-      previous(error, isFatal);
+      try {
+        report(error);
+      } finally {
+        previous(error, isFatal);
+      }
     });
 
     const hermes = (globalThis as { HermesInternal?: HermesInternals | null }).HermesInternal;

@@ -44,7 +44,7 @@ export const deviceLocation: LocationService = {
   requestPermission: async () => permissionFrom(await Location.requestForegroundPermissionsAsync()),
   async currentPosition(timeoutMs): Promise<Position> {
     const { coords } = await withinTime(
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, mayShowUserSettingsDialog: false }),
       timeoutMs,
     );
     return { latitude: coordinate(coords.latitude), longitude: coordinate(coords.longitude) };

@@ -214,6 +214,10 @@ export class MainWebViewSession {
   loadFinished(event: NavigationFields): void {
     this.reportHeldFinish();
     this.canGoBack = event.canGoBack ?? this.canGoBack;
+    // A navigation cancelled for an outside app ("tel:") ends as an aborted load that reports a finish for its
+    // address; the page it left is still shown.
+    const scheme = schemeOf(event.url);
+    if (scheme === null || !webViewSchemes.has(scheme)) return;
     const held = { url: event.url, timer: setTimeout(() => this.reportHeldFinish(), 0) };
     this.heldFinish = held;
   }

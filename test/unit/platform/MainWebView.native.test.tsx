@@ -218,6 +218,15 @@ describe('MainWebView load events', () => {
     expect(events.log).toEqual(log);
   });
 
+  it('stays on the page when a link cancelled for an outside app ends as an aborted load', async () => {
+    const { controller, events } = await renderMainWebView();
+    await deliver(commit(PAGE), finish(PAGE));
+    events.log.length = 0;
+    await deliver(finish('tel:010-1234-5678'));
+    expect(events.log).toEqual([]);
+    await expect(controller.getUrl()).resolves.toBe(PAGE);
+  });
+
   it('keeps the library from drawing its error view over the fallback page', async () => {
     await renderMainWebView();
     const [event] = await deliver(failure(PAGE, -2));

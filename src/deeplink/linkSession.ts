@@ -1,5 +1,3 @@
-import type { AppRuntime } from '../app/runtime';
-
 /** The referral link session; the main screen waits for both within its start-up limits. */
 export type LinkSession = {
   initBranch(): Promise<void>;
@@ -7,8 +5,7 @@ export type LinkSession = {
 };
 
 /** The link session arrives with the referral feature; until then both steps finish at once. */
-export function createLinkSession(runtime: AppRuntime): LinkSession {
-  void runtime;
+export function createLinkSession(): LinkSession {
   return {
     async initBranch() {},
     async getLastParameters() {},

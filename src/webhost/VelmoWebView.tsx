@@ -10,7 +10,7 @@ import { _VelmoWebViewState } from './VelmoWebViewState';
 /** The main screen: the main web view under the loading overlay. */
 export function VelmoWebView() {
   const runtime = useRuntime();
-  const [state] = useState(() => new _VelmoWebViewState(runtime, createLinkSession(runtime)));
+  const [state] = useState(() => new _VelmoWebViewState(runtime, createLinkSession()));
   const [, rerender] = useReducer((version: number) => version + 1, 0);
 
   useLayoutEffect(() => {

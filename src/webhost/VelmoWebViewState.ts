@@ -76,7 +76,7 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     readonly runtime: AppRuntime,
     private readonly linkSession: LinkSession,
   ) {
-    this.appController = runtime.registry.register(AppController, new AppController(runtime));
+    this.appController = runtime.registry.register(AppController, new AppController());
     this.prefs = runtime.platform.preferences.open();
     this.speech = runtime.platform.speech;
     const { settings } = runtime;

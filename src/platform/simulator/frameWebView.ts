@@ -1,12 +1,12 @@
 import { BridgeEndpoint, simulatorReplyMessage } from '../../bridge/endpoint';
 import { buildPageScript } from '../../bridge/pageScript';
 import type { BridgeOptions, HtmlLoadOptions, MainWebViewEvents, WebViewController } from '../webView';
-import { isWebAddress } from '../addressScheme';
+import { isWebAddress, schemeOf } from '../addressScheme';
 
 /** Address of a document written from the app's own HTML (srcdoc). */
 const ownDocumentAddress = 'about:srcdoc';
 /** Schemes the frame shows itself; a navigation to any other is put to the navigation policy first. */
-const frameSchemes = new Set(['http:', 'https:', 'about:', 'javascript:', 'data:', 'blob:']);
+const frameSchemes = new Set(['http', 'https', 'about', 'javascript', 'data', 'blob']);
 /** What a phone's web view reports for an address it cannot show itself. */
 const unknownSchemeError = { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' } as const;
 /**
@@ -20,14 +20,6 @@ const finishedProgress = 100;
 const commitPollMs = 50;
 
 type Load = { url: string | null };
-
-function protocolOf(url: string): string | null {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return null;
-  }
-}
 
 /** The HTML with the page-side bridge script as the first element of its head (or in front of it all). */
 function withBridgeScript(html: string, bridge: BridgeOptions): string {
@@ -301,8 +293,8 @@ export class FrameWebView {
   private onPageNavigate(document: Document, event: NavigateEvent): void {
     if (!this.isFollowed(document) || event.destination.sameDocument || event.downloadRequest !== null) return;
     const url = event.destination.url;
-    const protocol = protocolOf(url);
-    if (protocol !== null && !frameSchemes.has(protocol)) {
+    const scheme = schemeOf(url);
+    if (scheme !== null && !frameSchemes.has(scheme)) {
       if (!event.cancelable) return;
       event.preventDefault();
       void this.decide(url);

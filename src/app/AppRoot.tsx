@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { DeviceFrame } from '../platform/DeviceFrame';
+import { DeviceFrame } from '../platform/deviceFrame/DeviceFrame';
 import type { AppRuntime } from './runtime';
 import { MyApp } from './MyApp';
 

@@ -2,9 +2,9 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../platform/modalDialogs';
-import type { RouteParams } from '../platform/navigation';
-import { navigationRef } from '../platform/reactNavigationStack';
+import { DialogHost } from '../platform/dialogs/modalDialogs';
+import type { RouteParams } from '../platform/navigation/navigation';
+import { navigationRef } from '../platform/navigation/reactNavigationStack';
 import { VelmoWebView } from '../webhost/VelmoWebView';
 import type { AppRuntime } from './runtime';
 import { RuntimeContext, useRuntime } from './runtimeContext';

@@ -1,3 +1,5 @@
+import type { BuildSettingsSource } from '../platform/buildSettings/buildSettingsSource';
+
 /** Settings fixed at build time; app.config.ts fills them from the build's environment. */
 export type BuildSettings = {
   /** "http" or "https", "://" and the service's host: no path, no trailing "/". */
@@ -122,4 +124,10 @@ export function buildSettingsFromExtra(extra: unknown): BuildSettings {
   const stored = (extra as { buildSettings: unknown }).buildSettings;
   if (typeof stored !== 'object' || stored === null) return defaultBuildSettings;
   return { ...defaultBuildSettings, ...(stored as Partial<BuildSettings>) };
+}
+
+/** The settings as the platform runs them. */
+export function buildSettingsFromSource(source: BuildSettingsSource): BuildSettings {
+  const settings = buildSettingsFromExtra(source.extra);
+  return source.entryOrigin === undefined ? settings : { ...settings, entryOrigin: source.entryOrigin };
 }

@@ -1,5 +1,5 @@
-import type { PlatformServices } from '../platform/services';
-import { describeFailure } from '../platform/unhandledFailures';
+import type { PlatformServices } from '../platform/services/services';
+import { describeFailure } from '../platform/unhandledFailures/describeFailure';
 import type { BuildSettings } from './buildSettings';
 import { InstanceRegistry } from './instanceRegistry';
 import { resolveAppStatus } from './resolveAppStatus';

@@ -1,4 +1,5 @@
-import { PreferenceTypeError, type PreferenceStoreProvider } from '../platform/preferences';
+import type { PreferenceStoreProvider } from '../platform/preferences/preferences';
+import { PreferenceTypeError } from '../platform/preferences/preferenceTypeError';
 
 export const firstRunKey = 'isFirstRun';
 

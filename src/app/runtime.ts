@@ -1,4 +1,4 @@
-import type { PlatformServices } from '../platform/services';
+import type { PlatformServices } from '../platform/services/services';
 import type { BuildSettings } from './buildSettings';
 import type { InstanceRegistry } from './instanceRegistry';
 

@@ -1,5 +1,5 @@
-import { describeFailure } from '../platform/unhandledFailures';
-import type { BridgeHandler, BridgeOptions, PageConsoleLevel } from '../platform/webView';
+import { describeFailure } from '../platform/unhandledFailures/describeFailure';
+import type { BridgeHandler, BridgeOptions, PageConsoleLevel } from '../platform/webView/webView';
 import { BridgeHandlerTable, type BridgeResult } from './handlerTable';
 import { LoadSecrets } from './loadSecrets';
 import { buildPageScript } from './pageScript';

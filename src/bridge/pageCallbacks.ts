@@ -1,4 +1,4 @@
-import type { WebViewController } from '../platform/webView';
+import type { WebViewController } from '../platform/webView/webView';
 
 const escapes: Readonly<Record<string, string>> = {
   '\\': '\\\\',

@@ -1,11 +1,12 @@
-import type { BridgeHandler, WebViewController } from '../platform/webView';
+import type { WebViewController } from '../platform/webView/webView';
 import type { _VelmoWebViewState } from '../webhost/VelmoWebViewState';
+import type { BridgeHandlerOf, BridgeHandlers } from './bridgeHandlers';
 import { deviceHandlers } from './handlers/deviceHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
 import { testHandlers } from './handlers/testHandlers';
-import { bridgeHandlerNames } from './pageContract';
+import { type BridgeHandlerName, bridgeHandlerNames } from './pageContract';
 
-function notAvailable(name: string): BridgeHandler {
+function notAvailable<Name extends BridgeHandlerName>(name: Name): BridgeHandlerOf<Name> {
   return () => {
     throw new Error(`${name} is not available in this version of the app`);
   };
@@ -13,15 +14,20 @@ function notAvailable(name: string): BridgeHandler {
 
 /** Registers every bridge handler on the controller, in the order the page's contract lists them. */
 export function registerBridgeHandlers(state: _VelmoWebViewState, controller: WebViewController): void {
-  const provided: Readonly<Record<string, BridgeHandler>> = {
+  const handlers: BridgeHandlers = {
     ...testHandlers(state.runtime.platform.console),
     ...storageHandlers(state),
     ...deviceHandlers(state),
+    openclose: notAvailable('openclose'),
+    phone: notAvailable('phone'),
+    shareNew: notAvailable('shareNew'),
+    share: notAvailable('share'),
+    getrecommender: notAvailable('getrecommender'),
+    speak: notAvailable('speak'),
+    speakinit: notAvailable('speakinit'),
     append: () => {
       state.app_end();
     },
   };
-  for (const name of bridgeHandlerNames) {
-    controller.addJavaScriptHandler(name, provided[name] ?? notAvailable(name));
-  }
+  for (const name of bridgeHandlerNames) controller.addJavaScriptHandler(name, handlers[name]);
 }

@@ -1,12 +1,12 @@
 import type { AppRuntime } from '../app/runtime';
-import { isWebAddress } from '../platform/addressScheme';
+import { isWebAddress } from '../platform/urlLauncher/addressScheme';
 import { telAddress } from '../bridge/handlers/telAddress';
 import { registerBridgeHandlers } from '../bridge/registerHandlers';
 import { sendGetPage } from '../bridge/pageCallbacks';
 import type { LinkSession } from '../deeplink/linkSession';
-import type { PreferenceStore } from '../platform/preferences';
-import type { SpeechRecognizer } from '../platform/speechRecognizer';
-import { describeFailure } from '../platform/unhandledFailures';
+import type { PreferenceStore } from '../platform/preferences/preferences';
+import type { SpeechRecognizer } from '../platform/speech/speechRecognizer';
+import { describeFailure } from '../platform/unhandledFailures/describeFailure';
 import type {
   BridgeOptions,
   MainWebViewEvents,
@@ -14,7 +14,7 @@ import type {
   PageConsoleLevel,
   WebViewController,
   WebViewSettings,
-} from '../platform/webView';
+} from '../platform/webView/webView';
 import { AppController } from '../push/AppController';
 import { entryAddress } from './entryAddress';
 import { fallbackPageHtml, fallbackPageLoadOptions } from './fallbackPage';

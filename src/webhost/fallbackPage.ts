@@ -1,4 +1,4 @@
-import type { HtmlLoadOptions } from '../platform/webView';
+import type { HtmlLoadOptions } from '../platform/webView/webView';
 
 export const fallbackPageLoadOptions: HtmlLoadOptions = {
   mimeType: 'text/html',

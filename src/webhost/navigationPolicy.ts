@@ -1,6 +1,6 @@
-import { schemeOf, webViewSchemes } from '../platform/addressScheme';
-import type { UrlLauncher } from '../platform/urlLauncher';
-import type { NavigationDecision } from '../platform/webView';
+import { schemeOf, webViewSchemes } from '../platform/urlLauncher/addressScheme';
+import type { UrlLauncher } from '../platform/urlLauncher/urlLauncher';
+import type { NavigationDecision } from '../platform/webView/webView';
 
 /** Web schemes stay in the web view; others go to an outside app when one accepts them. */
 export async function decideNavigation(address: string, launcher: UrlLauncher): Promise<NavigationDecision> {

@@ -1,4 +1,4 @@
-import type { WebViewSettings } from '../platform/webView';
+import type { WebViewSettings } from '../platform/webView/webView';
 
 /** A new settings object on every read; the web view uses the one it gets when it is created. */
 export function _webViewSettings(): WebViewSettings {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { BridgeEndpoint, originOf, replyScript, simulatorReplyMessage } from '../../src/bridge/endpoint';
 import { buildPageScript } from '../../src/bridge/pageScript';
-import type { PageConsoleLevel, WebViewController } from '../../src/platform/webView';
+import type { PageConsoleLevel, WebViewController } from '../../src/platform/webView/webView';
 
 export const objectName = 'appBridge';
 export const readyEvent = 'appBridgeReady';

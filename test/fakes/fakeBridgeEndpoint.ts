@@ -1,5 +1,5 @@
 import type { BridgeEndpointOptions, BridgeReply, BridgeSender } from '../../src/bridge/endpoint';
-import type { BridgeHandler } from '../../src/platform/webView';
+import type { BridgeHandler } from '../../src/platform/webView/webView';
 
 /**
  * Stands in for src/bridge/endpoint.ts in adapter tests. Keeps the agreed secret rule: loadStarted() accepts the

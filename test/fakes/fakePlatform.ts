@@ -2,18 +2,15 @@ import type { BuildSettings } from '../../src/app/buildSettings';
 import { defaultBuildSettings } from '../../src/app/buildSettings';
 import { InstanceRegistry } from '../../src/app/instanceRegistry';
 import type { AppRuntime } from '../../src/app/runtime';
-import type { BackKeyListener } from '../../src/platform/backKey';
-import type { DialogSpec } from '../../src/platform/dialogs';
-import type { LocationPermission, LocationService, Position } from '../../src/platform/location';
-import type { NavigationStack, RouteName } from '../../src/platform/navigation';
-import {
-  PreferenceTypeError,
-  type PreferenceStore,
-  type PreferenceStoreProvider,
-} from '../../src/platform/preferences';
-import type { PlatformServices } from '../../src/platform/services';
-import type { UrlLauncher } from '../../src/platform/urlLauncher';
-import type { BridgeHandler, HtmlLoadOptions, WebViewController } from '../../src/platform/webView';
+import type { BackKeyListener } from '../../src/platform/backKey/backKey';
+import type { DialogSpec } from '../../src/platform/dialogs/dialogs';
+import type { LocationPermission, LocationService, Position } from '../../src/platform/location/location';
+import type { NavigationStack, RouteName } from '../../src/platform/navigation/navigation';
+import { type PreferenceStore, type PreferenceStoreProvider } from '../../src/platform/preferences/preferences';
+import { PreferenceTypeError } from '../../src/platform/preferences/preferenceTypeError';
+import type { PlatformServices } from '../../src/platform/services/services';
+import type { UrlLauncher } from '../../src/platform/urlLauncher/urlLauncher';
+import type { BridgeHandler, HtmlLoadOptions, WebViewController } from '../../src/platform/webView/webView';
 
 export class FakeConsole {
   readonly lines: string[] = [];

@@ -1,19 +1,22 @@
-import type { LocationService } from '../../platform/location';
-import type { BridgeHandler } from '../../platform/webView';
+import type { LocationService } from '../../platform/location/location';
 import type { _VelmoWebViewState } from '../../webhost/VelmoWebViewState';
 import { optionalTextArgument, textArgument } from '../arguments';
+import type { BridgeHandlerGroup } from '../bridgeHandlers';
+import type { BridgeHandlerContract } from '../pageContract';
 import { coordinateText } from './coordinateText';
 import { vibrationDuration } from './vibrationDuration';
 
 /** How long one position read may take before getGps fails: the page's call never hangs on it. */
 export const positionReadLimitMs = 15_000;
 
-type PositionResult = { lat: string; lng: string };
+type PositionResult = BridgeHandlerContract['getGps']['result'];
 
 const noPosition: PositionResult = { lat: '', lng: '' };
 
 /** openNewUrl, getGps, phonecall, vibration, webClose, webOpen and webMove. */
-export function deviceHandlers(state: _VelmoWebViewState): Record<string, BridgeHandler> {
+export function deviceHandlers(
+  state: _VelmoWebViewState,
+): BridgeHandlerGroup<'openNewUrl' | 'getGps' | 'phonecall' | 'vibration' | 'webClose' | 'webOpen' | 'webMove'> {
   const { location, urlLauncher, vibration } = state.runtime.platform;
   const log = (line: string) => state.runtime.platform.console.log(line);
 

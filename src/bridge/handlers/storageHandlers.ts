@@ -1,13 +1,15 @@
-import { describeFailure } from '../../platform/unhandledFailures';
-import type { BridgeHandler, BridgeValue } from '../../platform/webView';
+import { describeFailure } from '../../platform/unhandledFailures/describeFailure';
 import type { _VelmoWebViewState } from '../../webhost/VelmoWebViewState';
 import { optionalTextArgument, packedArgument, textArgument } from '../arguments';
+import type { BridgeHandlerGroup } from '../bridgeHandlers';
 
 /**
  * setData, getData, callRecommender, setDynamicVar and getDynamicVar. All of them use the screen's one store:
  * it keeps the values in memory, so a write through one pair is what the next read through the other sees.
  */
-export function storageHandlers(state: _VelmoWebViewState): Record<string, BridgeHandler> {
+export function storageHandlers(
+  state: _VelmoWebViewState,
+): BridgeHandlerGroup<'setData' | 'getData' | 'callRecommender' | 'setDynamicVar' | 'getDynamicVar'> {
   const log = (line: string) => state.runtime.platform.console.log(line);
 
   return {
@@ -37,13 +39,13 @@ export function storageHandlers(state: _VelmoWebViewState): Record<string, Bridg
       }
     },
 
-    setDynamicVar: async (args): Promise<BridgeValue> => {
+    setDynamicVar: async (args) => {
       const key = optionalTextArgument(args, 1);
       const value = optionalTextArgument(args, 2);
-      if (key === undefined || value === undefined) return { status: 'error', message: 'Invalid arguments' };
+      if (key === undefined || value === undefined) return { status: 'error', message: 'Invalid arguments' } as const;
       log(`🔐 저장 요청: ${key} = ${value}`);
       await (await state.prefs).setString(key, value);
-      return { status: 'ok', key, value };
+      return { status: 'ok', key, value } as const;
     },
 
     getDynamicVar: async (args) => {

@@ -1,5 +1,5 @@
-import type { AppConsole } from '../../platform/console';
-import type { BridgeHandler } from '../../platform/webView';
+import type { AppConsole } from '../../platform/console/console';
+import type { BridgeHandlerGroup } from '../bridgeHandlers';
 
 /** A value in its plain text form: texts as they are, lists as "[a, b]", maps as "{k: v}". */
 export function plainText(value: unknown): string {
@@ -14,7 +14,7 @@ export function plainText(value: unknown): string {
 }
 
 /** handlerFoo and handlerFooWithArgs: let the page try the bridge. */
-export function testHandlers(output: AppConsole): Record<'handlerFoo' | 'handlerFooWithArgs', BridgeHandler> {
+export function testHandlers(output: AppConsole): BridgeHandlerGroup<'handlerFoo' | 'handlerFooWithArgs'> {
   return {
     handlerFoo: () => {
       output.log('handlerFoo');

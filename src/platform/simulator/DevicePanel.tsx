@@ -1,7 +1,7 @@
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import type { LocationPermission } from '../location';
+import type { LocationPermission } from '../location/location';
 import {
   type ActivityEntry,
   type DeviceLocation,

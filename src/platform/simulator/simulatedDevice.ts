@@ -21,8 +21,8 @@
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
  */
-import { schemeOf } from '../addressScheme';
-import type { LocationPermission, Position } from '../location';
+import { schemeOf } from '../urlLauncher/addressScheme';
+import type { LocationPermission, Position } from '../location/location';
 
 export type DeviceLocation = {
   serviceEnabled: boolean;

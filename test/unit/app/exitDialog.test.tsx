@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DialogHost, modalDialogs } from '../../../src/platform/modalDialogs';
+import { DialogHost, modalDialogs } from '../../../src/platform/dialogs/modalDialogs';
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
 import { createTestRuntime } from '../../fakes/fakePlatform';
 

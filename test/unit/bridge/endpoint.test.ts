@@ -1,6 +1,6 @@
 import { BridgeArgumentError, textArgument } from '../../../src/bridge/arguments';
 import { BridgeEndpoint, replyScript, type BridgeReply, type BridgeSender } from '../../../src/bridge/endpoint';
-import type { BridgeHandler, PageConsoleLevel } from '../../../src/platform/webView';
+import type { BridgeHandler, PageConsoleLevel } from '../../../src/platform/webView/webView';
 
 const entryOrigin = 'http://m.velmo.example';
 const mainPage: BridgeSender = { url: entryOrigin, ownDocument: false };

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
 
-import { InAppBrowser } from '../../../src/platform/InAppBrowser.native';
+import { InAppBrowser } from '../../../src/platform/inAppBrowser/InAppBrowser.native';
 import { mountedWebViews, nativeEvent, resetMockWebViews } from '../../fakes/mockWebView';
 
 jest.mock('@react-navigation/native', () => ({

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
-import { MainWebView } from '../../../src/platform/MainWebView.native';
-import type { MainWebViewEvents, WebViewController } from '../../../src/platform/webView';
+import { MainWebView } from '../../../src/platform/webView/MainWebView.native';
+import type { MainWebViewEvents, WebViewController } from '../../../src/platform/webView/webView';
 import { fallbackPageLoadOptions } from '../../../src/webhost/fallbackPage';
 import { _webViewSettings } from '../../../src/webhost/webViewSettings';
 import { mountedWebViews, nativeEvent, resetMockWebViews, type MockWebView } from '../../fakes/mockWebView';

@@ -1,13 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 
-import { MainWebView } from '../../../src/platform/MainWebView.native';
+import { MainWebView } from '../../../src/platform/webView/MainWebView.native';
 import type {
   MainWebViewEvents,
   MainWebViewProps,
   NavigationDecision,
   PageConsoleLevel,
   WebViewController,
-} from '../../../src/platform/webView';
+} from '../../../src/platform/webView/webView';
 import { fallbackPageLoadOptions } from '../../../src/webhost/fallbackPage';
 import { _webViewSettings } from '../../../src/webhost/webViewSettings';
 import { FakeBridgeEndpoint } from '../../fakes/fakeBridgeEndpoint';

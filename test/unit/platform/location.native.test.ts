@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 
-import type { LocationPermission } from '../../../src/platform/location';
-import { deviceLocation, PositionTimeoutError } from '../../../src/platform/location.native';
+import type { LocationPermission } from '../../../src/platform/location/location';
+import { deviceLocation, PositionTimeoutError } from '../../../src/platform/location/location.native';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },

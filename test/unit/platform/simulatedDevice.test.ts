@@ -1,4 +1,4 @@
-import { createSimulatedLocation } from '../../../src/platform/location.web';
+import { createSimulatedLocation } from '../../../src/platform/location/location.web';
 import {
   applyDevicePreset,
   defaultDeviceSettings,

@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { RouteName, RouteParams } from '../../../src/platform/navigation';
-import { navigationRef, reactNavigationStack } from '../../../src/platform/reactNavigationStack';
-import { createLinkingUrlLauncher } from '../../../src/platform/urlLauncher.native';
+import type { RouteName, RouteParams } from '../../../src/platform/navigation/navigation';
+import { navigationRef, reactNavigationStack } from '../../../src/platform/navigation/reactNavigationStack';
+import { createLinkingUrlLauncher } from '../../../src/platform/urlLauncher/urlLauncher.native';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const Blank = () => null;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { MyApp } from '../../../src/app/MyApp';
-import type { MainWebViewProps } from '../../../src/platform/webView';
+import type { MainWebViewProps } from '../../../src/platform/webView/webView';
 import { createTestRuntime, FakeWebViewController } from '../../fakes/fakePlatform';
 
 type Mounted = { initialUrl: string; controller: FakeWebViewController };

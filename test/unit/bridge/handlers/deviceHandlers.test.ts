@@ -1,5 +1,5 @@
 import { deviceHandlers, positionReadLimitMs } from '../../../../src/bridge/handlers/deviceHandlers';
-import type { LocationPermission } from '../../../../src/platform/location';
+import type { LocationPermission } from '../../../../src/platform/location/location';
 import { _VelmoWebViewState } from '../../../../src/webhost/VelmoWebViewState';
 import { createTestRuntime } from '../../../fakes/fakePlatform';
 

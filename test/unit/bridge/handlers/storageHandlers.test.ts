@@ -1,6 +1,6 @@
 import { storageHandlers } from '../../../../src/bridge/handlers/storageHandlers';
-import { openCachedPreferenceStore, type PreferenceBackend } from '../../../../src/platform/cachedPreferenceStore';
-import type { PreferenceStore } from '../../../../src/platform/preferences';
+import { openCachedPreferenceStore } from '../../../../src/platform/preferences/cachedPreferenceStore';
+import type { PreferenceBackend, PreferenceStore } from '../../../../src/platform/preferences/preferences';
 import { _VelmoWebViewState } from '../../../../src/webhost/VelmoWebViewState';
 import { createTestRuntime } from '../../../fakes/fakePlatform';
 

@@ -1,0 +1,56 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { simulatedDevice } from '../simulator/simulatedDevice';
+import type { InAppBrowserProps } from './InAppBrowser';
+
+/** The in-app browser screen: an iframe under a bar with the close control and the address. */
+export function InAppBrowser({ url, onClose }: InAppBrowserProps) {
+  useEffect(() => {
+    simulatedDevice.record(`in-app browser opened: ${url}`);
+    return () => simulatedDevice.record('in-app browser closed');
+  }, [url]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="in-app-browser">
+      <View style={styles.bar}>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+          testID="in-app-browser-close"
+          style={styles.close}
+        >
+          <Text style={styles.closeText}>닫기</Text>
+        </Pressable>
+        <Text numberOfLines={1} style={styles.address} testID="in-app-browser-address">
+          {url}
+        </Text>
+      </View>
+      <iframe
+        title="in-app browser"
+        src={url}
+        data-testid="in-app-browser-frame"
+        style={{ flex: 1, display: 'block', width: '100%', border: 0, background: 'white' }}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    height: 48,
+    borderBottomWidth: 1,
+    borderBottomColor: '#ddd',
+    backgroundColor: '#f7f7f7',
+  },
+  close: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 4 },
+  closeText: { fontSize: 15, color: '#1a73e8', fontWeight: '600' },
+  address: { flex: 1, fontSize: 13, color: '#555' },
+});

@@ -1,0 +1,35 @@
+import { androidAppExit } from '../appExit/appExit.native';
+import { cachedPreferences } from '../preferences/cachedPreferenceStore';
+import { asyncStorageBackend } from '../preferences/preferences.native';
+import { androidBackKey } from '../backKey/backKey.native';
+import { appConsole } from '../console/console';
+import { globalUnhandledFailures } from '../unhandledFailures/unhandledFailures.native';
+import { InAppBrowser } from '../inAppBrowser/InAppBrowser.native';
+import { deviceLocation } from '../location/location.native';
+import { MainWebView } from '../webView/MainWebView.native';
+import { modalDialogs } from '../dialogs/modalDialogs';
+import { firebasePushCore } from '../push/pushCore.native';
+import { reactNavigationStack } from '../navigation/reactNavigationStack';
+import type { PlatformServices } from './services';
+import { createLinkingUrlLauncher } from '../urlLauncher/urlLauncher.native';
+import { deviceVibration } from '../vibration/vibration.native';
+
+/** The phone's facilities on their native libraries. */
+export function createPlatformServices(): PlatformServices {
+  const navigation = reactNavigationStack;
+  return {
+    console: appConsole,
+    preferences: cachedPreferences(asyncStorageBackend),
+    pushCore: firebasePushCore,
+    unhandledFailures: globalUnhandledFailures,
+    MainWebView,
+    urlLauncher: createLinkingUrlLauncher(navigation),
+    InAppBrowser,
+    dialogs: modalDialogs,
+    appExit: androidAppExit,
+    backKey: androidBackKey,
+    navigation,
+    location: deviceLocation,
+    vibration: deviceVibration,
+  };
+}

@@ -1,0 +1,50 @@
+import type { AppExit } from '../appExit/appExit';
+import type { SystemBackKey } from '../backKey/backKey';
+import type { AppConsole } from '../console/console';
+import type { DeepLinkClient } from '../deepLink/deepLink';
+import type { Dialogs } from '../dialogs/dialogs';
+import type { LocalNotifications } from '../localNotifications/localNotifications';
+import type { LocationService } from '../location/location';
+import type { NavigationStack } from '../navigation/navigation';
+import type { PhoneNumberChannel } from '../phoneNumber/phoneNumberChannel';
+import type { PhonePermission } from '../phonePermission/phonePermission';
+import type { PreferenceStoreProvider } from '../preferences/preferences';
+import type { PushClient } from '../push/pushClient';
+import type { PushCore } from '../push/pushCore';
+import type { ShareSheet } from '../share/shareSheet';
+import type { SpeechRecognizer } from '../speech/speechRecognizer';
+import type { UnhandledFailureReporter } from '../unhandledFailures/unhandledFailures';
+import type { ComponentType } from 'react';
+
+import type { InAppBrowserProps } from '../inAppBrowser/InAppBrowser';
+import type { UrlLauncher } from '../urlLauncher/urlLauncher';
+import type { VibrationService } from '../vibration/vibration';
+import type { MainWebViewComponent } from '../webView/webView';
+
+/** Every phone facility the system reaches, one narrow interface each. */
+export type PlatformServices = {
+  console: AppConsole;
+  preferences: PreferenceStoreProvider;
+  pushCore: PushCore;
+  unhandledFailures: UnhandledFailureReporter;
+  MainWebView: MainWebViewComponent;
+  urlLauncher: UrlLauncher;
+  InAppBrowser: ComponentType<InAppBrowserProps>;
+  dialogs: Dialogs;
+  appExit: AppExit;
+  backKey: SystemBackKey;
+  navigation: NavigationStack;
+  location: LocationService;
+  vibration: VibrationService;
+  /** Facilities whose features are not built yet are absent. */
+  pushClient?: PushClient;
+  localNotifications?: LocalNotifications;
+  deepLink?: DeepLinkClient;
+  speech?: SpeechRecognizer;
+  share?: ShareSheet;
+  phonePermission?: PhonePermission;
+  phoneNumber?: PhoneNumberChannel;
+};
+
+/** Resolved per platform: services.native.ts on the phone, services.web.ts in the simulator. */
+export declare function createPlatformServices(): PlatformServices;

@@ -1,0 +1,26 @@
+import { isWebAddress } from './addressScheme';
+import type { NavigationStack } from '../navigation/navigation';
+import type { SimulatedDevice } from '../simulator/simulatedDevice';
+import type { UrlLauncher } from './urlLauncher';
+
+/** Outside apps are the simulated phone's: the device panel records what they were handed. */
+export function createSimulatedUrlLauncher(device: SimulatedDevice, navigation: NavigationStack): UrlLauncher {
+  return {
+    async canOpen(url) {
+      await device.ready();
+      return device.canOpen(url);
+    },
+    async openExternal(url, headers) {
+      await device.ready();
+      return device.openOutside(url, headers);
+    },
+    async openInAppBrowser(url) {
+      if (!isWebAddress(url)) throw new Error(`The in-app browser opens only http and https addresses: ${url}`);
+      navigation.push('InAppBrowser', { url });
+      return true;
+    },
+    async closeInAppBrowser() {
+      navigation.remove('InAppBrowser');
+    },
+  };
+}

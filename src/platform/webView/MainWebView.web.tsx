@@ -1,0 +1,39 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+
+import { FrameWebView } from './frameWebView';
+import type { MainWebViewProps } from './webView';
+
+/**
+ * The main web view in the simulator: a same-origin iframe. The view and its controller are made once; later
+ * renders change nothing, as on the phone.
+ */
+export function MainWebView({ initialUrl, events, bridge, settings }: MainWebViewProps) {
+  const [view] = useState(() => new FrameWebView(events, bridge, window));
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const initialUrlRef = useRef(initialUrl);
+
+  // A layout effect lets go of the frame before React removes it, which would fire its page's pagehide.
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    if (frame === null) return;
+    view.attach(frame, initialUrlRef.current);
+    return () => view.detach();
+  }, [view]);
+
+  return (
+    <iframe
+      ref={frameRef}
+      title="main web view"
+      data-testid="main-web-view"
+      allow="geolocation; camera; microphone; autoplay; clipboard-write"
+      style={{
+        flex: 1,
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        border: 0,
+        background: settings.transparentBackground ? 'transparent' : 'white',
+      }}
+    />
+  );
+}

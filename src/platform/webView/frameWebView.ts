@@ -1,0 +1,351 @@
+import { BridgeEndpoint, simulatorReplyMessage } from '../../bridge/endpoint';
+import { buildPageScript } from '../../bridge/pageScript';
+import type { BridgeOptions, HtmlLoadOptions, MainWebViewEvents, WebViewController } from './webView';
+import { isWebAddress, schemeOf } from '../urlLauncher/addressScheme';
+
+/** Address of a document written from the app's own HTML (srcdoc). */
+const ownDocumentAddress = 'about:srcdoc';
+/** Schemes the frame shows itself; a navigation to any other is put to the navigation policy first. */
+const frameSchemes = new Set(['http', 'https', 'about', 'javascript', 'data', 'blob']);
+/** What a phone's web view reports for an address it cannot show itself. */
+const unknownSchemeError = { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' } as const;
+/**
+ * The browser shows its own error page, which the app cannot read, when a page of the service's origin does not
+ * arrive (refused, dropped connection): reported as a failed connection.
+ */
+const unreachableError = { code: -6, description: 'net::ERR_CONNECTION_FAILED' } as const;
+const startProgress = 10;
+const finishedProgress = 100;
+/** While a load is in progress, how often the frame is checked for the new document. */
+const commitPollMs = 50;
+
+type Load = { url: string | null };
+
+/** The HTML with the page-side bridge script as the first element of its head (or in front of it all). */
+function withBridgeScript(html: string, bridge: BridgeOptions): string {
+  const source = buildPageScript({ objectName: bridge.objectName, readyEvent: bridge.readyEvent, secret: null });
+  const script = `<script>${source.replace(/<\/script/gi, '<\\/script')}</script>`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head === null) return script + html;
+  const end = head.index + head[0].length;
+  return html.slice(0, end) + script + html.slice(end);
+}
+
+/**
+ * The main web view in a same-origin iframe. Load starts are reported when the app asks for a load or the page
+ * begins to navigate (the Navigation API's navigate event, or the document's pagehide), so the watchdog covers a
+ * server that never answers; load stops on the frame's load event; the main document's HTTP status from its
+ * navigation timing; a page of the app's origin that the frame cannot read as a failed connection.
+ */
+export class FrameWebView {
+  readonly controller: WebViewController;
+  private readonly endpoint: BridgeEndpoint;
+  private frame: HTMLIFrameElement | null = null;
+  /** The load in progress, from its start to its stop or error. */
+  private load: Load | null = null;
+  /** Counts load starts: a step that started a new load ends the one before it. */
+  private loadCount = 0;
+  /** The same-origin document whose navigations are followed; null while the frame shows one it cannot read. */
+  private watched: Document | null = null;
+  /** The document the frame is leaving: its late events belong to the load that replaces it. */
+  private leaving: Document | null = null;
+  /** Where the followed document's last navigation goes, once the page has started it. */
+  private destination: { document: Document; url: string } | null = null;
+  private lastAddress: string | null = null;
+  private ownDocumentHistoryAddress = 'about:blank';
+  private poll: ReturnType<typeof setInterval> | undefined;
+  /** History entries of the simulator's tab when the frame was attached: the frame's own come after them. */
+  private tabHistoryAtStart = 0;
+
+  constructor(
+    private readonly events: MainWebViewEvents,
+    private readonly bridge: BridgeOptions,
+    private readonly appWindow: Window,
+  ) {
+    this.endpoint = new BridgeEndpoint({
+      ...bridge,
+      requireSecret: false,
+      send: (reply) =>
+        this.frameWindow()?.postMessage(simulatorReplyMessage(bridge.objectName, reply), appWindow.location.origin),
+      onConsole: (text, level) => this.events.onConsoleMessage(text, level),
+      // The web view's own diagnostic log, with the failure's trace; the page gets the failure's text.
+      onHandlerFailure: (name, failure) => console.warn(`Bridge handler ${name} failed`, failure),
+    });
+    this.controller = {
+      loadUrl: (url) => this.loadUrl(url),
+      loadHtml: (html, options) => this.loadHtml(html, options),
+      getUrl: async () => this.currentAddress(),
+      evaluateJavascript: (source) => this.evaluate(source),
+      addJavaScriptHandler: (name, handler) => this.endpoint.addHandler(name, handler),
+      isTrustedPage: () => this.endpoint.isTrusted(this.currentAddress(), this.showsOwnDocument()),
+      showsForeignPage: () => {
+        const address = this.currentAddress();
+        return address !== null && isWebAddress(address) && !this.endpoint.isTrusted(address, false);
+      },
+      goBack: () => this.goBack(),
+    };
+  }
+
+  attach(frame: HTMLIFrameElement, initialUrl: string): void {
+    this.frame = frame;
+    this.tabHistoryAtStart = this.appWindow.history.length;
+    frame.addEventListener('load', this.onFrameLoad);
+    this.appWindow.addEventListener('message', this.onMessage);
+    this.events.onCreated(this.controller);
+    this.loadUrl(initialUrl);
+  }
+
+  detach(): void {
+    this.frame?.removeEventListener('load', this.onFrameLoad);
+    this.appWindow.removeEventListener('message', this.onMessage);
+    this.stopPolling();
+    this.frame = null;
+    this.watched = null;
+    this.leaving = null;
+    this.destination = null;
+    this.load = null;
+  }
+
+  // Controller
+
+  private loadUrl(url: string): void {
+    const frame = this.frame;
+    if (frame === null) return;
+    this.startRequestedLoad(url);
+    // In this order: removing srcdoc first would also request the old src from the server.
+    frame.src = url;
+    if (frame.hasAttribute('srcdoc')) frame.removeAttribute('srcdoc');
+  }
+
+  /** The document's address is the app's own whatever options.baseUrl says; its loads report options.historyUrl. */
+  private loadHtml(html: string, options: HtmlLoadOptions): void {
+    const frame = this.frame;
+    if (frame === null) return;
+    this.ownDocumentHistoryAddress = options.historyUrl;
+    this.startRequestedLoad(options.historyUrl);
+    frame.srcdoc = withBridgeScript(html, this.bridge);
+  }
+
+  /**
+   * Runs as a script element of the page, so that the page's own realm runs it: relative addresses resolve
+   * against the page, and a failure is the page's uncaught error, as in a phone's web view.
+   */
+  private evaluate(source: string): void {
+    const document = this.readableDocument();
+    const parent = document?.head ?? document?.documentElement;
+    if (document === null || parent === null || parent === undefined) return;
+    const script = document.createElement('script');
+    script.text = source;
+    parent.appendChild(script);
+    script.remove();
+  }
+
+  private goBack(): boolean {
+    const frameWindow = this.frameWindow();
+    if (frameWindow === null) return false;
+    try {
+      if (!(frameWindow.navigation?.canGoBack ?? frameWindow.history.length > 1)) return false;
+      frameWindow.history.back();
+      return true;
+    } catch {
+      // Another origin's page: its history is the tab's.
+    }
+    if (this.appWindow.history.length <= this.tabHistoryAtStart) return false;
+    this.appWindow.history.back();
+    return true;
+  }
+
+  private currentAddress(): string | null {
+    const frameWindow = this.frameWindow();
+    if (frameWindow === null) return this.lastAddress;
+    try {
+      const address = frameWindow.location.href;
+      if (address === ownDocumentAddress) return this.ownDocumentHistoryAddress;
+      return address === 'about:blank' ? this.lastAddress : address;
+    } catch {
+      return this.lastAddress;
+    }
+  }
+
+  private showsOwnDocument(): boolean {
+    try {
+      return this.frameWindow()?.location.href === ownDocumentAddress;
+    } catch {
+      return false;
+    }
+  }
+
+  // Loads
+
+  private frameWindow(): Window | null {
+    return this.frame?.contentWindow ?? null;
+  }
+
+  /** The frame's document when the app may read it; null for the browser's error page and other origins. */
+  private readableDocument(): Document | null {
+    try {
+      return this.frame?.contentDocument ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private addressOf(document: Document): string {
+    const address = document.location.href;
+    return address === ownDocumentAddress ? this.ownDocumentHistoryAddress : address;
+  }
+
+  /** The frame's first, empty document, before any load the app asked for has arrived. */
+  private isInitialDocument(document: Document): boolean {
+    return document.location.href === 'about:blank';
+  }
+
+  private startRequestedLoad(url: string | null): void {
+    this.leaving = this.watched;
+    this.startLoad(url);
+  }
+
+  private startLoad(url: string | null): void {
+    this.loadCount += 1;
+    this.load = { url };
+    if (url !== null && url !== this.ownDocumentHistoryAddress) this.lastAddress = url;
+    this.endpoint.loadStarted();
+    this.events.onLoadStart(url);
+    this.events.onProgress(startProgress);
+    this.stopPolling();
+    this.poll = setInterval(this.checkForNewDocument, commitPollMs);
+  }
+
+  private stopPolling(): void {
+    if (this.poll !== undefined) clearInterval(this.poll);
+    this.poll = undefined;
+  }
+
+  private finishLoad(url: string | null): void {
+    this.load = null;
+    this.stopPolling();
+    this.events.onProgress(finishedProgress);
+    this.events.onLoadStop(url);
+  }
+
+  private failLoad(url: string | null, error: { code: number; description: string }): void {
+    this.load = null;
+    this.stopPolling();
+    this.events.onLoadError(url, error.code, error.description);
+  }
+
+  private readonly checkForNewDocument = (): void => {
+    const document = this.readableDocument();
+    if (document === null || document === this.watched || document === this.leaving) return;
+    if (this.isInitialDocument(document)) return;
+    this.onNewDocument(document);
+  };
+
+  /** A new same-origin document has replaced the frame's last one. */
+  private onNewDocument(document: Document): void {
+    this.watched = document;
+    this.leaving = null;
+    const address = this.addressOf(document);
+    if (document.location.href !== ownDocumentAddress) this.lastAddress = address;
+    this.follow(document);
+    const status = responseStatus(document);
+    if (status !== null && status >= 400) this.events.onHttpError(address, status);
+  }
+
+  private readonly onFrameLoad = (): void => {
+    const document = this.readableDocument();
+    if (document === null) {
+      this.onUnreadableLoad();
+      return;
+    }
+    if (document === this.leaving || this.isInitialDocument(document)) return;
+    if (document !== this.watched) {
+      // A load whose start could not be seen: a page of another origin navigated.
+      if (this.load === null) this.startLoad(this.addressOf(document));
+      const loads = this.loadCount;
+      this.onNewDocument(document);
+      if (this.loadCount !== loads) return; // its HTTP error already started the next load
+    }
+    if (this.load !== null) this.finishLoad(this.addressOf(document));
+  };
+
+  private onUnreadableLoad(): void {
+    this.watched = null;
+    this.leaving = null;
+    if (this.load === null) this.startLoad(null);
+    const url = this.load?.url ?? null;
+    if (url !== null && isOwnOrigin(url, this.appWindow)) this.failLoad(url, unreachableError);
+    else this.finishLoad(url);
+  }
+
+  /** Follows the navigations that the page itself starts. */
+  private follow(document: Document): void {
+    const frameWindow = document.defaultView;
+    if (frameWindow === null) return;
+    frameWindow.navigation?.addEventListener('navigate', (event) => this.onPageNavigate(document, event));
+    frameWindow.addEventListener('pagehide', () => this.onPageLeft(document));
+  }
+
+  private isFollowed(document: Document): boolean {
+    return this.frame?.isConnected === true && document === this.watched && document !== this.leaving;
+  }
+
+  private onPageNavigate(document: Document, event: NavigateEvent): void {
+    if (!this.isFollowed(document) || event.destination.sameDocument || event.downloadRequest !== null) return;
+    const url = event.destination.url;
+    const scheme = schemeOf(url);
+    if (scheme !== null && !frameSchemes.has(scheme)) {
+      if (!event.cancelable) return;
+      event.preventDefault();
+      void this.decide(url);
+      return;
+    }
+    this.destination = { document, url };
+    // Another listener of the page may still cancel it: look once the event is over.
+    this.appWindow.setTimeout(() => {
+      if (!event.defaultPrevented) this.onPageLeft(document);
+      else if (this.destination?.document === document) this.destination = null;
+    }, 0);
+  }
+
+  private onPageLeft(document: Document): void {
+    if (!this.isFollowed(document)) return;
+    const url = this.destination?.document === document ? this.destination.url : null;
+    this.destination = null;
+    this.leaving = document;
+    this.startLoad(url);
+  }
+
+  /** The navigation policy decides; an allowed address that the frame cannot show fails as on the phone. */
+  private async decide(url: string): Promise<void> {
+    if ((await this.events.onNavigationRequest(url)) !== 'allow' || this.frame === null) return;
+    this.startLoad(url);
+    this.failLoad(url, unknownSchemeError);
+  }
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    if (typeof event.data !== 'string') return;
+    const frameWindow = this.frameWindow();
+    this.endpoint.receive(event.data, {
+      url: event.origin,
+      ownDocument: this.showsOwnDocument(),
+      mainFrame: frameWindow !== null && event.source === frameWindow,
+    });
+  };
+}
+
+function isOwnOrigin(url: string, appWindow: Window): boolean {
+  try {
+    return new URL(url).origin === appWindow.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The main document's HTTP status; null when the browser does not tell (the app's own HTML among them). */
+function responseStatus(document: Document): number | null {
+  const timing = document.defaultView?.performance.getEntriesByType('navigation')[0];
+  if (timing === undefined || !('responseStatus' in timing)) return null;
+  const status = (timing as PerformanceNavigationTiming).responseStatus;
+  return typeof status === 'number' && status > 0 ? status : null;
+}

@@ -1,14 +1,13 @@
+import { ControlRequestError } from './controlRequests';
+
 /** How the service fails the next document loads. */
 export const faultModes = ['server-error', 'no-answer', 'drop-connection'] as const;
 export type FaultMode = (typeof faultModes)[number];
 
 export type FaultState = { mode: FaultMode | 'none'; remaining: number };
 
-export class FaultRequestError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FaultRequestError';
-  }
+export class FaultRequestError extends ControlRequestError {
+  override name = 'FaultRequestError';
 }
 
 const maxCount = 1000;

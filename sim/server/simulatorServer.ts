@@ -3,7 +3,11 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { sendServicePage, serveDemoPath } from '../demo/demoService';
 import { appPathPrefix, serveAppPath } from './appFiles';
-import { FaultPlan, FaultRequestError, type FaultMode, parseFaultRequest } from './faultPlan';
+import { simulatorEventsPath } from '../../src/platform/simulator/simulatorEvents';
+import { AppChannel } from './appChannel';
+import { type AppEventControl, appEventControls } from './appEventControls';
+import { ControlRequestError, readJson, sendJson } from './controlRequests';
+import { FaultPlan, type FaultMode, parseFaultRequest } from './faultPlan';
 import { pageScriptElement } from './pageScriptInsertion';
 import { proxyToService } from './serviceProxy';
 
@@ -46,26 +50,6 @@ function isDocumentLoad(request: IncomingMessage): boolean {
   return request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
 }
 
-function sendJson(response: ServerResponse, status: number, value: unknown): void {
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  response.end(JSON.stringify(value));
-}
-
-async function readJson(request: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > 10_000) throw new FaultRequestError('request body too large');
-    chunks.push(chunk as Buffer);
-  }
-  try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
-  } catch {
-    throw new FaultRequestError('request body is not JSON');
-  }
-}
-
 function decodedPath(url: string): string | null {
   try {
     return decodeURIComponent(new URL(url, 'http://simulator').pathname);
@@ -82,6 +66,7 @@ export async function startSimulatorServer(
   const faults = new FaultPlan();
   const page = pageScriptElement(options.pageScript);
   const requestsOnSocket = new WeakMap<Socket, number>();
+  const channel = new AppChannel();
 
   async function controlFaults(request: IncomingMessage, response: ServerResponse): Promise<void> {
     if (request.method === 'GET') {
@@ -95,8 +80,8 @@ export async function startSimulatorServer(
     try {
       faults.set(parseFaultRequest(await readJson(request)));
     } catch (failure) {
-      if (!(failure instanceof FaultRequestError)) throw failure;
-      sendJson(response, 400, { error: failure.message });
+      if (!(failure instanceof ControlRequestError)) throw failure;
+      sendJson(response, failure.status, { error: failure.message });
       return;
     }
     const state = faults.state();
@@ -106,6 +91,28 @@ export async function startSimulatorServer(
       `fault plan: ${state.mode}${state.remaining > 0 ? ` for the next ${state.remaining} page load(s)` : ''}`,
     );
     sendJson(response, 200, state);
+  }
+
+  async function deliverToApp(control: AppEventControl, request: IncomingMessage, response: ServerResponse) {
+    if (request.method !== 'POST') {
+      sendJson(response, 405, { error: `POST a JSON body to ${control.path}` });
+      return;
+    }
+    let payload: unknown;
+    try {
+      payload = control.parse(await readJson(request));
+    } catch (failure) {
+      if (failure instanceof ControlRequestError) sendJson(response, failure.status, { error: failure.message });
+      else sendJson(response, 400, { error: failure instanceof Error ? failure.message : String(failure) });
+      return;
+    }
+    const delivered = channel.send({ kind: control.kind, payload });
+    if (delivered === 0) {
+      sendJson(response, 409, { error: 'no app is running: open the simulator first' });
+      return;
+    }
+    options.log(`${control.path}: delivered to ${delivered} running app(s)`);
+    sendJson(response, 200, { delivered });
   }
 
   function applyFault(fault: FaultMode, request: IncomingMessage, response: ServerResponse): void {
@@ -134,6 +141,15 @@ export async function startSimulatorServer(
     }
     if (pathname === faultControlPath) {
       await controlFaults(request, response);
+      return;
+    }
+    if (pathname === simulatorEventsPath && request.method === 'GET') {
+      channel.open(request, response);
+      return;
+    }
+    const control = appEventControls.find((candidate) => candidate.path === pathname);
+    if (control !== undefined) {
+      await deliverToApp(control, request, response);
       return;
     }
     if (pathname.startsWith(`${controlPathPrefix}/`)) {
@@ -178,6 +194,7 @@ export async function startSimulatorServer(
     faults,
     close: () =>
       new Promise<void>((resolve) => {
+        channel.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

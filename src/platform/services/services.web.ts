@@ -11,6 +11,7 @@ import { simulatedPushCore } from '../push/pushCore.web';
 import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
 import { devicePresetPath, simulatedDevice } from '../simulator/simulatedDevice';
+import { connectSimulatorEvents } from '../simulator/simulatorEvents';
 import { windowUnhandledFailures } from '../unhandledFailures/unhandledFailures.web';
 import { createSimulatedUrlLauncher } from '../urlLauncher/urlLauncher.web';
 import { createSimulatedVibration } from '../vibration/vibration.web';
@@ -19,6 +20,7 @@ import { createSimulatedVibration } from '../vibration/vibration.web';
 export function createPlatformServices(): PlatformServices {
   const navigation = reactNavigationStack;
   void simulatedDevice.loadPreset(() => fetch(devicePresetPath, { cache: 'no-store' }));
+  connectSimulatorEvents();
   return {
     console: appConsole,
     preferences: cachedPreferences(localStorageBackend),

@@ -54,3 +54,8 @@ jest.mock('react-native-webview', () => {
 jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
 }));
+
+jest.mock('expo-speech-recognition', () => {
+  const { FakeSpeechEngine } = jest.requireActual<typeof import('./fakes/speech')>('./fakes/speech');
+  return { ExpoSpeechRecognitionModule: new FakeSpeechEngine() };
+});

@@ -2,6 +2,7 @@ import type { WebViewController } from '../platform/webView/webView';
 import type { _VelmoWebViewState } from '../webhost/VelmoWebViewState';
 import type { BridgeHandlerOf, BridgeHandlers } from './bridgeHandlers';
 import { deviceHandlers } from './handlers/deviceHandlers';
+import { speechHandlers } from './handlers/speechHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
 import { testHandlers } from './handlers/testHandlers';
 import { type BridgeHandlerName, bridgeHandlerNames } from './pageContract';
@@ -18,13 +19,12 @@ export function registerBridgeHandlers(state: _VelmoWebViewState, controller: We
     ...testHandlers(state.runtime.platform.console),
     ...storageHandlers(state),
     ...deviceHandlers(state),
+    ...speechHandlers(state),
     openclose: notAvailable('openclose'),
     phone: notAvailable('phone'),
     shareNew: notAvailable('shareNew'),
     share: notAvailable('share'),
     getrecommender: notAvailable('getrecommender'),
-    speak: notAvailable('speak'),
-    speakinit: notAvailable('speakinit'),
     append: () => {
       state.app_end();
     },

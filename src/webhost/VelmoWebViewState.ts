@@ -1,11 +1,12 @@
 import type { AppRuntime } from '../app/runtime';
 import { isWebAddress } from '../platform/urlLauncher/addressScheme';
 import { telAddress } from '../bridge/handlers/telAddress';
+import { voiceInputWindowMs } from '../bridge/handlers/speechHandlers';
 import { registerBridgeHandlers } from '../bridge/registerHandlers';
 import { sendGetPage } from '../bridge/pageCallbacks';
 import type { LinkSession } from '../deeplink/linkSession';
 import type { PreferenceStore } from '../platform/preferences/preferences';
-import type { SpeechRecognizer } from '../platform/speech/speechRecognizer';
+import type { SpeechRecognizer, SpeechResult } from '../platform/speech/speechRecognizer';
 import { describeFailure } from '../platform/unhandledFailures/describeFailure';
 import type {
   BridgeOptions,
@@ -60,7 +61,7 @@ export class _VelmoWebViewState implements MainWebViewEvents {
   webViewController: WebViewController | undefined;
   platform = '';
   readonly prefs: Promise<PreferenceStore>;
-  readonly speech: SpeechRecognizer | undefined;
+  readonly speech: SpeechRecognizer;
   lastWords = '';
   isLoading = true;
   readonly appController: AppController;
@@ -190,6 +191,27 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     if (!(await this.runtime.platform.urlLauncher.openExternal(address, headers))) {
       throw new Error(`Could not launch ${address}`);
     }
+  }
+
+  // Voice input
+
+  async _initSpeech(): Promise<void> {
+    await this.speech.initialize();
+    this.requestRender();
+  }
+
+  async _startListeningWork(): Promise<void> {
+    const locale = await this.speech.systemLocale();
+    await this.speech.listen({
+      locale,
+      listenForMs: voiceInputWindowMs,
+      onResult: (result) => this._onSpeechResult(result),
+    });
+  }
+
+  _onSpeechResult(result: SpeechResult): void {
+    this.lastWords = result.words;
+    this.requestRender();
   }
 
   // Back key and exit dialog

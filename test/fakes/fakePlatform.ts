@@ -9,8 +9,10 @@ import type { NavigationStack, RouteName } from '../../src/platform/navigation/n
 import { type PreferenceStore, type PreferenceStoreProvider } from '../../src/platform/preferences/preferences';
 import { PreferenceTypeError } from '../../src/platform/preferences/preferenceTypeError';
 import type { PlatformServices } from '../../src/platform/services/services';
+import { recognizerOnEngine } from '../../src/platform/speech/engineRecognizer';
 import type { UrlLauncher } from '../../src/platform/urlLauncher/urlLauncher';
 import type { BridgeHandler, HtmlLoadOptions, WebViewController } from '../../src/platform/webView/webView';
+import { FakeSpeechEngine } from './speech';
 
 export class FakeConsole {
   readonly lines: string[] = [];
@@ -229,6 +231,7 @@ export function createTestPlatform(): TestPlatform {
     navigation: new FakeNavigation(),
     location: new FakeLocation(),
     vibration: { vibrate: jest.fn() },
+    speech: recognizerOnEngine(new FakeSpeechEngine()),
   };
 }
 

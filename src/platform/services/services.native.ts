@@ -11,6 +11,8 @@ import { modalDialogs } from '../dialogs/modalDialogs';
 import { firebasePushCore } from '../push/pushCore.native';
 import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
+import { recognizerOnEngine } from '../speech/engineRecognizer';
+import { deviceSpeechEngine } from '../speech/speechEngine.native';
 import { createLinkingUrlLauncher } from '../urlLauncher/urlLauncher.native';
 import { deviceVibration } from '../vibration/vibration.native';
 
@@ -31,5 +33,6 @@ export function createPlatformServices(): PlatformServices {
     navigation,
     location: deviceLocation,
     vibration: deviceVibration,
+    speech: recognizerOnEngine(deviceSpeechEngine),
   };
 }

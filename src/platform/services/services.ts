@@ -36,11 +36,11 @@ export type PlatformServices = {
   navigation: NavigationStack;
   location: LocationService;
   vibration: VibrationService;
+  speech: SpeechRecognizer;
   /** Facilities whose features are not built yet are absent. */
   pushClient?: PushClient;
   localNotifications?: LocalNotifications;
   deepLink?: DeepLinkClient;
-  speech?: SpeechRecognizer;
   share?: ShareSheet;
   phonePermission?: PhonePermission;
   phoneNumber?: PhoneNumberChannel;

@@ -12,6 +12,8 @@ import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
 import { devicePresetPath, simulatedDevice } from '../simulator/simulatedDevice';
 import { connectSimulatorEvents } from '../simulator/simulatorEvents';
+import { recognizerOnEngine } from '../speech/engineRecognizer';
+import { simulatedSpeechEngine } from '../speech/speechEngine.web';
 import { windowUnhandledFailures } from '../unhandledFailures/unhandledFailures.web';
 import { createSimulatedUrlLauncher } from '../urlLauncher/urlLauncher.web';
 import { createSimulatedVibration } from '../vibration/vibration.web';
@@ -35,5 +37,6 @@ export function createPlatformServices(): PlatformServices {
     navigation,
     location: createSimulatedLocation(simulatedDevice),
     vibration: createSimulatedVibration(simulatedDevice),
+    speech: recognizerOnEngine(simulatedSpeechEngine),
   };
 }

@@ -23,6 +23,7 @@
  */
 import { schemeOf } from '../urlLauncher/addressScheme';
 import type { LocationPermission, Position } from '../location/location';
+import { applySpeechPreset, defaultSpeechSettings, type SpeechSettings } from './speech/speechSettings';
 
 export type DeviceLocation = {
   serviceEnabled: boolean;
@@ -36,6 +37,7 @@ export type DeviceLocation = {
 export type DeviceSettings = {
   location: DeviceLocation;
   canOpenSchemes: readonly string[];
+  speech: SpeechSettings;
 };
 
 export type ActivityEntry = {
@@ -74,6 +76,7 @@ export const defaultDeviceSettings: DeviceSettings = {
     longitude: 126.978,
   },
   canOpenSchemes: ['tel', 'sms', 'mailto', 'http', 'https'],
+  speech: defaultSpeechSettings,
 };
 
 export const devicePresetPath = '/__app/sim-device.json';
@@ -127,7 +130,8 @@ export function applyDevicePreset(
       problems.push('canOpenSchemes must be a list of texts');
     }
   }
-  return { settings: { location, canOpenSchemes }, problems };
+  const speech = applySpeechPreset(base.speech, preset.speech, problems);
+  return { settings: { location, canOpenSchemes, speech }, problems };
 }
 
 /** Lower case, without a trailing ":", empty and repeated entries dropped. */
@@ -211,6 +215,15 @@ export class SimulatedDevice {
 
   setCanOpenSchemes(schemes: readonly string[]): void {
     this.change({ settings: { ...this.snapshot.settings, canOpenSchemes: normalizeSchemes(schemes) } });
+  }
+
+  get speech(): SpeechSettings {
+    return this.snapshot.settings.speech;
+  }
+
+  setSpeech(change: Partial<SpeechSettings>): void {
+    const { settings } = this.snapshot;
+    this.change({ settings: { ...settings, speech: { ...settings.speech, ...change } } });
   }
 
   record(text: string, detail?: string): void {

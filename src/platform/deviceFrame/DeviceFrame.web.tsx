@@ -21,13 +21,22 @@
  *   sim-latitude, sim-longitude        text inputs of the position (empty: no value)
  *   sim-can-open-tel                   switch: an outside app opens "tel" addresses
  *   sim-can-open-schemes               text input: the schemes outside apps open, comma separated
+ *   sim-speech-listening               shows whether the phone is listening ("🎙 듣는 중 (listening)" while it does)
+ *   sim-speech-available               switch: the phone has speech recognition      switch "음성 인식 있음"
+ *   sim-speech-start-<answer>          radio: how a start is answered; <answer>: ok | not-allowed | audio-capture |
+ *                                      network | busy | language-not-supported | service-not-allowed
+ *   sim-speech-locale                  text input: the locale the phone reports (empty: none)
+ *   sim-speech-results                 text input: the next capture's results, a JSON list as in SIM_DEVICE
+ *   sim-speech-repeat                  switch: every capture hears them (off: only the next one)
  *   sim-push-note                      says the push core is simulated
  *   sim-activity-log                   what the app made the phone do, newest first; each line: sim-activity-entry
  *                                      ("call placed: <number>", "opened outside: <url>", "not opened (no app for it): <url>",
  *                                      "in-app browser opened: <url>", "in-app browser closed", "vibration: <ms> ms",
  *                                      "location service: asked to turn on → on|stays off",
  *                                      "location permission: asked → <state>", "position read: <lat>, <lng>",
- *                                      "position read failed: …")
+ *                                      "position read failed: …", "microphone permission: asked → granted",
+ *                                      "listening started (<locale>)", "listening refused: <error>",
+ *                                      "heard (partial|final): <words>", "listening ended (final result|stopped)")
  *   sim-activity-clear                 clears the record
  *   sim-restart-app                    restarts the app (reloads the page)
  *   sim-reinstall-app                  clears this origin's storage, then restarts: the next start is a first start

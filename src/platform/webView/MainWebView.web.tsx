@@ -7,8 +7,8 @@ import type { MainWebViewProps } from './webView';
  * The main web view in the simulator: a same-origin iframe. The view and its controller are made once; later
  * renders change nothing, as on the phone.
  */
-export function MainWebView({ initialUrl, events, bridge, settings }: MainWebViewProps) {
-  const [view] = useState(() => new FrameWebView(events, bridge, window));
+export function MainWebView({ initialUrl, events, connectBridge, settings }: MainWebViewProps) {
+  const [view] = useState(() => new FrameWebView(events, connectBridge, window));
   const frameRef = useRef<HTMLIFrameElement>(null);
   const initialUrlRef = useRef(initialUrl);
 

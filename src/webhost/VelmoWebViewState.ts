@@ -1,4 +1,5 @@
 import type { AppRuntime } from '../app/runtime';
+import type { BridgeHost } from '../bridge/bridgeHost';
 import { connectBridgeEndpoint, type BridgeOptions } from '../bridge/endpoint';
 import { telAddress } from '../bridge/handlers/telAddress';
 import { registerBridgeHandlers } from '../bridge/registerHandlers';
@@ -14,7 +15,6 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../platform/webView/webView';
-import type { BridgeHost } from '../bridge/bridgeHost';
 import { AppController } from '../push/AppController';
 import { entryAddress } from './entryAddress';
 import { fallbackPageHtml } from './fallbackPage';

@@ -1,8 +1,9 @@
-import { voiceInputWindowMs } from '../../../../src/bridge/handlers/speechHandlers';
+import { speechHandlers, voiceInputWindowMs } from '../../../../src/bridge/handlers/speechHandlers';
 import { recognizerOnEngine, startAnswerLimitMs } from '../../../../src/platform/speech/engineRecognizer';
 import { _VelmoWebViewState } from '../../../../src/webhost/VelmoWebViewState';
-import { createTestRuntime, FakeWebViewController } from '../../../fakes/fakePlatform';
+import { createTestRuntime } from '../../../fakes/fakePlatform';
 import { FakeSpeechEngine } from '../../../fakes/speech';
+import { FakeWebViewController } from '../../../fakes/webView';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -23,7 +24,8 @@ function setUp() {
   state.onCreated(controller);
   const renders = jest.fn();
   state.subscribe(renders);
-  const call = (name: 'speak' | 'speakinit') => controller.call(name);
+  const handlers = speechHandlers(state);
+  const call = (name: 'speak' | 'speakinit') => Promise.resolve(handlers[name]([]));
   const sent = () => controller.calls.flatMap((c) => (c.kind === 'evaluate' ? [c.source] : []));
 
   /** speak, answered by the engine's start event; resolves with the page's result. */

@@ -28,6 +28,7 @@
  *   sim-speech-locale                  text input: the locale the phone reports (empty: none)
  *   sim-speech-results                 text input: the next capture's results, a JSON list as in SIM_DEVICE
  *   sim-speech-repeat                  switch: every capture hears them (off: only the next one)
+ *   sim-speech-browser                 switch: captures use the browser's own recognition (off by default)
  *   sim-push-note                      says the push core is simulated
  *   sim-activity-log                   what the app made the phone do, newest first; each line: sim-activity-entry
  *                                      ("call placed: <number>", "opened outside: <url>", "not opened (no app for it): <url>",
@@ -36,7 +37,10 @@
  *                                      "location permission: asked → <state>", "position read: <lat>, <lng>",
  *                                      "position read failed: …", "microphone permission: asked → granted",
  *                                      "listening started (<locale>)", "listening refused: <error>",
- *                                      "heard (partial|final): <words>", "listening ended (final result|stopped)")
+ *                                      "heard (partial|final): <words>", "listening ended (final result|stopped)",
+ *                                      and with the browser's recognition "listening requested from the browser's
+ *                                      recognition", "listening started (the browser's recognition)",
+ *                                      "browser recognition error: <error>", "listening ended (the browser)")
  *   sim-activity-clear                 clears the record
  *   sim-restart-app                    restarts the app (reloads the page)
  *   sim-reinstall-app                  clears this origin's storage, then restarts: the next start is a first start

@@ -7,6 +7,7 @@ import {
 import { ScriptedSpeechEngine } from '../../../src/platform/simulator/speech/scriptedSpeechEngine';
 import { defaultSpeechSettings, type SpeechSettings } from '../../../src/platform/simulator/speech/speechSettings';
 import type { SpeechResult } from '../../../src/platform/speech/speechRecognizer';
+import { FakeSpeechEngine } from '../../fakes/speech';
 
 describe('the speech preset', () => {
   it.each<{ name: string; speech: unknown; expected: Partial<SpeechSettings>; problems: string[] }>([
@@ -21,6 +22,7 @@ describe('the speech preset', () => {
           { afterMs: 900, words: '끝', final: true },
         ],
         repeat: false,
+        browser: true,
       },
       expected: {
         available: false,
@@ -31,6 +33,7 @@ describe('the speech preset', () => {
           { afterMs: 900, words: '끝', final: true },
         ],
         repeat: false,
+        browser: true,
       },
       problems: [],
     },
@@ -75,10 +78,10 @@ describe('the scripted engine', () => {
     jest.useRealTimers();
   });
 
-  function setUp(speech: Partial<SpeechSettings> = {}) {
+  function setUp(speech: Partial<SpeechSettings> = {}, browser?: FakeSpeechEngine) {
     const device = new SimulatedDevice();
     device.setSpeech(speech);
-    const engine = new ScriptedSpeechEngine(device);
+    const engine = new ScriptedSpeechEngine(device, browser);
     const recognizer = recognizerOnEngine(engine);
     const heard: SpeechResult[] = [];
     const listen = async () =>
@@ -146,5 +149,36 @@ describe('the scripted engine', () => {
     await expect(recognizer.initialize()).resolves.toBe(initialized);
     await expect(listen()).rejects.toThrow(error);
     expect(engine.listening).toBe(false);
+  });
+
+  it("hands captures to the browser's recognition when the panel says so, and only then", async () => {
+    const browser = new FakeSpeechEngine();
+    const { engine, device, recognizer, heard, listen, activity } = setUp({ browser: true }, browser);
+    browser.available = false;
+    await expect(recognizer.initialize()).resolves.toBe(false);
+    browser.available = true;
+    await expect(recognizer.initialize()).resolves.toBe(true);
+    const listening = listen();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(browser.starts.map((options) => options.lang)).toEqual(['ko-KR']);
+    browser.emit('start', null);
+    await listening;
+    expect(engine.listening).toBe(true);
+    browser.hear('브라우저가 들은 말', true);
+    browser.emit('end', null);
+    expect(engine.listening).toBe(false);
+    expect(heard).toEqual([{ words: '브라우저가 들은 말', isFinal: true }]);
+
+    device.setSpeech({ browser: false, results: [] });
+    await listen();
+    browser.hear('끝난 뒤');
+    expect(heard).toHaveLength(1);
+    expect(browser.starts).toHaveLength(1);
+    expect(activity().slice(2, 6)).toEqual([
+      "listening requested from the browser's recognition",
+      "listening started (the browser's recognition)",
+      'heard (final): 브라우저가 들은 말',
+      'listening ended (the browser)',
+    ]);
   });
 });

@@ -70,6 +70,19 @@ export function SpeechSection() {
           testID="sim-speech-repeat"
         />
       </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>브라우저의 음성 인식으로 듣기 (마이크)</Text>
+        <Switch
+          value={speech.browser}
+          onValueChange={(browser) => setSpeech({ browser })}
+          accessibilityLabel="브라우저의 음성 인식으로 듣기"
+          testID="sim-speech-browser"
+        />
+      </View>
+      <Text style={styles.note}>
+        켜면 위의 대본 대신 데스크톱 브라우저(Chrome 등)가 마이크로 듣습니다. 브라우저에 음성 인식이 없으면 speakinit이
+        실패한 것처럼 됩니다.
+      </Text>
     </View>
   );
 }

@@ -1,4 +1,8 @@
-import type { ExpoSpeechRecognitionNativeEventMap, ExpoSpeechRecognitionOptions } from 'expo-speech-recognition';
+import {
+  ExpoSpeechRecognitionModule,
+  type ExpoSpeechRecognitionNativeEventMap,
+  type ExpoSpeechRecognitionOptions,
+} from 'expo-speech-recognition';
 
 import { type SimulatedDevice, simulatedDevice } from '../simulatedDevice';
 import type { ScriptedResult } from './speechSettings';
@@ -6,10 +10,23 @@ import type { ScriptedResult } from './speechSettings';
 type EventName = 'start' | 'end' | 'error' | 'result';
 type Listener = (event: unknown) => void;
 
+/** The desktop browser's own recognition, through expo-speech-recognition's web module. */
+export type BrowserRecognition = {
+  isRecognitionAvailable(): boolean;
+  start(options: ExpoSpeechRecognitionOptions): void;
+  stop(): void;
+  abort(): void;
+  addListener<Name extends EventName>(
+    name: Name,
+    listener: (event: ExpoSpeechRecognitionNativeEventMap[Name]) => void,
+  ): { remove(): void };
+};
+
 /**
  * The simulated phone's speech engine, in the shape of expo-speech-recognition's module: it answers a start
- * with the device's settings and plays the scripted results at their times after the start. Every start,
- * result and end is written to the device's record.
+ * with the device's settings and plays the scripted results at their times after the start, or, when the panel
+ * says so, hands the capture to the browser's own recognition. Every start, result and end is written to the
+ * device's record.
  */
 export class ScriptedSpeechEngine {
   private readonly listeners = new Map<EventName, Set<Listener>>();
@@ -17,8 +34,14 @@ export class ScriptedSpeechEngine {
   private timers: ReturnType<typeof setTimeout>[] = [];
   private capture = 0;
   private listeningNow = false;
+  private browserCapture = false;
 
-  constructor(private readonly device: SimulatedDevice) {}
+  constructor(
+    private readonly device: SimulatedDevice,
+    private readonly browser?: BrowserRecognition,
+  ) {
+    if (browser !== undefined) this.forwardBrowserEvents(browser);
+  }
 
   /** True from a confirmed start until the capture ends. */
   get listening(): boolean {
@@ -43,23 +66,35 @@ export class ScriptedSpeechEngine {
   }
 
   isRecognitionAvailable(): boolean {
-    return this.device.speech.available;
+    const { available, browser } = this.device.speech;
+    return browser ? this.browser?.isRecognitionAvailable() === true : available;
   }
 
   /** Replaces the capture in progress, as the phone's engine does; answers once the preset is read. */
   start(options: ExpoSpeechRecognitionOptions): void {
     this.clearCapture();
     const capture = ++this.capture;
+    this.browserCapture = this.device.speech.browser && this.browser !== undefined;
+    if (this.browserCapture) {
+      this.device.record("listening requested from the browser's recognition");
+      this.browser?.start(options);
+      return;
+    }
     void this.device.ready().then(() => {
       if (capture === this.capture) this.answerStart(options.lang ?? '');
     });
   }
 
   stop(): void {
-    if (this.listeningNow) this.end('listening ended (stopped)');
+    if (this.browserCapture) this.browser?.stop();
+    else if (this.listeningNow) this.end('listening ended (stopped)');
   }
 
   abort(): void {
+    if (this.browserCapture) {
+      this.browser?.abort();
+      return;
+    }
     this.clearCapture();
     this.capture += 1;
     this.emit('error', { error: 'aborted', message: 'Speech recognition aborted.' });
@@ -79,6 +114,32 @@ export class ScriptedSpeechEngine {
 
   private emit<Name extends EventName>(name: Name, event: ExpoSpeechRecognitionNativeEventMap[Name]): void {
     for (const listener of [...(this.listeners.get(name) ?? [])]) listener(event);
+  }
+
+  /** The browser's events, while its capture is the current one, with the same record as a scripted capture. */
+  private forwardBrowserEvents(browser: BrowserRecognition): void {
+    browser.addListener('start', () => {
+      if (!this.browserCapture) return;
+      this.setListening(true);
+      this.device.record("listening started (the browser's recognition)");
+      this.emit('start', null);
+    });
+    browser.addListener('result', (event) => {
+      if (!this.browserCapture) return;
+      this.device.record(`heard (${event.isFinal ? 'final' : 'partial'}): ${event.results[0]?.transcript ?? ''}`);
+      this.emit('result', event);
+    });
+    browser.addListener('error', (event) => {
+      if (!this.browserCapture) return;
+      this.device.record(`browser recognition error: ${event.error}`);
+      this.emit('error', event);
+    });
+    browser.addListener('end', () => {
+      if (!this.browserCapture) return;
+      this.setListening(false);
+      this.device.record('listening ended (the browser)');
+      this.emit('end', null);
+    });
   }
 
   private answerStart(lang: string): void {
@@ -126,4 +187,4 @@ export class ScriptedSpeechEngine {
 }
 
 /** The engine of the one simulated phone. */
-export const scriptedSpeechEngine = new ScriptedSpeechEngine(simulatedDevice);
+export const scriptedSpeechEngine = new ScriptedSpeechEngine(simulatedDevice, ExpoSpeechRecognitionModule);

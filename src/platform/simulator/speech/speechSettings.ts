@@ -30,6 +30,7 @@ export type SpeechSettings = {
   startError: StartError | null;
   results: readonly ScriptedResult[];
   repeat: boolean;
+  browser: boolean;
 };
 
 export const startErrors: readonly StartError[] = [
@@ -50,6 +51,7 @@ export const defaultSpeechSettings: SpeechSettings = {
     { afterMs: 2500, words: '강남역으로 가 주세요', final: true },
   ],
   repeat: true,
+  browser: false,
 };
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -85,7 +87,7 @@ export function applySpeechPreset(base: SpeechSettings, given: unknown, problems
     return base;
   }
   const speech = { ...base };
-  for (const key of ['available', 'repeat'] as const) {
+  for (const key of ['available', 'repeat', 'browser'] as const) {
     if (!(key in given)) continue;
     const value = given[key];
     if (typeof value === 'boolean') speech[key] = value;

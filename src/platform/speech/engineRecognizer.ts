@@ -10,7 +10,7 @@ export const startAnswerLimitMs = 5000;
  * The same for every capture. An empty language makes the engine take the phone's own locale. The engine offers
  * its confirmation mode (short answers) as a task hint; on Android it keeps its free-form model.
  */
-export function captureOptions(locale: string | null): ExpoSpeechRecognitionOptions {
+function captureOptions(locale: string | null): ExpoSpeechRecognitionOptions {
   return {
     lang: locale ?? '',
     interimResults: true,

@@ -134,7 +134,10 @@ export type AppBridge = {
  * the bridge, and only while the main web view exists.
  */
 export type PageCallbacks = {
-  /** The words last recognized, five seconds after `speak` started listening: those of an earlier capture, or "", when nothing was. */
+  /**
+   * The words last recognized, five seconds after `speak` started listening; when that capture recognized
+   * nothing, those of an earlier capture, or "".
+   */
   getSpeech(words: string): void;
   /** Three referral values (after `getrecommender`): a head and a tail, both empty, and the site code. */
   setrecommender(head: string, id: string, tail: string): void;

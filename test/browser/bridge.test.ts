@@ -114,9 +114,9 @@ describe('calls from the page', () => {
     },
     {
       title: 'a handler of a later version',
-      name: 'speak',
+      name: 'phone',
       args: [],
-      expected: { error: 'speak is not available in this version of the app', isError: true },
+      expected: { error: 'phone is not available in this version of the app', isError: true },
     },
   ];
 

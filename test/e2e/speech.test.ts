@@ -90,4 +90,19 @@ describe('voice input', () => {
       'listening refused: not-allowed',
     );
   });
+
+  it('sends the words scripted in the device panel', async () => {
+    const { phone, frame } = await entryPage();
+    await phone.page
+      .getByTestId('sim-speech-results')
+      .fill('[{"afterMs": 300, "words": "패널에서 고른 말\\\\끝", "final": true}]');
+    await callFromPage(frame, 'speakinit');
+    await phone.page.clock.pauseAt((await phone.page.evaluate(() => Date.now())) + 1000);
+    expect(await callFromPage(frame, 'speak')).toEqual({ state: 'ok', text: 'null' });
+    await phone.page.clock.runFor(5100);
+    await getSpeechCalls(frame).first().waitFor();
+    expect(await getSpeechCalls(frame).allTextContents()).toEqual([
+      expect.stringContaining('getSpeech("패널에서 고른 말\\\\끝")'),
+    ]);
+  });
 });

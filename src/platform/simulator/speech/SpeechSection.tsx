@@ -103,7 +103,11 @@ function LocaleInput({ locale }: { locale: string | null }) {
   );
 }
 
-const resultsText = (results: readonly ScriptedResult[]) => JSON.stringify(results, null, 1);
+/** One result a line. */
+function resultsText(results: readonly ScriptedResult[]): string {
+  if (results.length === 0) return '[]';
+  return `[\n${results.map((result) => `  ${JSON.stringify(result)}`).join(',\n')}\n]`;
+}
 
 /** Keeps what the user types; the device takes it once it reads as a list of results. */
 function ResultsInput({ results }: { results: readonly ScriptedResult[] }) {
@@ -175,6 +179,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     fontSize: 14,
   },
-  results: { minHeight: 110, fontFamily: 'monospace', fontSize: 12 },
+  results: { minHeight: 80, fontFamily: 'monospace', fontSize: 12 },
   inputInvalid: { borderColor: '#d93025', backgroundColor: '#fdecea' },
 });

@@ -41,6 +41,8 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
   lastWords = '';
   readonly appController: AppController;
   readonly bridgeOptions: BridgeOptions;
+  /** Built once: the web view takes the settings it receives when it creates the view. */
+  readonly _webViewSettings: WebViewSettings = _webViewSettings();
 
   private attached = false;
   private disposed = false;
@@ -199,10 +201,6 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
       platform: this.platform,
       appStatus,
     });
-  }
-
-  get _webViewSettings(): WebViewSettings {
-    return _webViewSettings();
   }
 
   get webContentDebugging(): boolean {

@@ -60,6 +60,25 @@ describe('main screen', () => {
     expect(screen.getByText('로딩중...')).toBeOnTheScreen();
   });
 
+  it('hands the web view the very same props on a re-render that changes nothing it shows', async () => {
+    const runtime = createTestRuntime({ appStatus: '' });
+    const renders: MainWebViewProps[] = [];
+    runtime.platform.MainWebView = function FakeMainWebView(props: MainWebViewProps) {
+      renders.push(props);
+      return null;
+    };
+    await render(<MyApp runtime={runtime} />);
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    const before = renders.length;
+    await act(async () => renders.at(-1)?.events.onProgress(40));
+    expect(renders.length).toBeGreaterThan(before);
+    const [previous, latest] = renders.slice(-2);
+    for (const key of Object.keys(latest ?? {}) as (keyof MainWebViewProps)[]) {
+      expect([key, latest?.[key]]).toEqual([key, previous?.[key]]);
+      expect(latest?.[key]).toBe(previous?.[key]);
+    }
+  });
+
   it('answers the back key on the main screen by asking the page', async () => {
     const { runtime, mounts } = renderApp();
     runtime.platform.preferences.values.set('page', 'order');

@@ -88,6 +88,11 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
     return !this.isInitialized || (this.isLoading && !this.hasError);
   }
 
+  /** What the screen shows, as one value: a re-render request that leaves it the same renders nothing. */
+  get shownState(): string {
+    return `${this.isInitialized}|${this.isOverlayShown}`;
+  }
+
   private log(line: string): void {
     this.runtime.platform.console.log(line);
   }

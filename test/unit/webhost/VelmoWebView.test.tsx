@@ -60,7 +60,7 @@ describe('main screen', () => {
     expect(screen.getByText('로딩중...')).toBeOnTheScreen();
   });
 
-  it('hands the web view the very same props on a re-render that changes nothing it shows', async () => {
+  it('renders nothing for a request that changes nothing shown, and hands the web view the same props', async () => {
     const runtime = createTestRuntime({ appStatus: '' });
     const renders: MainWebViewProps[] = [];
     runtime.platform.MainWebView = function FakeMainWebView(props: MainWebViewProps) {
@@ -69,9 +69,14 @@ describe('main screen', () => {
     };
     await render(<MyApp runtime={runtime} />);
     await act(() => jest.advanceTimersByTimeAsync(300));
-    const before = renders.length;
-    await act(async () => renders.at(-1)?.events.onProgress(40));
-    expect(renders.length).toBeGreaterThan(before);
+    const events = () => renders.at(-1)!.events;
+    const settled = renders.length;
+    await act(async () => events().onProgress(40));
+    expect(renders).toHaveLength(settled);
+
+    await act(async () => events().onLoadStart('http://m.velmo.example/a'));
+    expect(screen.getByText('로딩중...')).toBeOnTheScreen();
+    expect(renders).toHaveLength(settled + 1);
     const [previous, latest] = renders.slice(-2);
     for (const key of Object.keys(latest ?? {}) as (keyof MainWebViewProps)[]) {
       expect([key, latest?.[key]]).toEqual([key, previous?.[key]]);

@@ -1,6 +1,7 @@
 import type { WebViewController } from '../platform/webView/webView';
 import type { _VelmoWebViewState } from '../webhost/VelmoWebViewState';
 import type { BridgeHandlerOf, BridgeHandlers } from './bridgeHandlers';
+import { callerIdentityHandlers } from './handlers/callerIdentityHandlers';
 import { deviceHandlers } from './handlers/deviceHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
 import { testHandlers } from './handlers/testHandlers';
@@ -19,7 +20,7 @@ export function registerBridgeHandlers(state: _VelmoWebViewState, controller: We
     ...storageHandlers(state),
     ...deviceHandlers(state),
     openclose: notAvailable('openclose'),
-    phone: notAvailable('phone'),
+    ...callerIdentityHandlers(state),
     shareNew: notAvailable('shareNew'),
     share: notAvailable('share'),
     getrecommender: notAvailable('getrecommender'),

@@ -17,6 +17,7 @@ import type {
 } from '../platform/webView/webView';
 import { AppController } from '../push/AppController';
 import { entryAddress } from './entryAddress';
+import { readMobileNumber } from './mobileNumber';
 import { fallbackPageHtml, fallbackPageLoadOptions } from './fallbackPage';
 import { decideNavigation } from './navigationPolicy';
 import { _webViewSettings } from './webViewSettings';
@@ -76,7 +77,7 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     readonly runtime: AppRuntime,
     private readonly linkSession: LinkSession,
   ) {
-    this.appController = runtime.registry.register(AppController, new AppController());
+    this.appController = runtime.registry.register(AppController, new AppController(runtime.platform));
     this.prefs = runtime.platform.preferences.open();
     this.speech = runtime.platform.speech;
     const { settings } = runtime;
@@ -170,6 +171,15 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     const prefs = await this.prefs;
     this.requestRender();
     void prefs.setString(key, value);
+  }
+
+  // Caller identity
+
+  /** Leaves the phone's number, or the reason there is none, in phoneNumber. */
+  async initMobileNumberState(): Promise<void> {
+    const phoneNumber = await readMobileNumber(this.runtime.platform);
+    this.phoneNumber = phoneNumber;
+    this.requestRender();
   }
 
   // Launches handed over by the device handlers

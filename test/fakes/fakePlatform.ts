@@ -11,6 +11,8 @@ import { PreferenceTypeError } from '../../src/platform/preferences/preferenceTy
 import type { PlatformServices } from '../../src/platform/services/services';
 import type { UrlLauncher } from '../../src/platform/urlLauncher/urlLauncher';
 import type { BridgeHandler, HtmlLoadOptions, WebViewController } from '../../src/platform/webView/webView';
+import { FakePhoneNumberChannel, FakePhonePermission } from './phone';
+import { FakeLocalNotifications, FakePushClient } from './push';
 
 export class FakeConsole {
   readonly lines: string[] = [];
@@ -212,6 +214,10 @@ export type TestPlatform = PlatformServices & {
   location: FakeLocation;
   appExit: { exit: jest.Mock };
   vibration: { vibrate: jest.Mock };
+  pushClient: FakePushClient;
+  localNotifications: FakeLocalNotifications;
+  phonePermission: FakePhonePermission;
+  phoneNumber: FakePhoneNumberChannel;
 };
 
 export function createTestPlatform(): TestPlatform {
@@ -229,6 +235,10 @@ export function createTestPlatform(): TestPlatform {
     navigation: new FakeNavigation(),
     location: new FakeLocation(),
     vibration: { vibrate: jest.fn() },
+    pushClient: new FakePushClient(),
+    localNotifications: new FakeLocalNotifications(),
+    phonePermission: new FakePhonePermission(),
+    phoneNumber: new FakePhoneNumberChannel(),
   };
 }
 

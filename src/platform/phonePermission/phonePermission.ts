@@ -1,11 +1,6 @@
 /** Only "granted" lets the app read the phone's number. */
 export type PhonePermissionStatus =
-  | 'granted'
-  | 'denied'
-  | 'restricted'
-  | 'limited'
-  | 'permanently-denied'
-  | 'provisional';
+  'granted' | 'denied' | 'restricted' | 'limited' | 'permanently-denied' | 'provisional';
 
 /** The runtime permission the app needs to read the phone's own number. */
 export type PhonePermission = {

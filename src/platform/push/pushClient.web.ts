@@ -1,10 +1,7 @@
 import type { PushClient } from './pushClient';
 
 /** What the simulated push client asks of the simulated phone's push service. */
-export type SimulatedPushAnswers = Pick<
-  PushClient,
-  'onMessage' | 'onNotificationOpenedApp'
-> & {
+export type SimulatedPushAnswers = Pick<PushClient, 'onMessage' | 'onNotificationOpenedApp'> & {
   answerPermissionRequest: PushClient['requestPermission'];
   issueToken: PushClient['getToken'];
   initialNotification: PushClient['getInitialNotification'];

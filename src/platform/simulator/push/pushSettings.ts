@@ -27,8 +27,7 @@ export const defaultPushSettings: SimulatedPushSettings = {
 const isToken = (value: unknown): value is string | null =>
   value === null || (typeof value === 'string' && value !== '');
 
-const isDelay = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const isDelay = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
 /** The preset's "push" object applied over base. */
 export function applyPushPreset(
@@ -44,7 +43,12 @@ export function applyPushPreset(
   const settings = { ...base };
   const read = presetReader(given, 'push', problems);
   read.field('token', isToken, 'a non-empty text or null', (token) => (settings.token = token));
-  read.field('tokenDelayMs', isDelay, 'a number of milliseconds, 0 or more', (delay) => (settings.tokenDelayMs = delay));
+  read.field(
+    'tokenDelayMs',
+    isDelay,
+    'a number of milliseconds, 0 or more',
+    (delay) => (settings.tokenDelayMs = delay),
+  );
   read.field(
     'permissionAnswer',
     isOneOf(pushAuthorizationStatuses),

@@ -129,7 +129,10 @@ export class SimulatedPush {
     }
     const listeners = arrival === 'foreground' ? this.foreground : this.openedApp;
     const how = arrival === 'foreground' ? 'arrived in the foreground' : 'opened the app from the background';
-    this.device.record(`push message ${how}: ${title}`, listeners.size === 0 ? 'the app does not listen yet' : undefined);
+    this.device.record(
+      `push message ${how}: ${title}`,
+      listeners.size === 0 ? 'the app does not listen yet' : undefined,
+    );
     for (const listener of [...listeners]) listener(message);
   }
 

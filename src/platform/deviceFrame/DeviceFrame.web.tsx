@@ -10,6 +10,12 @@
  *   in-app-browser                     the in-app browser screen; its iframe: in-app-browser-frame
  *   in-app-browser-close               its close control                          button "닫기"
  *   in-app-browser-address             the address it shows
+ *   sim-notification-shade             the phone's notification shade (shown while it holds a notification)
+ *   sim-notification                   one notification; a tap opens it            button "알림 열기: <title>"
+ *                                      its texts: sim-notification-meta ("<channel name> (<channel id>) · id <id>"),
+ *                                      sim-notification-title, sim-notification-body
+ *   sim-notification-dismiss           clears it without opening it                 button "알림 지우기"
+ *   notification-details               the notification details screen; its back arrow: notification-details-back
  *
  *   sim-device-panel                   the device panel
  *   sim-preset-status                  whether the SIM_DEVICE preset was applied
@@ -38,6 +44,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appLifecycle } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
 import { DevicePanel } from '../simulator/DevicePanel';
+import { NotificationShade } from '../simulator/push/NotificationShade';
+import { simulatedPush } from '../simulator/push/simulatedPushService';
 
 const phoneWidth = 390;
 const phoneHeight = 780;
@@ -59,6 +67,7 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
       <View style={styles.phone}>
         <View style={styles.screen} testID="sim-phone">
           {closed ? <ClosedApp /> : children}
+          {!closed && <NotificationShade push={simulatedPush} />}
         </View>
         <View style={styles.navigationBar}>
           <Pressable

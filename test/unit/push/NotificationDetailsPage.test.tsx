@@ -7,7 +7,7 @@ import { createTestRuntime } from '../../fakes/fakePlatform';
 
 async function renderApp() {
   const runtime = createTestRuntime();
-  runtime.platform.navigation = reactNavigationStack;
+  Object.assign(runtime.platform, { navigation: reactNavigationStack });
   await render(<MyApp runtime={runtime} />);
   await act(() => jest.advanceTimersByTimeAsync(300));
   return runtime;
@@ -40,7 +40,7 @@ describe('notification details screen', () => {
       reactNavigationStack.push('NotificationDetails', { argument: 'first' });
       reactNavigationStack.push('NotificationDetails', {});
     });
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual([
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
       'Main',
       'NotificationDetails',
       'NotificationDetails',
@@ -49,7 +49,7 @@ describe('notification details screen', () => {
 
     // Only the top copy is visible: its arrow closes it.
     await act(async () => fireEvent.press(screen.getByTestId('notification-details-back')));
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Main', 'NotificationDetails']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main', 'NotificationDetails']);
     await act(async () => fireEvent.press(screen.getByTestId('notification-details-back')));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Main');
     expect(screen.queryByText('payload: ', { includeHiddenElements: true })).toBeNull();

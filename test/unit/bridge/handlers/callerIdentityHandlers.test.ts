@@ -115,7 +115,7 @@ describe('phone', () => {
 
   it('fails the call when initialize fails, before it writes "phone" or asks for the number', async () => {
     const setup = setUp();
-    setup.pushCore.ensureDefaultApp.mockRejectedValueOnce(new Error('no default app'));
+    jest.spyOn(setup.pushCore, 'ensureDefaultApp').mockRejectedValueOnce(new Error('no default app'));
     await expect(setup.call()).rejects.toThrow('no default app');
     expect(setup.lines).not.toContain('phone');
     expect(setup.channel.calls).toBe(0);

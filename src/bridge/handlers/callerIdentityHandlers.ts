@@ -1,22 +1,13 @@
-import type { AppConsole } from '../../platform/console/console';
-import type { AppController } from '../../push/AppController';
 import { shortenedToken } from '../../push/pushMessageText';
 import type { BridgeHandlerGroup } from '../bridgeHandlers';
+import type { BridgeHost } from '../bridgeHost';
 import { domesticNumber } from './domesticNumber';
-
-/** What phone needs of the main screen's state. */
-export type CallerIdentityState = {
-  readonly runtime: { readonly platform: { readonly console: AppConsole } };
-  readonly appController: Pick<AppController, 'initialize' | 'fcmToken'>;
-  readonly phoneNumber: string;
-  initMobileNumberState(): Promise<void>;
-};
 
 /**
  * phone: the phone's number in the domestic form and the push registration token, "<number>|<token>". The page
  * gets the whole token; the console only its beginning.
  */
-export function callerIdentityHandlers(state: CallerIdentityState): BridgeHandlerGroup<'phone'> {
+export function callerIdentityHandlers(state: BridgeHost): BridgeHandlerGroup<'phone'> {
   const log = (line: string) => state.runtime.platform.console.log(line);
   return {
     phone: async () => {

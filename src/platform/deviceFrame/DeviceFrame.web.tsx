@@ -38,11 +38,12 @@
  *   sim-restart-app                    restarts the app (reloads the page)
  *   sim-reinstall-app                  clears this origin's storage, then restarts: the next start is a first start
  */
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appLifecycle } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
+import type { DeviceFrameComponent } from './DeviceFrame';
 import { DevicePanel } from '../simulator/DevicePanel';
 import { NotificationShade } from '../simulator/push/NotificationShade';
 import { simulatedPush } from '../simulator/push/simulatedPushService';
@@ -60,7 +61,7 @@ function reinstall(): void {
   restart();
 }
 
-export function DeviceFrame({ children }: { children: ReactNode }) {
+export const DeviceFrame: DeviceFrameComponent = function DeviceFrame({ children }) {
   const closed = useSyncExternalStore(appLifecycle.subscribe, appLifecycle.isClosed);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -85,7 +86,7 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
       <DevicePanel onRestart={restart} onReinstall={reinstall} />
     </ScrollView>
   );
-}
+};
 
 function ClosedApp() {
   return (

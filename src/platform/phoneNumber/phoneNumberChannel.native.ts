@@ -6,7 +6,7 @@ import { PhoneNumberPlatformError } from './phoneNumberPlatformError';
 /** The local module in modules/phone-number. */
 type PhoneNumberModule = { getPhoneNumber(): Promise<unknown> };
 
-export const phoneNumberChannelName = 'kr.app.calvor.tarnwheel/phone';
+const phoneNumberChannelName = 'kr.app.calvor.tarnwheel/phone';
 
 const causeMarker = '→ Caused by: ';
 

@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../platform/services/services';
 import type { PreferenceStore } from '../platform/preferences/preferences';
+import type { AppController } from '../push/AppController';
 
 /** What the bridge handlers reach on the main screen. */
 export type BridgeHost = {
@@ -11,4 +12,7 @@ export type BridgeHost = {
   _launchInWebViewWithJavaScript(address: string): Promise<void>;
   _launchInBrowser(address: string): Promise<void>;
   app_end(): void;
+  readonly appController: Pick<AppController, 'initialize' | 'fcmToken'>;
+  readonly phoneNumber: string;
+  initMobileNumberState(): Promise<void>;
 };

@@ -1,5 +1,6 @@
 import type { BridgeHandlerOf, BridgeHandlerRegistry, BridgeHandlers } from './bridgeHandlers';
 import type { BridgeHost } from './bridgeHost';
+import { callerIdentityHandlers } from './handlers/callerIdentityHandlers';
 import { deviceHandlers } from './handlers/deviceHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
 import { testHandlers } from './handlers/testHandlers';
@@ -18,7 +19,7 @@ export function registerBridgeHandlers(state: BridgeHost, registry: BridgeHandle
     ...storageHandlers(state),
     ...deviceHandlers(state),
     openclose: notAvailable('openclose'),
-    phone: notAvailable('phone'),
+    ...callerIdentityHandlers(state),
     shareNew: notAvailable('shareNew'),
     share: notAvailable('share'),
     getrecommender: notAvailable('getrecommender'),

@@ -19,6 +19,7 @@ import { AppController } from '../push/AppController';
 import { entryAddress } from './entryAddress';
 import { fallbackPageHtml } from './fallbackPage';
 import { LoadRecovery, type Timer } from './loadRecovery';
+import { readMobileNumber } from './mobileNumber';
 import { decideNavigation } from './navigationPolicy';
 import { initializeApp } from './startUp';
 import { _webViewSettings } from './webViewSettings';
@@ -60,7 +61,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
     readonly runtime: AppRuntime,
     private readonly linkSession: LinkSession,
   ) {
-    this.appController = runtime.registry.register(AppController, new AppController());
+    this.appController = runtime.registry.register(AppController, new AppController(runtime.platform));
     this.prefs = runtime.platform.preferences.open();
     this.speech = runtime.platform.speech;
     const { settings } = runtime;
@@ -142,6 +143,15 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
     const prefs = await this.prefs;
     this.requestRender();
     void prefs.setString(key, value);
+  }
+
+  // Caller identity
+
+  /** Leaves the phone's number, or the reason there is none, in phoneNumber. */
+  async initMobileNumberState(): Promise<void> {
+    const phoneNumber = await readMobileNumber(this.runtime.platform);
+    this.phoneNumber = phoneNumber;
+    this.requestRender();
   }
 
   // Launches handed over by the device handlers

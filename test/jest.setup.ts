@@ -55,6 +55,26 @@ jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
 }));
 
+/** The modular messaging API as mocks: tests set their answers and read their calls. */
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: jest.fn(() => ({})),
+  requestPermission: jest.fn(async () => 1),
+  getToken: jest.fn(async () => 'fcm-token'),
+  onMessage: jest.fn(() => jest.fn()),
+  onNotificationOpenedApp: jest.fn(() => jest.fn()),
+  getInitialNotification: jest.fn(async () => null),
+}));
+
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual<object>('expo-notifications/build/NotificationChannelManager.types'),
+  ...jest.requireActual<object>('expo-notifications/build/Notifications.types'),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationHandler: jest.fn(),
+  scheduleNotificationAsync: jest.fn(async () => '0'),
+}));
 jest.mock('expo-speech-recognition', () => {
   const { FakeSpeechEngine } = jest.requireActual<typeof import('./fakes/speech')>('./fakes/speech');
   return { ExpoSpeechRecognitionModule: new FakeSpeechEngine() };

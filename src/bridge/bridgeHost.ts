@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../platform/services/services';
 import type { PreferenceStore } from '../platform/preferences/preferences';
+import type { AppController } from '../push/AppController';
 import type { SpeechRecognizer } from '../platform/speech/speechRecognizer';
 import type { WebViewController } from '../platform/webView/webView';
 
@@ -13,6 +14,9 @@ export type BridgeHost = {
   _launchInWebViewWithJavaScript(address: string): Promise<void>;
   _launchInBrowser(address: string): Promise<void>;
   app_end(): void;
+  readonly appController: Pick<AppController, 'initialize' | 'fcmToken'>;
+  readonly phoneNumber: string;
+  initMobileNumberState(): Promise<void>;
   readonly webViewController: WebViewController | undefined;
   readonly speech: SpeechRecognizer;
   readonly lastWords: string;

@@ -1,5 +1,6 @@
 import type { BridgeHandlerOf, BridgeHandlerRegistry, BridgeHandlers } from './bridgeHandlers';
 import type { BridgeHost } from './bridgeHost';
+import { callerIdentityHandlers } from './handlers/callerIdentityHandlers';
 import { deviceHandlers } from './handlers/deviceHandlers';
 import { speechHandlers } from './handlers/speechHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
@@ -20,7 +21,7 @@ export function registerBridgeHandlers(state: BridgeHost, registry: BridgeHandle
     ...deviceHandlers(state),
     ...speechHandlers(state),
     openclose: notAvailable('openclose'),
-    phone: notAvailable('phone'),
+    ...callerIdentityHandlers(state),
     shareNew: notAvailable('shareNew'),
     share: notAvailable('share'),
     getrecommender: notAvailable('getrecommender'),

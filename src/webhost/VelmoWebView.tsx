@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useReducer, useState } from 'react';
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,15 +11,12 @@ import { _VelmoWebViewState } from './VelmoWebViewState';
 export function VelmoWebView() {
   const runtime = useRuntime();
   const [state] = useState(() => new _VelmoWebViewState(runtime, createLinkSession()));
-  const [, rerender] = useReducer((version: number) => version + 1, 0);
+  const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
+  useSyncExternalStore(subscribe, () => state.shownState);
 
   useLayoutEffect(() => {
-    const unsubscribe = state.subscribe(rerender);
     state.attach();
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state]);
 
   useFocusEffect(

@@ -20,6 +20,7 @@ import { AppController } from '../push/AppController';
 import { entryAddress } from './entryAddress';
 import { fallbackPageHtml } from './fallbackPage';
 import { LoadRecovery, type Timer } from './loadRecovery';
+import { readMobileNumber } from './mobileNumber';
 import { decideNavigation } from './navigationPolicy';
 import { initializeApp } from './startUp';
 import { _webViewSettings } from './webViewSettings';
@@ -42,6 +43,8 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
   lastWords = '';
   readonly appController: AppController;
   readonly bridgeOptions: BridgeOptions;
+  /** Built once: the web view takes the settings it receives when it creates the view. */
+  readonly _webViewSettings: WebViewSettings = _webViewSettings();
 
   private attached = false;
   private disposed = false;
@@ -59,7 +62,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
     readonly runtime: AppRuntime,
     private readonly linkSession: LinkSession,
   ) {
-    this.appController = runtime.registry.register(AppController, new AppController());
+    this.appController = runtime.registry.register(AppController, new AppController(runtime.platform));
     this.prefs = runtime.platform.preferences.open();
     this.speech = runtime.platform.speech;
     const { settings } = runtime;
@@ -85,6 +88,11 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
   /** The loading overlay covers the screen until start-up ends, and while a page other than the fallback loads. */
   get isOverlayShown(): boolean {
     return !this.isInitialized || (this.isLoading && !this.hasError);
+  }
+
+  /** What the screen shows, as one value: a re-render request that leaves it the same renders nothing. */
+  get shownState(): string {
+    return `${this.isInitialized}|${this.isOverlayShown}`;
   }
 
   private log(line: string): void {
@@ -136,6 +144,15 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
     const prefs = await this.prefs;
     this.requestRender();
     void prefs.setString(key, value);
+  }
+
+  // Caller identity
+
+  /** Leaves the phone's number, or the reason there is none, in phoneNumber. */
+  async initMobileNumberState(): Promise<void> {
+    const phoneNumber = await readMobileNumber(this.runtime.platform);
+    this.phoneNumber = phoneNumber;
+    this.requestRender();
   }
 
   // Launches handed over by the device handlers
@@ -221,10 +238,6 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
       platform: this.platform,
       appStatus,
     });
-  }
-
-  get _webViewSettings(): WebViewSettings {
-    return _webViewSettings();
   }
 
   get webContentDebugging(): boolean {

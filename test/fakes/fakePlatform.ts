@@ -9,7 +9,9 @@ import { FakeConsole } from './console';
 import { FakeDialogs } from './dialogs';
 import { FakeLocation } from './location';
 import { FakeNavigation } from './navigation';
+import { FakePhoneNumberChannel, FakePhonePermission } from './phone';
 import { MemoryPreferences } from './preferences';
+import { FakeLocalNotifications, FakePushClient } from './push';
 import { FakeSpeechEngine } from './speech';
 import { FakeUrlLauncher } from './urlLauncher';
 
@@ -23,6 +25,10 @@ export type TestPlatform = PlatformServices & {
   location: FakeLocation;
   appExit: { exit: jest.Mock };
   vibration: { vibrate: jest.Mock };
+  pushClient: FakePushClient;
+  localNotifications: FakeLocalNotifications;
+  phonePermission: FakePhonePermission;
+  phoneNumber: FakePhoneNumberChannel;
 };
 
 export function createTestPlatform(): TestPlatform {
@@ -40,6 +46,10 @@ export function createTestPlatform(): TestPlatform {
     navigation: new FakeNavigation(),
     location: new FakeLocation(),
     vibration: { vibrate: jest.fn() },
+    pushClient: new FakePushClient(),
+    localNotifications: new FakeLocalNotifications(),
+    phonePermission: new FakePhonePermission(),
+    phoneNumber: new FakePhoneNumberChannel(),
     speech: recognizerOnEngine(new FakeSpeechEngine()),
   };
 }

@@ -9,6 +9,10 @@ import { deviceLocation } from '../location/location.native';
 import { MainWebView } from '../webView/MainWebView.native';
 import { modalDialogs } from '../dialogs/modalDialogs';
 import { firebasePushCore } from '../push/pushCore.native';
+import { firebasePushClient } from '../push/pushClient.native';
+import { expoLocalNotifications } from '../localNotifications/localNotifications.native';
+import { androidPhonePermission } from '../phonePermission/phonePermission.native';
+import { createHostPhoneNumberChannel } from '../phoneNumber/phoneNumberChannel.native';
 import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
 import { recognizerOnEngine } from '../speech/engineRecognizer';
@@ -33,6 +37,10 @@ export function createPlatformServices(): PlatformServices {
     navigation,
     location: deviceLocation,
     vibration: deviceVibration,
+    pushClient: firebasePushClient,
+    localNotifications: expoLocalNotifications,
+    phonePermission: androidPhonePermission,
+    phoneNumber: createHostPhoneNumberChannel(),
     speech: recognizerOnEngine(deviceSpeechEngine),
   };
 }

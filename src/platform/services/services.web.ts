@@ -8,6 +8,13 @@ import { modalDialogs } from '../dialogs/modalDialogs';
 import { cachedPreferences } from '../preferences/cachedPreferenceStore';
 import { localStorageBackend } from '../preferences/preferences.web';
 import { simulatedPushCore } from '../push/pushCore.web';
+import { createSimulatedPushClient } from '../push/pushClient.web';
+import { createSimulatedLocalNotifications } from '../localNotifications/localNotifications.web';
+import { createSimulatedPhonePermission } from '../phonePermission/phonePermission.web';
+import { createSimulatedPhoneNumberChannel } from '../phoneNumber/phoneNumberChannel.web';
+import { simulatedPhoneAnswers } from '../simulator/phone/simulatedPhone';
+import { listenForPushDeliveries } from '../simulator/push/pushEvents';
+import { simulatedPush } from '../simulator/push/simulatedPushService';
 import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
 import { devicePresetPath, simulatedDevice } from '../simulator/simulatedDevice';
@@ -23,6 +30,8 @@ export function createPlatformServices(): PlatformServices {
   const navigation = reactNavigationStack;
   void simulatedDevice.loadPreset(() => fetch(devicePresetPath, { cache: 'no-store' }));
   connectSimulatorEvents();
+  listenForPushDeliveries(simulatedPush);
+  const phone = simulatedPhoneAnswers(simulatedDevice);
   return {
     console: appConsole,
     preferences: cachedPreferences(localStorageBackend),
@@ -37,6 +46,10 @@ export function createPlatformServices(): PlatformServices {
     navigation,
     location: createSimulatedLocation(simulatedDevice),
     vibration: createSimulatedVibration(simulatedDevice),
+    pushClient: createSimulatedPushClient(simulatedPush),
+    localNotifications: createSimulatedLocalNotifications(simulatedPush),
+    phonePermission: createSimulatedPhonePermission(phone),
+    phoneNumber: createSimulatedPhoneNumberChannel(phone),
     speech: recognizerOnEngine(simulatedSpeechEngine),
   };
 }

@@ -16,13 +16,19 @@
  *       "latitude": 37.5665,           // the position a read answers; null: the read gives no value for it
  *       "longitude": 126.978
  *     },
- *     "canOpenSchemes": ["tel", "sms", "mailto", "http", "https"]  // schemes an outside app on the phone opens
+ *     "canOpenSchemes": ["tel", "sms", "mailto", "http", "https"], // schemes an outside app on the phone opens
+ *     "push": { … },                 // the push client's answers: push/pushSettings.ts
+ *     "phone": { … },                // the phone's number and phone permission: phone/phoneSettings.ts
+ *     "speech": { … }                // the speech recognizer: speech/speechSettings.ts
  *   }
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
  */
 import { schemeOf } from '../urlLauncher/addressScheme';
 import type { LocationPermission, Position } from '../location/location';
+import { applyPhonePreset, defaultPhoneSettings, type SimulatedPhoneSettings } from './phone/phoneSettings';
+import { isObject } from './presetFields';
+import { applyPushPreset, defaultPushSettings, type SimulatedPushSettings } from './push/pushSettings';
 import { applySpeechPreset, defaultSpeechSettings, type SpeechSettings } from './speech/speechSettings';
 
 export type DeviceLocation = {
@@ -37,6 +43,8 @@ export type DeviceLocation = {
 export type DeviceSettings = {
   location: DeviceLocation;
   canOpenSchemes: readonly string[];
+  push: SimulatedPushSettings;
+  phone: SimulatedPhoneSettings;
   speech: SpeechSettings;
 };
 
@@ -76,6 +84,8 @@ export const defaultDeviceSettings: DeviceSettings = {
     longitude: 126.978,
   },
   canOpenSchemes: ['tel', 'sms', 'mailto', 'http', 'https'],
+  push: defaultPushSettings,
+  phone: defaultPhoneSettings,
   speech: defaultSpeechSettings,
 };
 
@@ -85,10 +95,6 @@ const activityLimit = 200;
 
 function isPermission(value: unknown): value is LocationPermission {
   return typeof value === 'string' && (locationPermissions as readonly string[]).includes(value);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The preset applied over base; fields that are present but invalid are skipped and named in problems. */
@@ -130,8 +136,10 @@ export function applyDevicePreset(
       problems.push('canOpenSchemes must be a list of texts');
     }
   }
+  const push = applyPushPreset(base.push, preset.push, problems);
+  const phone = applyPhonePreset(base.phone, preset.phone, problems);
   const speech = applySpeechPreset(base.speech, preset.speech, problems);
-  return { settings: { location, canOpenSchemes, speech }, problems };
+  return { settings: { location, canOpenSchemes, push, phone, speech }, problems };
 }
 
 /** Lower case, without a trailing ":", empty and repeated entries dropped. */
@@ -211,6 +219,22 @@ export class SimulatedDevice {
   setLocation(change: Partial<DeviceLocation>): void {
     const { settings } = this.snapshot;
     this.change({ settings: { ...settings, location: { ...settings.location, ...change } } });
+  }
+
+  get push(): SimulatedPushSettings {
+    return this.snapshot.settings.push;
+  }
+
+  get phone(): SimulatedPhoneSettings {
+    return this.snapshot.settings.phone;
+  }
+
+  setPush(change: Partial<SimulatedPushSettings>): void {
+    this.change({ settings: { ...this.snapshot.settings, push: { ...this.snapshot.settings.push, ...change } } });
+  }
+
+  setPhone(change: Partial<SimulatedPhoneSettings>): void {
+    this.change({ settings: { ...this.snapshot.settings, phone: { ...this.snapshot.settings.phone, ...change } } });
   }
 
   setCanOpenSchemes(schemes: readonly string[]): void {

@@ -17,6 +17,8 @@
  */
 import type { ExpoSpeechRecognitionErrorCode } from 'expo-speech-recognition';
 
+import { isBoolean, isObject, isOneOf, isText, presetReader } from '../presetFields';
+
 export type ScriptedResult = { afterMs: number; words: string; final: boolean };
 
 export type StartError = Extract<
@@ -54,13 +56,7 @@ export const defaultSpeechSettings: SpeechSettings = {
   browser: false,
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isStartError(value: unknown): value is StartError {
-  return typeof value === 'string' && (startErrors as readonly string[]).includes(value);
-}
+const isStartError = isOneOf(startErrors);
 
 /** The scripted results, or what is wrong with them. */
 export function readScriptedResults(value: unknown): ScriptedResult[] | string {
@@ -87,22 +83,22 @@ export function applySpeechPreset(base: SpeechSettings, given: unknown, problems
     return base;
   }
   const speech = { ...base };
+  const read = presetReader(given, 'speech', problems);
   for (const key of ['available', 'repeat', 'browser'] as const) {
-    if (!(key in given)) continue;
-    const value = given[key];
-    if (typeof value === 'boolean') speech[key] = value;
-    else problems.push(`speech.${key} must be true or false`);
+    read.field(key, isBoolean, 'true or false', (value) => (speech[key] = value));
   }
-  if ('locale' in given) {
-    const { locale } = given;
-    if (locale === null || (typeof locale === 'string' && locale.trim() !== '')) speech.locale = locale;
-    else problems.push('speech.locale must be a locale such as "ko-KR", or null');
-  }
-  if ('startError' in given) {
-    const { startError } = given;
-    if (startError === null || isStartError(startError)) speech.startError = startError;
-    else problems.push(`speech.startError must be null or one of ${startErrors.join(', ')}`);
-  }
+  read.field(
+    'locale',
+    (value): value is string | null => value === null || (isText(value) && value.trim() !== ''),
+    'a locale such as "ko-KR", or null',
+    (locale) => (speech.locale = locale),
+  );
+  read.field(
+    'startError',
+    (value): value is StartError | null => value === null || isStartError(value),
+    `null or one of ${startErrors.join(', ')}`,
+    (startError) => (speech.startError = startError),
+  );
   if ('results' in given) {
     const results = readScriptedResults(given.results);
     if (typeof results === 'string') problems.push(`speech.results${results.startsWith('[') ? '' : ' '}${results}`);

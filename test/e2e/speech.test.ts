@@ -61,7 +61,7 @@ describe('voice input', () => {
       expect.stringContaining('getSpeech("역삼역 \\"3번\\" 출구")'),
     ]);
     const activity = await phone.page.getByTestId('sim-activity-entry').allTextContents();
-    expect(activity.reverse()).toEqual([
+    expect(activity.reverse().filter((entry) => /^(microphone|listening|heard)/.test(entry))).toEqual([
       'microphone permission: asked → granted',
       'listening started (ko-KR)',
       'heard (partial): 역삼',

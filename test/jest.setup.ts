@@ -54,3 +54,17 @@ jest.mock('react-native-webview', () => {
 jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
 }));
+
+/** react-native-branch reaches its native module at import; tests set the answers of these mocks. */
+jest.mock('react-native-branch', () => ({
+  __esModule: true,
+  default: {
+    subscribe: jest.fn(() => jest.fn()),
+    getLatestReferringParams: jest.fn(async () => ({})),
+    createBranchUniversalObject: jest.fn(async () => ({
+      ident: 'mock',
+      generateShortUrl: jest.fn(async () => ({ url: 'https://velmo.app.link/mock' })),
+      release: jest.fn(),
+    })),
+  },
+}));

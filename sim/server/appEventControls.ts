@@ -1,3 +1,5 @@
+import { parseReferralEvent, referralEventKind } from '../../src/platform/simulator/referral/referralSettings';
+
 /**
  * Control endpoints that hand an event to the running app, as something outside the phone would: each reads a
  * JSON body, checks it with the parser the device panel uses too, and sends the result on the app channel.
@@ -10,4 +12,6 @@ export type AppEventControl = {
   parse(body: unknown): unknown;
 };
 
-export const appEventControls: readonly AppEventControl[] = [];
+export const appEventControls: readonly AppEventControl[] = [
+  { path: '/__sim/referral', kind: referralEventKind, parse: parseReferralEvent },
+];

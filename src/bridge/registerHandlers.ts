@@ -2,6 +2,7 @@ import type { WebViewController } from '../platform/webView/webView';
 import type { _VelmoWebViewState } from '../webhost/VelmoWebViewState';
 import type { BridgeHandlerOf, BridgeHandlers } from './bridgeHandlers';
 import { deviceHandlers } from './handlers/deviceHandlers';
+import { shareHandlers } from './handlers/shareHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
 import { testHandlers } from './handlers/testHandlers';
 import { type BridgeHandlerName, bridgeHandlerNames } from './pageContract';
@@ -20,9 +21,7 @@ export function registerBridgeHandlers(state: _VelmoWebViewState, controller: We
     ...deviceHandlers(state),
     openclose: notAvailable('openclose'),
     phone: notAvailable('phone'),
-    shareNew: notAvailable('shareNew'),
-    share: notAvailable('share'),
-    getrecommender: notAvailable('getrecommender'),
+    ...shareHandlers(state),
     speak: notAvailable('speak'),
     speakinit: notAvailable('speakinit'),
     append: () => {

@@ -3,7 +3,7 @@ import { isWebAddress } from '../platform/urlLauncher/addressScheme';
 import { telAddress } from '../bridge/handlers/telAddress';
 import { registerBridgeHandlers } from '../bridge/registerHandlers';
 import { sendGetPage } from '../bridge/pageCallbacks';
-import type { LinkSession } from '../deeplink/linkSession';
+import { BranchLinkSession, type LinkSession } from '../deeplink/linkSession';
 import type { PreferenceStore } from '../platform/preferences/preferences';
 import type { SpeechRecognizer } from '../platform/speech/speechRecognizer';
 import { describeFailure } from '../platform/unhandledFailures/describeFailure';
@@ -71,13 +71,21 @@ export class _VelmoWebViewState implements MainWebViewEvents {
   /** The last http or https page that finished loading; what a reload falls back to. */
   private lastWebPage: string | undefined;
   private readonly renderListeners = new Set<() => void>();
+  private readonly linkSession: LinkSession;
 
+  /** linkSession: the referral link session on the platform's link client unless given. */
   constructor(
     readonly runtime: AppRuntime,
-    private readonly linkSession: LinkSession,
+    linkSession?: LinkSession,
   ) {
     this.appController = runtime.registry.register(AppController, new AppController());
     this.prefs = runtime.platform.preferences.open();
+    this.linkSession =
+      linkSession ??
+      new BranchLinkSession(runtime.platform.deepLink, runtime.platform.console, {
+        prefs: this.prefs,
+        requestRender: () => this.requestRender(),
+      });
     this.speech = runtime.platform.speech;
     const { settings } = runtime;
     this.bridgeOptions = {

@@ -11,6 +11,8 @@ import { PreferenceTypeError } from '../../src/platform/preferences/preferenceTy
 import type { PlatformServices } from '../../src/platform/services/services';
 import type { UrlLauncher } from '../../src/platform/urlLauncher/urlLauncher';
 import type { BridgeHandler, HtmlLoadOptions, WebViewController } from '../../src/platform/webView/webView';
+import { FakeDeepLinkClient } from './deepLink';
+import { FakeShareSheet } from './shareSheet';
 
 export class FakeConsole {
   readonly lines: string[] = [];
@@ -212,6 +214,8 @@ export type TestPlatform = PlatformServices & {
   location: FakeLocation;
   appExit: { exit: jest.Mock };
   vibration: { vibrate: jest.Mock };
+  deepLink: FakeDeepLinkClient;
+  share: FakeShareSheet;
 };
 
 export function createTestPlatform(): TestPlatform {
@@ -229,6 +233,8 @@ export function createTestPlatform(): TestPlatform {
     navigation: new FakeNavigation(),
     location: new FakeLocation(),
     vibration: { vibrate: jest.fn() },
+    deepLink: new FakeDeepLinkClient(),
+    share: new FakeShareSheet(),
   };
 }
 

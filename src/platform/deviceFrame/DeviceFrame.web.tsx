@@ -10,6 +10,10 @@
  *   in-app-browser                     the in-app browser screen; its iframe: in-app-browser-frame
  *   in-app-browser-close               its close control                          button "닫기"
  *   in-app-browser-address             the address it shows
+ *   sim-share-sheet                    the open share sheet (the newest one), over the app
+ *   sim-share-sheet-subject            its subject (absent without one); sim-share-sheet-text: its text, exactly
+ *   sim-share-sheet-share              shares                                     button "공유"
+ *   sim-share-sheet-dismiss            dismisses (so do sim-share-sheet-outside and the back key) button "취소"
  *
  *   sim-device-panel                   the device panel
  *   sim-preset-status                  whether the SIM_DEVICE preset was applied
@@ -27,7 +31,17 @@
  *                                      "in-app browser opened: <url>", "in-app browser closed", "vibration: <ms> ms",
  *                                      "location service: asked to turn on → on|stays off",
  *                                      "location permission: asked → <state>", "position read: <lat>, <lng>",
- *                                      "position read failed: …")
+ *                                      "position read failed: …", "share sheet shown (subject: <s>|no subject)" with
+ *                                      the text, "share sheet shared|dismissed", "link client started",
+ *                                      "referral link opened the app", "link session error: …",
+ *                                      "short link made: <url>", "short link failed: <message>")
+ *   sim-referral-latest                the link client's latest referring parameters (JSON)
+ *   sim-referral-start-delay           how long the link client takes to start
+ *   sim-short-link-new|fixed|failure   radio: a short-link request answers a new link, this link, a failure;
+ *                                      sim-short-link-url, sim-short-link-message: the link, the failure's message
+ *   sim-referral-params                text input: the parameters of the session event to send (JSON object)
+ *   sim-referral-open                  sends them as a referral link opening the app   button "링크로 앱 열기"
+ *   sim-referral-error                 sends a session error                      button "세션 오류 보내기"
  *   sim-activity-clear                 clears the record
  *   sim-restart-app                    restarts the app (reloads the page)
  *   sim-reinstall-app                  clears this origin's storage, then restarts: the next start is a first start
@@ -38,6 +52,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appLifecycle } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
 import { DevicePanel } from '../simulator/DevicePanel';
+import { ShareSheetOverlay } from '../simulator/share/ShareSheetOverlay';
 
 const phoneWidth = 390;
 const phoneHeight = 780;
@@ -59,6 +74,7 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
       <View style={styles.phone}>
         <View style={styles.screen} testID="sim-phone">
           {closed ? <ClosedApp /> : children}
+          {!closed && <ShareSheetOverlay />}
         </View>
         <View style={styles.navigationBar}>
           <Pressable

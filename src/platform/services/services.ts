@@ -36,12 +36,12 @@ export type PlatformServices = {
   navigation: NavigationStack;
   location: LocationService;
   vibration: VibrationService;
+  deepLink: DeepLinkClient;
+  share: ShareSheet;
   /** Facilities whose features are not built yet are absent. */
   pushClient?: PushClient;
   localNotifications?: LocalNotifications;
-  deepLink?: DeepLinkClient;
   speech?: SpeechRecognizer;
-  share?: ShareSheet;
   phonePermission?: PhonePermission;
   phoneNumber?: PhoneNumberChannel;
 };

@@ -15,6 +15,8 @@ import { connectSimulatorEvents } from '../simulator/simulatorEvents';
 import { windowUnhandledFailures } from '../unhandledFailures/unhandledFailures.web';
 import { createSimulatedUrlLauncher } from '../urlLauncher/urlLauncher.web';
 import { createSimulatedVibration } from '../vibration/vibration.web';
+import { createSimulatedDeepLink } from '../deepLink/deepLink.web';
+import { simulatedShareSheets } from '../share/shareSheet.web';
 
 /** The simulator's facilities: the browser where it has one, the device panel's simulated phone for the rest. */
 export function createPlatformServices(): PlatformServices {
@@ -35,5 +37,7 @@ export function createPlatformServices(): PlatformServices {
     navigation,
     location: createSimulatedLocation(simulatedDevice),
     vibration: createSimulatedVibration(simulatedDevice),
+    deepLink: createSimulatedDeepLink(simulatedDevice),
+    share: simulatedShareSheets,
   };
 }

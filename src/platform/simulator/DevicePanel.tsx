@@ -10,6 +10,7 @@ import {
   type PresetStatus,
   simulatedDevice,
 } from './simulatedDevice';
+import { ReferralControls } from './referral/ReferralControls';
 
 const permissionLabels: Record<LocationPermission, string> = {
   denied: '거부 (다시 물음)',
@@ -102,6 +103,10 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
         <Text style={styles.help} testID="sim-push-note">
           Firebase 없이 시뮬레이션된 푸시 코어를 씁니다. 알림 기능은 아직 없습니다.
         </Text>
+      </Section>
+
+      <Section title="추천 링크 (Referral)">
+        <ReferralControls />
       </Section>
 
       <Section title="앱 (App)">

@@ -16,13 +16,19 @@
  *       "latitude": 37.5665,           // the position a read answers; null: the read gives no value for it
  *       "longitude": 126.978
  *     },
- *     "canOpenSchemes": ["tel", "sms", "mailto", "http", "https"]  // schemes an outside app on the phone opens
+ *     "canOpenSchemes": ["tel", "sms", "mailto", "http", "https"], // schemes an outside app on the phone opens
+ *     "referral": {                    // the link client (referral/referralSettings.ts)
+ *       "latestParameters": {},        // the latest referring parameters, also those of the session at start
+ *       "startDelayMs": 0,             // how long the link client takes to start
+ *       "shortLink": {}                // {}: a new link each time | {"url": "https://…"} | {"failure": "<message>"}
+ *     }
  *   }
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
  */
 import { schemeOf } from '../urlLauncher/addressScheme';
 import type { LocationPermission, Position } from '../location/location';
+import { applyReferralPreset, defaultReferralSettings, type ReferralSettings } from './referral/referralSettings';
 
 export type DeviceLocation = {
   serviceEnabled: boolean;
@@ -36,6 +42,7 @@ export type DeviceLocation = {
 export type DeviceSettings = {
   location: DeviceLocation;
   canOpenSchemes: readonly string[];
+  referral: ReferralSettings;
 };
 
 export type ActivityEntry = {
@@ -74,6 +81,7 @@ export const defaultDeviceSettings: DeviceSettings = {
     longitude: 126.978,
   },
   canOpenSchemes: ['tel', 'sms', 'mailto', 'http', 'https'],
+  referral: defaultReferralSettings,
 };
 
 export const devicePresetPath = '/__app/sim-device.json';
@@ -127,7 +135,8 @@ export function applyDevicePreset(
       problems.push('canOpenSchemes must be a list of texts');
     }
   }
-  return { settings: { location, canOpenSchemes }, problems };
+  const referral = applyReferralPreset(base.referral, preset.referral, problems);
+  return { settings: { location, canOpenSchemes, referral }, problems };
 }
 
 /** Lower case, without a trailing ":", empty and repeated entries dropped. */
@@ -211,6 +220,15 @@ export class SimulatedDevice {
 
   setCanOpenSchemes(schemes: readonly string[]): void {
     this.change({ settings: { ...this.snapshot.settings, canOpenSchemes: normalizeSchemes(schemes) } });
+  }
+
+  get referral(): ReferralSettings {
+    return this.snapshot.settings.referral;
+  }
+
+  setReferral(change: Partial<ReferralSettings>): void {
+    const { settings } = this.snapshot;
+    this.change({ settings: { ...settings, referral: { ...settings.referral, ...change } } });
   }
 
   record(text: string, detail?: string): void {

@@ -2,7 +2,7 @@ import type { AppRuntime } from '../../app/runtime';
 import { plainText } from '../../platform/console/plainText';
 import type { LinkContent, LinkProperties } from '../../platform/deepLink/deepLink';
 import { describeFailure } from '../../platform/unhandledFailures/describeFailure';
-import type { _VelmoWebViewState } from '../../webhost/VelmoWebViewState';
+import type { WebViewController } from '../../platform/webView/webView';
 import { packedArgument, textArgument } from '../arguments';
 import type { BridgeHandlerGroup } from '../bridgeHandlers';
 import { sendSetRecommender } from '../pageCallbacks';
@@ -65,8 +65,14 @@ export class ReferralSharing {
   }
 }
 
+/** What the share handlers use of the main screen. */
+export type SharingScreen = {
+  readonly runtime: Pick<AppRuntime, 'platform' | 'settings' | 'myId'>;
+  readonly webViewController: WebViewController | undefined;
+};
+
 /** share, shareNew and getrecommender: all complete at once; the page learns nothing of the outcome. */
-export function shareHandlers(state: _VelmoWebViewState): BridgeHandlerGroup<'shareNew' | 'share' | 'getrecommender'> {
+export function shareHandlers(state: SharingScreen): BridgeHandlerGroup<'shareNew' | 'share' | 'getrecommender'> {
   const sharing = new ReferralSharing(state.runtime);
   return {
     shareNew: async (args) => {

@@ -2,7 +2,9 @@
  * How the simulated phone's link client (Branch) answers, and the session events that reach it from outside.
  * No React and no React Native here: the simulator's server checks control requests with the same parser.
  */
-import type { ReferringParameters } from '../../deepLink/deepLink';
+
+/** Referring parameters as the link client answers them. */
+export type SimulatedParameters = Readonly<Record<string, unknown>>;
 
 /** What a short-link request answers: a new link each time, always the given link, or a failure. */
 export type ShortLinkSetting =
@@ -10,7 +12,7 @@ export type ShortLinkSetting =
 
 export type ReferralSettings = {
   /** The latest referring parameters; a session event replaces them. */
-  latestParameters: ReferringParameters;
+  latestParameters: SimulatedParameters;
   /** How long the link client takes to start, at every start of the app. */
   startDelayMs: number;
   shortLink: ShortLinkSetting;
@@ -28,7 +30,7 @@ export const startDelayLimitMs = 60_000;
 /** The kind of simulator event that starts a link session, as a referral link opening the app does. */
 export const referralEventKind = 'referral-session';
 
-export type ReferralEvent = { params: ReferringParameters } | { error: string };
+export type ReferralEvent = { params: SimulatedParameters } | { error: string };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,6 +1,7 @@
 import type { SystemBackKey } from '../../backKey/backKey';
-import type { ShareContent, ShareOutcome } from '../../share/shareSheet';
 
+export type ShareOutcome = 'shared' | 'dismissed';
+export type ShareContent = { text: string; subject?: string };
 export type OpenShareSheet = ShareContent & { id: number };
 
 type Recorder = { record(text: string, detail?: string): void };

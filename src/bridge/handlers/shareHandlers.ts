@@ -1,10 +1,11 @@
-import type { AppRuntime } from '../../app/runtime';
+import type { BuildSettings } from '../../app/buildSettings';
 import { plainText } from '../../platform/console/plainText';
 import type { LinkContent, LinkProperties } from '../../platform/deepLink/deepLink';
+import type { PlatformServices } from '../../platform/services/services';
 import { describeFailure } from '../../platform/unhandledFailures/describeFailure';
-import type { WebViewController } from '../../platform/webView/webView';
 import { packedArgument, textArgument } from '../arguments';
 import type { BridgeHandlerGroup } from '../bridgeHandlers';
+import type { BridgeHost } from '../bridgeHost';
 import { sendSetRecommender } from '../pageCallbacks';
 
 /** The fixed referral values around the site code; no part of the app changes them. */
@@ -19,7 +20,7 @@ export const referralLinkProperties: LinkProperties = {
 
 /** The main screen's share routines; each run stands alone, and runs that overlap go on independently. */
 export class ReferralSharing {
-  constructor(private readonly runtime: Pick<AppRuntime, 'platform' | 'settings'>) {}
+  constructor(private readonly runtime: { readonly platform: PlatformServices; readonly settings: BuildSettings }) {}
 
   private log(line: string): void {
     this.runtime.platform.console.log(line);
@@ -65,14 +66,8 @@ export class ReferralSharing {
   }
 }
 
-/** What the share handlers use of the main screen. */
-export type SharingScreen = {
-  readonly runtime: Pick<AppRuntime, 'platform' | 'settings' | 'myId'>;
-  readonly webViewController: WebViewController | undefined;
-};
-
 /** share, shareNew and getrecommender: all complete at once; the page learns nothing of the outcome. */
-export function shareHandlers(state: SharingScreen): BridgeHandlerGroup<'shareNew' | 'share' | 'getrecommender'> {
+export function shareHandlers(state: BridgeHost): BridgeHandlerGroup<'shareNew' | 'share' | 'getrecommender'> {
   const sharing = new ReferralSharing(state.runtime);
   return {
     shareNew: async (args) => {

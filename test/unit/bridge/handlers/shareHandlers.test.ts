@@ -1,7 +1,8 @@
 import { shareHandlers } from '../../../../src/bridge/handlers/shareHandlers';
 import type { ShortLinkAnswer } from '../../../../src/platform/deepLink/deepLink';
 import { _VelmoWebViewState } from '../../../../src/webhost/VelmoWebViewState';
-import { createTestRuntime, FakeWebViewController } from '../../../fakes/fakePlatform';
+import { createTestRuntime } from '../../../fakes/fakePlatform';
+import { FakeWebViewController } from '../../../fakes/webView';
 
 type Handler = 'share' | 'shareNew' | 'getrecommender';
 

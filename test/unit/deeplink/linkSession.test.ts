@@ -88,6 +88,20 @@ describe('start-up', () => {
     expect(app.preferences.values.get('recommender')).toBe('01033334444');
     await expect(app.callRecommender()).resolves.toBe('01033334444');
   });
+  it('goes on reading the parameters past the 3-second limit and writes them when they come', async () => {
+    const app = startApp();
+    app.deepLink.parameters = () =>
+      new Promise((resolve) => setTimeout(() => resolve({ '+clicked_branch_link': false }), 4000));
+    app.state.attach();
+    await jest.advanceTimersByTimeAsync(3300);
+    expect(app.lines.slice(3)).toEqual([
+      '⚠️ Parameters loading timeout',
+      '✅ Parameters loaded',
+      '✅ App initialization complete',
+    ]);
+    await jest.advanceTimersByTimeAsync(700);
+    expect(app.lines.at(-1)).toBe('Last Parameters: {+clicked_branch_link: false}');
+  });
 });
 
 describe('a session event', () => {

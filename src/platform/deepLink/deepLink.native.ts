@@ -11,9 +11,10 @@ function clientFailureMessage(failure: unknown): string | undefined {
 }
 
 /**
- * Branch on react-native-branch. The session starts natively when the app's activity starts or receives a link
- * (the config plugin's MainApplication and MainActivity code), with the SDK's logging off; the library has no
- * initialise call in JavaScript, and its first subscriber receives the session that started the app.
+ * Branch on react-native-branch. The session starts natively, with the SDK's logging off: the lifecycle listeners
+ * of @config-plugins/react-native-branch start it when the app's activity resumes and again when a link reaches
+ * the running app. The library has no initialise call in JavaScript; its first subscriber receives the session
+ * that started the app.
  */
 export const branchDeepLinkClient: DeepLinkClient = {
   async initialize() {},

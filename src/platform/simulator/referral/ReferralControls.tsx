@@ -75,8 +75,9 @@ export function ReferralControls() {
 }
 
 function ShortLinkChoice({ setting }: { setting: ShortLinkSetting }) {
-  const [url, setUrl] = useState(setting.kind === 'link' ? setting.url : 'https://velmo.sim.app.link/fixed');
-  const [message, setMessage] = useState(setting.kind === 'failure' ? setting.message : 'Trouble creating a URL.');
+  // What the other kinds answer when chosen again; the field of the chosen kind shows the device's own value.
+  const [url, setUrl] = useState('https://velmo.sim.app.link/fixed');
+  const [message, setMessage] = useState('Trouble creating a URL.');
   const choose = (shortLink: ShortLinkSetting) => simulatedDevice.setReferral({ shortLink });
   const options: { label: string; value: ShortLinkSetting; testID: string }[] = [
     { label: '새 링크', value: { kind: 'new-link' }, testID: 'sim-short-link-new' },
@@ -92,7 +93,12 @@ function ShortLinkChoice({ setting }: { setting: ShortLinkSetting }) {
           return (
             <Pressable
               key={option.testID}
-              onPress={() => choose(option.value)}
+              onPress={() => {
+                if (selected) return;
+                if (setting.kind === 'link') setUrl(setting.url);
+                if (setting.kind === 'failure') setMessage(setting.message);
+                choose(option.value);
+              }}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
               accessibilityLabel={`짧은 링크: ${option.label}`}
@@ -106,11 +112,8 @@ function ShortLinkChoice({ setting }: { setting: ShortLinkSetting }) {
       </View>
       {setting.kind === 'link' && (
         <TextInput
-          value={url}
-          onChangeText={(text) => {
-            setUrl(text);
-            choose({ kind: 'link', url: text });
-          }}
+          value={setting.url}
+          onChangeText={(text) => choose({ kind: 'link', url: text })}
           autoCapitalize="none"
           accessibilityLabel="짧은 링크 요청이 받는 링크"
           testID="sim-short-link-url"
@@ -119,11 +122,8 @@ function ShortLinkChoice({ setting }: { setting: ShortLinkSetting }) {
       )}
       {setting.kind === 'failure' && (
         <TextInput
-          value={message}
-          onChangeText={(text) => {
-            setMessage(text);
-            choose({ kind: 'failure', message: text });
-          }}
+          value={setting.message}
+          onChangeText={(text) => choose({ kind: 'failure', message: text })}
           accessibilityLabel="짧은 링크 실패 메시지"
           testID="sim-short-link-message"
           style={styles.input}

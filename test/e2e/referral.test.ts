@@ -113,10 +113,8 @@ describe('a referral preset from SIM_DEVICE', () => {
 
   beforeAll(async () => {
     const deviceFile = path.join(folder, 'device.json');
-    writeFileSync(
-      deviceFile,
-      JSON.stringify({ referral: { latestParameters: { '+clicked_branch_link': true, tellnumber: '01055554444' } } }),
-    );
+    const latestParameters = { '+clicked_branch_link': true, tellnumber: '01055554444' };
+    writeFileSync(deviceFile, JSON.stringify({ referral: { latestParameters, startDelayMs: 6000 } }));
     simulator = await startSimulator({ deviceFile });
   }, buildTimeout);
 
@@ -125,9 +123,24 @@ describe('a referral preset from SIM_DEVICE', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it('stores the recommender of the link that opened the app at its start', async () => {
-    const { phone, frame } = await startedPhone(simulator);
+  it('shows the web view after the 5-second limit of a slow link client, which stores the recommender later', async () => {
+    const phone = await simulator.install();
+    await phone.page.clock.install();
+    await phone.start();
+    await activityEntry(phone, 'link client starting (6000 ms)').waitFor();
+    await phone.page.clock.fastForward(5_000);
+    await phone.page.waitForSelector('iframe[data-testid="main-web-view"]');
+    expect(phone.consoleLines).toContain('⚠️ Branch initialization timeout');
     expect(phone.consoleLines).toContain('Last Parameters: {+clicked_branch_link: true, tellnumber: 01055554444}');
+    expect(phone.consoleLines).not.toContain('Branch SDK 초기화 완료');
+
+    const stored = phone.page.waitForEvent('console', {
+      predicate: (message) => message.text() === 'Processing recommender: 01055554444',
+    });
+    await phone.page.clock.fastForward(1_000);
+    await stored;
+    const frame = await phone.webView();
+    await frame.locator('#bridge-status.ready').waitFor();
     expect(await callFromPage(frame, 'callRecommender')).toEqual({ state: 'ok', text: '"01055554444"' });
   });
 });

@@ -9,17 +9,17 @@ import type { BridgeHost } from '../bridgeHost';
 import { sendSetRecommender } from '../pageCallbacks';
 
 /** The fixed referral values around the site code; no part of the app changes them. */
-export const recommenderHead = '';
-export const recommenderTail = '';
+const recommenderHead = '';
+const recommenderTail = '';
 
-export const referralLinkProperties: LinkProperties = {
+const referralLinkProperties: LinkProperties = {
   feature: 'sharing',
   channel: 'app_share',
   campaign: 'user_referral',
 };
 
 /** The main screen's share routines; each run stands alone, and runs that overlap go on independently. */
-export class ReferralSharing {
+class ReferralSharing {
   constructor(private readonly runtime: { readonly platform: PlatformServices; readonly settings: BuildSettings }) {}
 
   private log(line: string): void {

@@ -75,3 +75,17 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => '0'),
 }));
+
+/** react-native-branch reaches its native module at import; tests set the answers of these mocks. */
+jest.mock('react-native-branch', () => ({
+  __esModule: true,
+  default: {
+    subscribe: jest.fn(() => jest.fn()),
+    getLatestReferringParams: jest.fn(async () => ({})),
+    createBranchUniversalObject: jest.fn(async () => ({
+      ident: 'mock',
+      generateShortUrl: jest.fn(async () => ({ url: 'https://velmo.app.link/mock' })),
+      release: jest.fn(),
+    })),
+  },
+}));

@@ -2,6 +2,7 @@ import type { BridgeHandlerOf, BridgeHandlerRegistry, BridgeHandlers } from './b
 import type { BridgeHost } from './bridgeHost';
 import { callerIdentityHandlers } from './handlers/callerIdentityHandlers';
 import { deviceHandlers } from './handlers/deviceHandlers';
+import { shareHandlers } from './handlers/shareHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
 import { testHandlers } from './handlers/testHandlers';
 import { type BridgeHandlerName, bridgeHandlerNames } from './pageContract';
@@ -20,9 +21,7 @@ export function registerBridgeHandlers(state: BridgeHost, registry: BridgeHandle
     ...deviceHandlers(state),
     openclose: notAvailable('openclose'),
     ...callerIdentityHandlers(state),
-    shareNew: notAvailable('shareNew'),
-    share: notAvailable('share'),
-    getrecommender: notAvailable('getrecommender'),
+    ...shareHandlers(state),
     speak: notAvailable('speak'),
     speakinit: notAvailable('speakinit'),
     append: () => {

@@ -5,12 +5,14 @@ import type { AppRuntime } from '../../src/app/runtime';
 import type { PlatformServices } from '../../src/platform/services/services';
 import { FakeBackKey } from './backKey';
 import { FakeConsole } from './console';
+import { FakeDeepLinkClient } from './deepLink';
 import { FakeDialogs } from './dialogs';
 import { FakeLocation } from './location';
 import { FakeNavigation } from './navigation';
 import { FakePhoneNumberChannel, FakePhonePermission } from './phone';
 import { MemoryPreferences } from './preferences';
 import { FakeLocalNotifications, FakePushClient } from './push';
+import { FakeShareSheet } from './shareSheet';
 import { FakeUrlLauncher } from './urlLauncher';
 
 export type TestPlatform = PlatformServices & {
@@ -27,6 +29,8 @@ export type TestPlatform = PlatformServices & {
   localNotifications: FakeLocalNotifications;
   phonePermission: FakePhonePermission;
   phoneNumber: FakePhoneNumberChannel;
+  deepLink: FakeDeepLinkClient;
+  share: FakeShareSheet;
 };
 
 export function createTestPlatform(): TestPlatform {
@@ -48,6 +52,8 @@ export function createTestPlatform(): TestPlatform {
     localNotifications: new FakeLocalNotifications(),
     phonePermission: new FakePhonePermission(),
     phoneNumber: new FakePhoneNumberChannel(),
+    deepLink: new FakeDeepLinkClient(),
+    share: new FakeShareSheet(),
   };
 }
 

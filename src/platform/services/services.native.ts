@@ -17,6 +17,8 @@ import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
 import { createLinkingUrlLauncher } from '../urlLauncher/urlLauncher.native';
 import { deviceVibration } from '../vibration/vibration.native';
+import { branchDeepLinkClient } from '../deepLink/deepLink.native';
+import { systemShareSheet } from '../share/shareSheet.native';
 
 /** The phone's facilities on their native libraries. */
 export function createPlatformServices(): PlatformServices {
@@ -39,5 +41,7 @@ export function createPlatformServices(): PlatformServices {
     localNotifications: expoLocalNotifications,
     phonePermission: androidPhonePermission,
     phoneNumber: createHostPhoneNumberChannel(),
+    deepLink: branchDeepLinkClient,
+    share: systemShareSheet,
   };
 }

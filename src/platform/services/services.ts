@@ -38,10 +38,10 @@ export type PlatformServices = {
   localNotifications: LocalNotifications;
   phonePermission: PhonePermission;
   phoneNumber: PhoneNumberChannel;
+  deepLink: DeepLinkClient;
+  share: ShareSheet;
   /** Facilities whose features are not built yet are absent. */
-  deepLink?: DeepLinkClient;
   speech?: SpeechRecognizer;
-  share?: ShareSheet;
 };
 
 /** Resolved per platform: services.native.ts on the phone, services.web.ts in the simulator. */

@@ -22,6 +22,8 @@ import { connectSimulatorEvents } from '../simulator/simulatorEvents';
 import { windowUnhandledFailures } from '../unhandledFailures/unhandledFailures.web';
 import { createSimulatedUrlLauncher } from '../urlLauncher/urlLauncher.web';
 import { createSimulatedVibration } from '../vibration/vibration.web';
+import { createSimulatedDeepLink } from '../deepLink/deepLink.web';
+import { simulatedShareSheets } from '../share/shareSheet.web';
 
 /** The simulator's facilities: the browser where it has one, the device panel's simulated phone for the rest. */
 export function createPlatformServices(): PlatformServices {
@@ -48,5 +50,7 @@ export function createPlatformServices(): PlatformServices {
     localNotifications: createSimulatedLocalNotifications(simulatedPush),
     phonePermission: createSimulatedPhonePermission(phone),
     phoneNumber: createSimulatedPhoneNumberChannel(phone),
+    deepLink: createSimulatedDeepLink(simulatedDevice),
+    share: simulatedShareSheets,
   };
 }

@@ -14,6 +14,7 @@ import {
   type PresetStatus,
   simulatedDevice,
 } from './simulatedDevice';
+import { ReferralControls } from './referral/ReferralControls';
 
 const permissionLabels: Record<LocationPermission, string> = {
   denied: '거부 (다시 물음)',
@@ -104,6 +105,10 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
 
       <PushSection push={simulatedPush} />
       <PhoneSection />
+
+      <Section title="추천 링크 (Referral)">
+        <ReferralControls />
+      </Section>
 
       <Section title="앱 (App)">
         <View style={styles.buttons}>

@@ -18,7 +18,12 @@
  *     },
  *     "canOpenSchemes": ["tel", "sms", "mailto", "http", "https"], // schemes an outside app on the phone opens
  *     "push": { … },                 // the push client's answers: push/pushSettings.ts
- *     "phone": { … }                 // the phone's number and phone permission: phone/phoneSettings.ts
+ *     "phone": { … },                // the phone's number and phone permission: phone/phoneSettings.ts
+ *     "referral": {                    // the link client (referral/referralSettings.ts)
+ *       "latestParameters": {},        // the latest referring parameters, also those of the session at start
+ *       "startDelayMs": 0,             // how long the link client takes to start
+ *       "shortLink": {}                // {}: a new link each time | {"url": "https://…"} | {"failure": "<message>"}
+ *     }
  *   }
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
@@ -28,6 +33,7 @@ import type { LocationPermission, Position } from '../location/location';
 import { applyPhonePreset, defaultPhoneSettings, type SimulatedPhoneSettings } from './phone/phoneSettings';
 import { isObject } from './presetFields';
 import { applyPushPreset, defaultPushSettings, type SimulatedPushSettings } from './push/pushSettings';
+import { applyReferralPreset, defaultReferralSettings, type ReferralSettings } from './referral/referralSettings';
 
 export type DeviceLocation = {
   serviceEnabled: boolean;
@@ -43,6 +49,7 @@ export type DeviceSettings = {
   canOpenSchemes: readonly string[];
   push: SimulatedPushSettings;
   phone: SimulatedPhoneSettings;
+  referral: ReferralSettings;
 };
 
 export type ActivityEntry = {
@@ -83,6 +90,7 @@ export const defaultDeviceSettings: DeviceSettings = {
   canOpenSchemes: ['tel', 'sms', 'mailto', 'http', 'https'],
   push: defaultPushSettings,
   phone: defaultPhoneSettings,
+  referral: defaultReferralSettings,
 };
 
 export const devicePresetPath = '/__app/sim-device.json';
@@ -134,7 +142,8 @@ export function applyDevicePreset(
   }
   const push = applyPushPreset(base.push, preset.push, problems);
   const phone = applyPhonePreset(base.phone, preset.phone, problems);
-  return { settings: { location, canOpenSchemes, push, phone }, problems };
+  const referral = applyReferralPreset(base.referral, preset.referral, problems);
+  return { settings: { location, canOpenSchemes, push, phone, referral }, problems };
 }
 
 /** Lower case, without a trailing ":", empty and repeated entries dropped. */
@@ -234,6 +243,15 @@ export class SimulatedDevice {
 
   setCanOpenSchemes(schemes: readonly string[]): void {
     this.change({ settings: { ...this.snapshot.settings, canOpenSchemes: normalizeSchemes(schemes) } });
+  }
+
+  get referral(): ReferralSettings {
+    return this.snapshot.settings.referral;
+  }
+
+  setReferral(change: Partial<ReferralSettings>): void {
+    const { settings } = this.snapshot;
+    this.change({ settings: { ...settings, referral: { ...settings.referral, ...change } } });
   }
 
   record(text: string, detail?: string): void {

@@ -75,6 +75,20 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => '0'),
 }));
+
+/** react-native-branch reaches its native module at import; tests set the answers of these mocks. */
+jest.mock('react-native-branch', () => ({
+  __esModule: true,
+  default: {
+    subscribe: jest.fn(() => jest.fn()),
+    getLatestReferringParams: jest.fn(async () => ({})),
+    createBranchUniversalObject: jest.fn(async () => ({
+      ident: 'mock',
+      generateShortUrl: jest.fn(async () => ({ url: 'https://velmo.app.link/mock' })),
+      release: jest.fn(),
+    })),
+  },
+}));
 jest.mock('expo-speech-recognition', () => {
   const { FakeSpeechEngine } = jest.requireActual<typeof import('./fakes/speech')>('./fakes/speech');
   return { ExpoSpeechRecognitionModule: new FakeSpeechEngine() };

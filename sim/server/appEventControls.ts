@@ -1,4 +1,5 @@
 import { parsePushDelivery, pushControlPath, pushEventKind } from '../../src/platform/simulator/push/pushDelivery';
+import { parseReferralEvent, referralEventKind } from '../../src/platform/simulator/referral/referralSettings';
 
 /**
  * Control endpoints that hand an event to the running app, as something outside the phone would: each reads a
@@ -22,4 +23,5 @@ export const appEventControls: readonly AppEventControl[] = [
       return body;
     },
   },
+  { path: '/__sim/referral', kind: referralEventKind, parse: parseReferralEvent },
 ];

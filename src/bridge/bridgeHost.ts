@@ -1,12 +1,14 @@
+import type { BuildSettings } from '../app/buildSettings';
 import type { PlatformServices } from '../platform/services/services';
 import type { PreferenceStore } from '../platform/preferences/preferences';
-import type { AppController } from '../push/AppController';
 import type { SpeechRecognizer } from '../platform/speech/speechRecognizer';
+import type { AppController } from '../push/AppController';
 import type { WebViewController } from '../platform/webView/webView';
 
 /** What the bridge handlers reach on the main screen. */
 export type BridgeHost = {
-  readonly runtime: { readonly platform: PlatformServices };
+  readonly runtime: { readonly platform: PlatformServices; readonly settings: BuildSettings; readonly myId: string };
+  readonly webViewController: WebViewController | undefined;
   readonly prefs: Promise<PreferenceStore>;
   _getLocalData(key: string): Promise<string>;
   _setLocalData(key: string, value: string): Promise<void>;
@@ -17,7 +19,6 @@ export type BridgeHost = {
   readonly appController: Pick<AppController, 'initialize' | 'fcmToken'>;
   readonly phoneNumber: string;
   initMobileNumberState(): Promise<void>;
-  readonly webViewController: WebViewController | undefined;
   readonly speech: SpeechRecognizer;
   readonly lastWords: string;
   _initSpeech(): Promise<void>;

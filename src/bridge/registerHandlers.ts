@@ -2,6 +2,7 @@ import type { BridgeHandlerOf, BridgeHandlerRegistry, BridgeHandlers } from './b
 import type { BridgeHost } from './bridgeHost';
 import { callerIdentityHandlers } from './handlers/callerIdentityHandlers';
 import { deviceHandlers } from './handlers/deviceHandlers';
+import { shareHandlers } from './handlers/shareHandlers';
 import { speechHandlers } from './handlers/speechHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
 import { testHandlers } from './handlers/testHandlers';
@@ -22,9 +23,7 @@ export function registerBridgeHandlers(state: BridgeHost, registry: BridgeHandle
     ...speechHandlers(state),
     openclose: notAvailable('openclose'),
     ...callerIdentityHandlers(state),
-    shareNew: notAvailable('shareNew'),
-    share: notAvailable('share'),
-    getrecommender: notAvailable('getrecommender'),
+    ...shareHandlers(state),
     append: () => {
       state.app_end();
     },

@@ -4,13 +4,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRuntime } from '../app/runtimeContext';
-import { createLinkSession } from '../deeplink/linkSession';
 import { _VelmoWebViewState } from './VelmoWebViewState';
 
 /** The main screen: the main web view under the loading overlay. */
 export function VelmoWebView() {
   const runtime = useRuntime();
-  const [state] = useState(() => new _VelmoWebViewState(runtime, createLinkSession()));
+  const [state] = useState(() => new _VelmoWebViewState(runtime));
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
   useSyncExternalStore(subscribe, () => state.shownState);
 

@@ -5,7 +5,7 @@ import { telAddress } from '../bridge/handlers/telAddress';
 import { voiceInputWindowMs } from '../bridge/handlers/speechHandlers';
 import { registerBridgeHandlers } from '../bridge/registerHandlers';
 import { sendGetPage } from '../bridge/pageCallbacks';
-import type { LinkSession } from '../deeplink/linkSession';
+import { BranchLinkSession, type LinkSession } from '../deeplink/linkSession';
 import type { PreferenceStore } from '../platform/preferences/preferences';
 import type { SpeechRecognizer, SpeechResult } from '../platform/speech/speechRecognizer';
 import type {
@@ -57,13 +57,21 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
     fallbackPage: () => this.fallbackPage,
     entryAddress: () => this.entryAddress,
   });
+  private readonly linkSession: LinkSession;
 
+  /** linkSession: the referral link session on the platform's link client unless given. */
   constructor(
     readonly runtime: AppRuntime,
-    private readonly linkSession: LinkSession,
+    linkSession?: LinkSession,
   ) {
     this.appController = runtime.registry.register(AppController, new AppController(runtime.platform));
     this.prefs = runtime.platform.preferences.open();
+    this.linkSession =
+      linkSession ??
+      new BranchLinkSession(runtime.platform.deepLink, runtime.platform.console, {
+        prefs: this.prefs,
+        requestRender: () => this.requestRender(),
+      });
     this.speech = runtime.platform.speech;
     const { settings } = runtime;
     this.bridgeOptions = {

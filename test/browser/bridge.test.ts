@@ -114,9 +114,9 @@ describe('calls from the page', () => {
     },
     {
       title: 'a handler of a later version',
-      name: 'getrecommender',
+      name: 'openclose',
       args: [],
-      expected: { error: 'getrecommender is not available in this version of the app', isError: true },
+      expected: { error: 'openclose is not available in this version of the app', isError: true },
     },
   ];
 

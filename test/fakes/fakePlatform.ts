@@ -6,12 +6,14 @@ import type { PlatformServices } from '../../src/platform/services/services';
 import { recognizerOnEngine } from '../../src/platform/speech/engineRecognizer';
 import { FakeBackKey } from './backKey';
 import { FakeConsole } from './console';
+import { FakeDeepLinkClient } from './deepLink';
 import { FakeDialogs } from './dialogs';
 import { FakeLocation } from './location';
 import { FakeNavigation } from './navigation';
 import { FakePhoneNumberChannel, FakePhonePermission } from './phone';
 import { MemoryPreferences } from './preferences';
 import { FakeLocalNotifications, FakePushClient } from './push';
+import { FakeShareSheet } from './shareSheet';
 import { FakeSpeechEngine } from './speech';
 import { FakeUrlLauncher } from './urlLauncher';
 
@@ -29,6 +31,8 @@ export type TestPlatform = PlatformServices & {
   localNotifications: FakeLocalNotifications;
   phonePermission: FakePhonePermission;
   phoneNumber: FakePhoneNumberChannel;
+  deepLink: FakeDeepLinkClient;
+  share: FakeShareSheet;
 };
 
 export function createTestPlatform(): TestPlatform {
@@ -50,6 +54,8 @@ export function createTestPlatform(): TestPlatform {
     localNotifications: new FakeLocalNotifications(),
     phonePermission: new FakePhonePermission(),
     phoneNumber: new FakePhoneNumberChannel(),
+    deepLink: new FakeDeepLinkClient(),
+    share: new FakeShareSheet(),
     speech: recognizerOnEngine(new FakeSpeechEngine()),
   };
 }

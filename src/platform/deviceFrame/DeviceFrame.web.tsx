@@ -16,6 +16,10 @@
  *                                      sim-notification-title, sim-notification-body
  *   sim-notification-dismiss           clears it without opening it                 button "알림 지우기"
  *   notification-details               the notification details screen; its back arrow: notification-details-back
+ *   sim-share-sheet                    the open share sheet (the newest one), over the app
+ *   sim-share-sheet-subject            its subject (absent without one); sim-share-sheet-text: its text, exactly
+ *   sim-share-sheet-share              shares                                     button "공유"
+ *   sim-share-sheet-dismiss            dismisses (so do sim-share-sheet-outside and the back key) button "취소"
  *
  *   sim-device-panel                   the device panel
  *   sim-preset-status                  whether the SIM_DEVICE preset was applied
@@ -68,13 +72,23 @@
  *                                      "push message kept to launch the app at its next start: <title>",
  *                                      "notification shown: id <id>, <title>", "notification tapped: id <id>",
  *                                      "phone permission: asked → <s>", "phone number read: <number>",
- *                                      "phone number read failed: …",
+ *                                      "phone number read failed: …", "share sheet shown (subject: <s>|no subject)" with
+ *                                      the text, "share sheet shared|dismissed", "link client started",
+ *                                      "referral link opened the app", "link session error: …",
+ *                                      "short link made: <url>", "short link failed: <message>",
  *                                      "microphone permission: asked → granted",
  *                                      "listening started (<locale>)", "listening refused: <error>",
  *                                      "heard (partial|final): <words>", "listening ended (final result|stopped)",
  *                                      and with the browser's recognition "listening requested from the browser's
  *                                      recognition", "listening started (the browser's recognition)",
  *                                      "browser recognition error: <error>", "listening ended (the browser)")
+ *   sim-referral-latest                the link client's latest referring parameters (JSON)
+ *   sim-referral-start-delay           how long the link client takes to start
+ *   sim-short-link-new|fixed|failure   radio: a short-link request answers a new link, this link, a failure;
+ *                                      sim-short-link-url, sim-short-link-message: the link, the failure's message
+ *   sim-referral-params                text input: the parameters of the session event to send (JSON object)
+ *   sim-referral-open                  sends them as a referral link opening the app   button "링크로 앱 열기"
+ *   sim-referral-error                 sends a session error                      button "세션 오류 보내기"
  *   sim-activity-clear                 clears the record
  *   sim-restart-app                    restarts the app (reloads the page)
  *   sim-reinstall-app                  clears this origin's storage, then restarts: the next start is a first start
@@ -88,6 +102,7 @@ import type { DeviceFrameComponent } from './DeviceFrame';
 import { DevicePanel } from '../simulator/DevicePanel';
 import { NotificationShade } from '../simulator/push/NotificationShade';
 import { simulatedPush } from '../simulator/push/simulatedPushService';
+import { ShareSheetOverlay } from '../simulator/share/ShareSheetOverlay';
 
 const phoneWidth = 390;
 const phoneHeight = 780;
@@ -110,6 +125,7 @@ export const DeviceFrame: DeviceFrameComponent = function DeviceFrame({ children
         <View style={styles.screen} testID="sim-phone">
           {closed ? <ClosedApp /> : children}
           {!closed && <NotificationShade push={simulatedPush} />}
+          {!closed && <ShareSheetOverlay />}
         </View>
         <View style={styles.navigationBar}>
           <Pressable

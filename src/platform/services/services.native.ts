@@ -19,6 +19,8 @@ import { recognizerOnEngine } from '../speech/engineRecognizer';
 import { deviceSpeechEngine } from '../speech/speechEngine.native';
 import { createLinkingUrlLauncher } from '../urlLauncher/urlLauncher.native';
 import { deviceVibration } from '../vibration/vibration.native';
+import { branchDeepLinkClient } from '../deepLink/deepLink.native';
+import { systemShareSheet } from '../share/shareSheet.native';
 
 /** The phone's facilities on their native libraries. */
 export function createPlatformServices(): PlatformServices {
@@ -41,6 +43,8 @@ export function createPlatformServices(): PlatformServices {
     localNotifications: expoLocalNotifications,
     phonePermission: androidPhonePermission,
     phoneNumber: createHostPhoneNumberChannel(),
+    deepLink: branchDeepLinkClient,
+    share: systemShareSheet,
     speech: recognizerOnEngine(deviceSpeechEngine),
   };
 }

@@ -39,9 +39,8 @@ export type PlatformServices = {
   phonePermission: PhonePermission;
   phoneNumber: PhoneNumberChannel;
   speech: SpeechRecognizer;
-  /** Facilities whose features are not built yet are absent. */
-  deepLink?: DeepLinkClient;
-  share?: ShareSheet;
+  deepLink: DeepLinkClient;
+  share: ShareSheet;
 };
 
 /** Resolved per platform: services.native.ts on the phone, services.web.ts in the simulator. */

@@ -24,6 +24,8 @@ import { simulatedSpeechEngine } from '../speech/speechEngine.web';
 import { windowUnhandledFailures } from '../unhandledFailures/unhandledFailures.web';
 import { createSimulatedUrlLauncher } from '../urlLauncher/urlLauncher.web';
 import { createSimulatedVibration } from '../vibration/vibration.web';
+import { createSimulatedDeepLink } from '../deepLink/deepLink.web';
+import { simulatedShareSheets } from '../share/shareSheet.web';
 
 /** The simulator's facilities: the browser where it has one, the device panel's simulated phone for the rest. */
 export function createPlatformServices(): PlatformServices {
@@ -50,6 +52,8 @@ export function createPlatformServices(): PlatformServices {
     localNotifications: createSimulatedLocalNotifications(simulatedPush),
     phonePermission: createSimulatedPhonePermission(phone),
     phoneNumber: createSimulatedPhoneNumberChannel(phone),
+    deepLink: createSimulatedDeepLink(simulatedDevice),
+    share: simulatedShareSheets,
     speech: recognizerOnEngine(simulatedSpeechEngine),
   };
 }

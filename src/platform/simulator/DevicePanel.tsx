@@ -14,6 +14,7 @@ import {
   type PresetStatus,
   simulatedDevice,
 } from './simulatedDevice';
+import { ReferralControls } from './referral/ReferralControls';
 import { SpeechSection } from './speech/SpeechSection';
 
 const permissionLabels: Record<LocationPermission, string> = {
@@ -106,6 +107,10 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
       <SpeechSection />
       <PushSection push={simulatedPush} />
       <PhoneSection />
+
+      <Section title="추천 링크 (Referral)">
+        <ReferralControls />
+      </Section>
 
       <Section title="앱 (App)">
         <View style={styles.buttons}>

@@ -19,6 +19,11 @@
  *     "canOpenSchemes": ["tel", "sms", "mailto", "http", "https"], // schemes an outside app on the phone opens
  *     "push": { … },                 // the push client's answers: push/pushSettings.ts
  *     "phone": { … },                // the phone's number and phone permission: phone/phoneSettings.ts
+ *     "referral": {                    // the link client (referral/referralSettings.ts)
+ *       "latestParameters": {},        // the latest referring parameters, also those of the session at start
+ *       "startDelayMs": 0,             // how long the link client takes to start
+ *       "shortLink": {}                // {}: a new link each time | {"url": "https://…"} | {"failure": "<message>"}
+ *     },
  *     "speech": { … }                // the speech recognizer: speech/speechSettings.ts
  *   }
  *
@@ -29,6 +34,7 @@ import type { LocationPermission, Position } from '../location/location';
 import { applyPhonePreset, defaultPhoneSettings, type SimulatedPhoneSettings } from './phone/phoneSettings';
 import { isObject } from './presetFields';
 import { applyPushPreset, defaultPushSettings, type SimulatedPushSettings } from './push/pushSettings';
+import { applyReferralPreset, defaultReferralSettings, type ReferralSettings } from './referral/referralSettings';
 import { applySpeechPreset, defaultSpeechSettings, type SpeechSettings } from './speech/speechSettings';
 
 export type DeviceLocation = {
@@ -45,6 +51,7 @@ export type DeviceSettings = {
   canOpenSchemes: readonly string[];
   push: SimulatedPushSettings;
   phone: SimulatedPhoneSettings;
+  referral: ReferralSettings;
   speech: SpeechSettings;
 };
 
@@ -86,6 +93,7 @@ export const defaultDeviceSettings: DeviceSettings = {
   canOpenSchemes: ['tel', 'sms', 'mailto', 'http', 'https'],
   push: defaultPushSettings,
   phone: defaultPhoneSettings,
+  referral: defaultReferralSettings,
   speech: defaultSpeechSettings,
 };
 
@@ -138,8 +146,9 @@ export function applyDevicePreset(
   }
   const push = applyPushPreset(base.push, preset.push, problems);
   const phone = applyPhonePreset(base.phone, preset.phone, problems);
+  const referral = applyReferralPreset(base.referral, preset.referral, problems);
   const speech = applySpeechPreset(base.speech, preset.speech, problems);
-  return { settings: { location, canOpenSchemes, push, phone, speech }, problems };
+  return { settings: { location, canOpenSchemes, push, phone, referral, speech }, problems };
 }
 
 /** Lower case, without a trailing ":", empty and repeated entries dropped. */
@@ -239,6 +248,15 @@ export class SimulatedDevice {
 
   setCanOpenSchemes(schemes: readonly string[]): void {
     this.change({ settings: { ...this.snapshot.settings, canOpenSchemes: normalizeSchemes(schemes) } });
+  }
+
+  get referral(): ReferralSettings {
+    return this.snapshot.settings.referral;
+  }
+
+  setReferral(change: Partial<ReferralSettings>): void {
+    const { settings } = this.snapshot;
+    this.change({ settings: { ...settings, referral: { ...settings.referral, ...change } } });
   }
 
   get speech(): SpeechSettings {

@@ -60,6 +60,8 @@ export class _VelmoWebViewState implements MainWebViewEvents {
   webViewController: WebViewController | undefined;
   platform = '';
   readonly prefs: Promise<PreferenceStore>;
+  /** Set once the store has failed to open: what every use of it fails with. */
+  storageFailure: Error | undefined;
   readonly speech: SpeechRecognizer | undefined;
   lastWords = '';
   isLoading = true;
@@ -77,7 +79,13 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     private readonly linkSession: LinkSession,
   ) {
     this.appController = runtime.registry.register(AppController, new AppController());
-    this.prefs = runtime.platform.preferences.open();
+    this.prefs = runtime.platform.preferences.open().catch((error: unknown) => {
+      this.log(`Preferences could not be opened: ${describeFailure(error)}`);
+      this.storageFailure = new Error(`Storage is not available: ${describeFailure(error)}`);
+      throw this.storageFailure;
+    });
+    // Every use of the store reports the failure itself.
+    this.prefs.catch(() => undefined);
     this.speech = runtime.platform.speech;
     const { settings } = runtime;
     this.bridgeOptions = {
@@ -165,11 +173,19 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     return prefs.getString(key) ?? 'nodata';
   }
 
-  /** Writes in the same turn as the re-render request; does not wait for the write to reach the disk. */
+  /**
+   * Writes in the same turn as the re-render request; does not wait for the write to reach the disk. Never fails:
+   * a store that did not open was reported then, and the store reports a failed write itself.
+   */
   async _setLocalData(key: string, value: string): Promise<void> {
-    const prefs = await this.prefs;
+    let prefs: PreferenceStore;
+    try {
+      prefs = await this.prefs;
+    } catch {
+      return;
+    }
     this.requestRender();
-    void prefs.setString(key, value);
+    prefs.setString(key, value).catch(() => undefined);
   }
 
   // Launches handed over by the device handlers

@@ -19,7 +19,7 @@ export function createPlatformServices(): PlatformServices {
   const navigation = reactNavigationStack;
   return {
     console: appConsole,
-    preferences: cachedPreferences(asyncStorageBackend),
+    preferences: cachedPreferences(asyncStorageBackend, appConsole),
     pushCore: firebasePushCore,
     unhandledFailures: globalUnhandledFailures,
     MainWebView,

@@ -23,7 +23,7 @@ export function createPlatformServices(): PlatformServices {
   connectSimulatorEvents();
   return {
     console: appConsole,
-    preferences: cachedPreferences(localStorageBackend),
+    preferences: cachedPreferences(localStorageBackend, appConsole),
     pushCore: simulatedPushCore,
     unhandledFailures: windowUnhandledFailures,
     MainWebView,

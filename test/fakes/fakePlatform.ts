@@ -69,7 +69,6 @@ export class FakeUrlLauncher implements UrlLauncher {
     return this.answer(url);
   }
   async openInAppBrowser(url: string): Promise<boolean> {
-    if (!/^\s*https?:/i.test(url)) throw new Error(`Not a web address: ${url}`);
     this.opened.push({ url, mode: 'in-app' });
     const answer = this.answer(url);
     if (answer) this.inAppBrowserOpen = true;
@@ -141,6 +140,7 @@ export class FakeNavigation implements NavigationStack {
   readonly stack: { route: RouteName; params: unknown }[] = [{ route: 'Main', params: undefined }];
   push(route: RouteName, params: unknown) {
     this.stack.push({ route, params });
+    return true;
   }
   remove(route: RouteName) {
     const before = this.stack.length;

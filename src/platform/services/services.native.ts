@@ -5,7 +5,7 @@ import { androidBackKey } from '../backKey/backKey.native';
 import { appConsole } from '../console/console';
 import { globalUnhandledFailures } from '../unhandledFailures/unhandledFailures.native';
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.native';
-import { deviceLocation } from '../location/location.native';
+import { createDeviceLocation } from '../location/location.native';
 import { MainWebView } from '../webView/MainWebView.native';
 import { modalDialogs } from '../dialogs/modalDialogs';
 import { firebasePushCore } from '../push/pushCore.native';
@@ -29,7 +29,7 @@ export function createPlatformServices(): PlatformServices {
     appExit: androidAppExit,
     backKey: androidBackKey,
     navigation,
-    location: deviceLocation,
+    location: createDeviceLocation(),
     vibration: deviceVibration,
   };
 }

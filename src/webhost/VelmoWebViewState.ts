@@ -272,7 +272,7 @@ export class _VelmoWebViewState implements MainWebViewEvents {
   }
 
   onNavigationRequest(url: string): Promise<NavigationDecision> {
-    return decideNavigation(url, this.runtime.platform.urlLauncher);
+    return decideNavigation(url, this.runtime.platform.urlLauncher, this.runtime.platform.console);
   }
 
   onConsoleMessage(text: string, level: PageConsoleLevel): void {

@@ -1,5 +1,4 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { textArgument } from '../../src/bridge/arguments';
 import { sendGetPage, sendGetSpeech, sendSetRecommender } from '../../src/bridge/pageCallbacks';
 import type { AppBridge } from '../../src/bridge/pageContract';
 import { _VelmoWebViewState } from '../../src/webhost/VelmoWebViewState';
@@ -96,7 +95,7 @@ describe('calls from the page', () => {
       args: [],
       expected: { value: { zeta: '1', alpha: '2' }, keys: ['zeta', 'alpha'] },
     },
-    { title: 'a text', name: 'text', args: [], expected: { value: 'nodata', keys: null } },
+    { title: 'a text', name: 'getData', args: ['never stored'], expected: { value: 'nodata', keys: null } },
     { title: 'nothing', name: 'handlerFooWithArgs', args: ['a', 1], expected: { value: null, keys: null } },
     { title: 'a name without a handler', name: 'noSuchHandler', args: [], expected: { value: null, keys: null } },
     {
@@ -122,9 +121,7 @@ describe('calls from the page', () => {
   it.each(cases)('$title', async ({ name, args, expected }) => {
     const lines = registerAppHandlers();
     host.endpoint.addHandler('map', () => ({ zeta: '1', alpha: '2' }));
-    host.endpoint.addHandler('text', async () => 'nodata');
     host.endpoint.addHandler('failing', async () => Promise.reject(new Error('Could not launch tel:1588')));
-    host.endpoint.addHandler('getData', (values) => textArgument(values, 1, 'getData'));
     const frame = await openMain('calls');
     expect(await callInPage(frame, name, ...args)).toEqual(expected);
     if (name === 'handlerFooWithArgs') expect(lines).toEqual(['handlerFooWithArgs', '[a, 1]']);

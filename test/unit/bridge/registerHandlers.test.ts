@@ -46,12 +46,16 @@ describe('bridge handler registration', () => {
     ]);
   });
 
-  it('registers them all again on a web view created anew', () => {
-    const { state, controller } = setUp();
+  it('registers them all again, working, on a web view created anew', async () => {
+    const { state, controller, registered } = setUp();
     state.onCreated(controller);
     const again = new FakeWebViewController();
-    registerBridgeHandlers(state, again);
-    expect([...again.handlers.keys()]).toEqual([...controller.handlers.keys()]);
+    state.onCreated(again);
+    expect(state.webViewController).toBe(again);
+    expect([...again.handlers.keys()]).toEqual(registered);
+    await again.call('setData', 'page|order');
+    await expect(again.call('getData', 'page')).resolves.toBe('order');
+    await expect(controller.call('getData', 'page')).resolves.toBe('order');
   });
 
   it.each([[[]], [['a', 1]], [[{ any: 'thing' }, null]]])('handlerFoo answers the same map for %j', async (args) => {

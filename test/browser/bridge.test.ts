@@ -34,6 +34,7 @@ function everyCodeUnit(): string {
 const pages: Record<string, string> = {
   calls: '<p>calls</p>',
   bare: '',
+  throws: "<script>setTimeout(() => { throw new Error('boom'); }); Promise.reject(new Error('nope'));</script>",
   late: "<script>window.readyEvents = 0; addEventListener('appBridgeReady', () => { window.readyEvents += 1; });</script>",
   callbacks: `<script>
     window.received = [];
@@ -156,12 +157,16 @@ describe('calls from the page', () => {
       console.warn('low fuel', { litres: 2 }, 3);
       console.error(new Error('engine'));
       console.log('한국어 "quoted"\n\u2028');
+      console.info('route', 7);
+      console.debug('trace');
     });
     await callInPage(frame, 'noSuchHandler');
     expect(host.consoleMessages).toEqual([
       ['low fuel {"litres":2} 3', 'warn'],
       ['Error: engine', 'error'],
       ['한국어 "quoted"\n\u2028', 'log'],
+      ['route 7', 'info'],
+      ['trace', 'debug'],
     ]);
     expect(shown).toEqual(
       expect.arrayContaining([
@@ -173,6 +178,16 @@ describe('calls from the page', () => {
 });
 
 describe('page-side script', () => {
+  it("forwards the page's uncaught errors and unhandled rejections as errors with their source position", async () => {
+    const frame = await openMain('throws');
+    await callInPage(frame, 'noSuchHandler');
+    const address = `${server.trustedOrigin}/main/throws`;
+    expect(host.consoleMessages).toEqual([
+      [expect.stringMatching(new RegExp(`^Uncaught Error: boom at ${address}:\\d+:\\d+$`)), 'error'],
+      [expect.stringMatching(new RegExp(`^Unhandled rejection: Error: nope\\n\\s+at ${address}:\\d+:\\d+`)), 'error'],
+    ]);
+  });
+
   it('defines no global but the bridge object', async () => {
     const names = (page: Page) => page.evaluate(() => Object.getOwnPropertyNames(window));
     const plain = await context.newPage();

@@ -4,7 +4,7 @@ import type { AppRuntime } from '../../../src/app/runtime';
 import type { PlatformServices } from '../../../src/platform/services/services';
 import { cachedPreferences } from '../../../src/platform/preferences/cachedPreferenceStore';
 import { createTestPlatform } from '../../fakes/fakePlatform';
-import { MemoryPreferenceBackend } from '../../fakes/preferenceBackend';
+import { MemoryPreferenceBackend } from '../../fakes/preferences';
 
 async function start<Platform extends PlatformServices>(platform: Platform) {
   const mounted: AppRuntime[] = [];

@@ -1,7 +1,7 @@
 import { resolveAppStatus } from '../../../src/app/resolveAppStatus';
 import { cachedPreferences } from '../../../src/platform/preferences/cachedPreferenceStore';
-import { FakeConsole } from '../../fakes/fakePlatform';
-import { MemoryPreferenceBackend } from '../../fakes/preferenceBackend';
+import { FakeConsole } from '../../fakes/console';
+import { MemoryPreferenceBackend } from '../../fakes/preferences';
 
 function setUp() {
   const backend = new MemoryPreferenceBackend();

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PreferenceTypeError } from '../../../src/platform/preferences/preferenceTypeError';
 import { cachedPreferences } from '../../../src/platform/preferences/cachedPreferenceStore';
 import { asyncStorageBackend } from '../../../src/platform/preferences/preferences.native';
-import { FakeConsole } from '../../fakes/fakePlatform';
+import { FakeConsole } from '../../fakes/console';
 
 let console: FakeConsole;
 let asyncStoragePreferences: ReturnType<typeof cachedPreferences>;

@@ -4,7 +4,8 @@ import type { NavigationStack } from '../../../../src/platform/navigation/naviga
 import { reactNavigationStack } from '../../../../src/platform/navigation/reactNavigationStack';
 import { createLinkingUrlLauncher } from '../../../../src/platform/urlLauncher/urlLauncher.native';
 import { _VelmoWebViewState } from '../../../../src/webhost/VelmoWebViewState';
-import { createTestRuntime, FakeNavigation } from '../../../fakes/fakePlatform';
+import { createTestRuntime } from '../../../fakes/fakePlatform';
+import { FakeNavigation } from '../../../fakes/navigation';
 
 type Handler = 'openNewUrl' | 'getGps' | 'phonecall' | 'vibration' | 'webClose' | 'webOpen' | 'webMove';
 

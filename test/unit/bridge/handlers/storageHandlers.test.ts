@@ -2,8 +2,9 @@ import { storageHandlers } from '../../../../src/bridge/handlers/storageHandlers
 import { openCachedPreferenceStore } from '../../../../src/platform/preferences/cachedPreferenceStore';
 import type { PreferenceStore } from '../../../../src/platform/preferences/preferences';
 import { _VelmoWebViewState } from '../../../../src/webhost/VelmoWebViewState';
-import { createTestRuntime, FakeConsole } from '../../../fakes/fakePlatform';
-import { MemoryPreferenceBackend } from '../../../fakes/preferenceBackend';
+import { FakeConsole } from '../../../fakes/console';
+import { createTestRuntime } from '../../../fakes/fakePlatform';
+import { MemoryPreferenceBackend } from '../../../fakes/preferences';
 
 type Handler = 'setData' | 'getData' | 'callRecommender' | 'setDynamicVar' | 'getDynamicVar';
 

@@ -1,6 +1,8 @@
 import { decideNavigation } from '../../../src/webhost/navigationPolicy';
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
-import { createTestRuntime, FakeConsole, FakeUrlLauncher } from '../../fakes/fakePlatform';
+import { createTestRuntime } from '../../fakes/fakePlatform';
+import { FakeConsole } from '../../fakes/console';
+import { FakeUrlLauncher } from '../../fakes/urlLauncher';
 
 const session = { initBranch: async () => {}, getLastParameters: async () => {} };
 

@@ -234,7 +234,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   /** Each web view gets its own endpoint, with every handler registered on it. */
   readonly connectBridge: BridgeConnector = (transport) => {
-    const endpoint = connectBridgeEndpoint(this.bridgeOptions, transport);
+    const endpoint = connectBridgeEndpoint(this.bridgeOptions, transport, this.runtime.platform);
     registerBridgeHandlers(this, endpoint);
     return endpoint;
   };

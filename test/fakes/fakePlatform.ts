@@ -9,6 +9,7 @@ import { FakeDialogs } from './dialogs';
 import { FakeLocation } from './location';
 import { FakeNavigation } from './navigation';
 import { MemoryPreferences } from './preferences';
+import { nodeRandom } from './random';
 import { FakeUrlLauncher } from './urlLauncher';
 
 export type TestPlatform = PlatformServices & {
@@ -38,6 +39,7 @@ export function createTestPlatform(): TestPlatform {
     navigation: new FakeNavigation(),
     location: new FakeLocation(),
     vibration: { vibrate: jest.fn() },
+    random: nodeRandom,
   };
 }
 

@@ -13,6 +13,7 @@ import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
 import { createLinkingUrlLauncher } from '../urlLauncher/urlLauncher.native';
 import { deviceVibration } from '../vibration/vibration.native';
+import { deviceRandom } from '../random/random.native';
 
 /** The phone's facilities on their native libraries. */
 export function createPlatformServices(): PlatformServices {
@@ -31,5 +32,6 @@ export function createPlatformServices(): PlatformServices {
     navigation,
     location: createDeviceLocation(),
     vibration: deviceVibration,
+    random: deviceRandom,
   };
 }

@@ -11,6 +11,7 @@ import type { PhonePermission } from '../phonePermission/phonePermission';
 import type { PreferenceStoreProvider } from '../preferences/preferences';
 import type { PushClient } from '../push/pushClient';
 import type { PushCore } from '../push/pushCore';
+import type { SecureRandom } from '../random/random';
 import type { ShareSheet } from '../share/shareSheet';
 import type { SpeechRecognizer } from '../speech/speechRecognizer';
 import type { UnhandledFailureReporter } from '../unhandledFailures/unhandledFailures';
@@ -34,6 +35,7 @@ export type PlatformServices = {
   navigation: NavigationStack;
   location: LocationService;
   vibration: VibrationService;
+  random: SecureRandom;
   /** Facilities whose features are not built yet are absent. */
   pushClient?: PushClient;
   localNotifications?: LocalNotifications;

@@ -15,6 +15,7 @@ import { connectSimulatorEvents } from '../simulator/simulatorEvents';
 import { windowUnhandledFailures } from '../unhandledFailures/unhandledFailures.web';
 import { createSimulatedUrlLauncher } from '../urlLauncher/urlLauncher.web';
 import { createSimulatedVibration } from '../vibration/vibration.web';
+import { browserRandom } from '../random/random.web';
 
 /** The simulator's facilities: the browser where it has one, the device panel's simulated phone for the rest. */
 export function createPlatformServices(): PlatformServices {
@@ -35,5 +36,6 @@ export function createPlatformServices(): PlatformServices {
     navigation,
     location: createSimulatedLocation(simulatedDevice),
     vibration: createSimulatedVibration(simulatedDevice),
+    random: browserRandom,
   };
 }

@@ -47,6 +47,8 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   private attached = false;
   private disposed = false;
+  /** Start-up while it runs. */
+  private startingUp: Promise<void> | undefined;
   private readonly renderListeners = new Set<() => void>();
   private readonly recovery = new LoadRecovery({
     log: (line) => this.log(line),
@@ -101,13 +103,26 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   // Lifecycle
 
-  /** The start hook: runs once, before the first render. */
+  /**
+   * The start hook, before the first render. React attaches again after a disposal (Strict Mode, Fast Refresh):
+   * the screen then lives on, start-up goes on or starts again if it stopped, and a load still running gets its
+   * watchdog back. The notification controller starts once.
+   */
   attach(): void {
-    if (this.attached) return;
-    this.attached = true;
-    this.platform = 'android';
-    void this.appController.initialize();
-    void this._initializeApp();
+    if (this.mounted) return;
+    this.disposed = false;
+    if (!this.attached) {
+      this.attached = true;
+      this.platform = 'android';
+      void this.appController.initialize();
+    }
+    if (!this.isInitialized && this.startingUp === undefined) {
+      this.startingUp = this._initializeApp().finally(() => {
+        this.startingUp = undefined;
+      });
+    } else if (this.isInitialized && this.isLoading && !this.hasError) {
+      this._startLoadingTimer();
+    }
   }
 
   get mounted(): boolean {

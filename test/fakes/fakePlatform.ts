@@ -14,6 +14,7 @@ import { FakePhoneNumberChannel, FakePhonePermission } from './phone';
 import { MemoryPreferences } from './preferences';
 import { FakeLocalNotifications, FakePushClient } from './push';
 import { FakeShareSheet } from './shareSheet';
+import { nodeRandom } from './random';
 import { FakeSpeechEngine } from './speech';
 import { FakeUrlLauncher } from './urlLauncher';
 
@@ -56,6 +57,7 @@ export function createTestPlatform(): TestPlatform {
     phoneNumber: new FakePhoneNumberChannel(),
     deepLink: new FakeDeepLinkClient(),
     share: new FakeShareSheet(),
+    random: nodeRandom,
     speech: recognizerOnEngine(new FakeSpeechEngine()),
   };
 }

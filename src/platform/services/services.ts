@@ -11,6 +11,7 @@ import type { PhonePermission } from '../phonePermission/phonePermission';
 import type { PreferenceStoreProvider } from '../preferences/preferences';
 import type { PushClient } from '../push/pushClient';
 import type { PushCore } from '../push/pushCore';
+import type { SecureRandom } from '../random/random';
 import type { ShareSheet } from '../share/shareSheet';
 import type { SpeechRecognizer } from '../speech/speechRecognizer';
 import type { UnhandledFailureReporter } from '../unhandledFailures/unhandledFailures';
@@ -41,6 +42,7 @@ export type PlatformServices = {
   speech: SpeechRecognizer;
   deepLink: DeepLinkClient;
   share: ShareSheet;
+  random: SecureRandom;
 };
 
 /** Resolved per platform: services.native.ts on the phone, services.web.ts in the simulator. */

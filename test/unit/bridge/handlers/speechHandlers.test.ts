@@ -27,6 +27,13 @@ function setUp() {
   const handlers = speechHandlers(state);
   const call = (name: 'speak' | 'speakinit') => Promise.resolve(handlers[name]([]));
   const sent = () => controller.calls.flatMap((c) => (c.kind === 'evaluate' ? [c.source] : []));
+  /** What the page's getSpeech receives from the evaluated scripts. */
+  const received = () =>
+    sent().map((script) => {
+      let words: unknown;
+      new Function('getSpeech', script)((value: unknown) => (words = value));
+      return words;
+    });
 
   /** speak, answered by the engine's start event; resolves with the page's result. */
   async function speak() {
@@ -36,7 +43,7 @@ function setUp() {
     return result;
   }
 
-  return { engine, state, call, speak, sent, renders };
+  return { engine, state, call, speak, sent, received, renders };
 }
 
 async function initialized() {
@@ -57,7 +64,7 @@ describe('speak', () => {
   });
 
   it('sends the last result of the window, and a later capture that hears nothing sends those words again', async () => {
-    const { engine, speak, sent, state, renders } = await initialized();
+    const { engine, speak, received, state, renders } = await initialized();
     await speak();
     engine.hear('강남');
     engine.hear('강남역으로');
@@ -67,10 +74,7 @@ describe('speak', () => {
     await advance(voiceInputWindowMs);
     await speak();
     await advance(voiceInputWindowMs);
-    expect(sent()).toEqual([
-      'javascript:getSpeech("강남역으로 가 주세요");',
-      'javascript:getSpeech("강남역으로 가 주세요");',
-    ]);
+    expect(received()).toEqual(['강남역으로 가 주세요', '강남역으로 가 주세요']);
   });
 
   it.each([
@@ -79,28 +83,25 @@ describe('speak', () => {
     { name: 'line breaks', words: '첫째 줄\n둘째 줄\r\n셋째' },
     { name: 'the line and paragraph separators', words: 'a\u2028b\u2029c' },
   ])('sends words with $name unchanged to the page function', async ({ words }) => {
-    const { engine, speak, sent } = await initialized();
+    const { engine, speak, received } = await initialized();
     await speak();
     engine.hear(words, true);
     await advance(voiceInputWindowMs);
-    const [script] = sent();
-    const received: string[] = [];
-    new Function('getSpeech', script!)((value: string) => received.push(value));
-    expect(received).toEqual([words]);
+    expect(received()).toEqual([words]);
   });
 
   it('sends twice, two seconds apart, for two calls two seconds apart, each with the words of its end', async () => {
-    const { engine, speak, sent } = await initialized();
+    const { engine, speak, received } = await initialized();
     await speak();
     engine.hear('선릉역');
     await advance(2000);
     await speak();
     expect(engine.stops).toBe(2);
     await advance(voiceInputWindowMs - 2000);
-    expect(sent()).toEqual(['javascript:getSpeech("선릉역");']);
+    expect(received()).toEqual(['선릉역']);
     engine.hear('삼성역', true);
     await advance(2000);
-    expect(sent()).toEqual(['javascript:getSpeech("선릉역");', 'javascript:getSpeech("삼성역");']);
+    expect(received()).toEqual(['선릉역', '삼성역']);
   });
 
   it('sends a result that arrives after the window only with the next window', async () => {

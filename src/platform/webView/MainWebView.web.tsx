@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
+import { FrameElement } from './FrameElement';
 import { FrameWebView } from './frameWebView';
 import type { MainWebViewProps } from './webView';
 
@@ -9,31 +10,14 @@ import type { MainWebViewProps } from './webView';
  */
 export function MainWebView({ initialUrl, events, bridge, settings }: MainWebViewProps) {
   const [view] = useState(() => new FrameWebView(events, bridge, window));
-  const frameRef = useRef<HTMLIFrameElement>(null);
-  const initialUrlRef = useRef(initialUrl);
-
-  // A layout effect lets go of the frame before React removes it, which would fire its page's pagehide.
-  useLayoutEffect(() => {
-    const frame = frameRef.current;
-    if (frame === null) return;
-    view.attach(frame, initialUrlRef.current);
-    return () => view.detach();
-  }, [view]);
-
   return (
-    <iframe
-      ref={frameRef}
+    <FrameElement
+      view={view}
+      initialUrl={initialUrl}
       title="main web view"
-      data-testid="main-web-view"
+      testId="main-web-view"
       allow="geolocation; camera; microphone; autoplay; clipboard-write"
-      style={{
-        flex: 1,
-        display: 'block',
-        width: '100%',
-        height: '100%',
-        border: 0,
-        background: settings.transparentBackground ? 'transparent' : 'white',
-      }}
+      transparentBackground={settings.transparentBackground}
     />
   );
 }

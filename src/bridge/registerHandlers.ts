@@ -4,6 +4,7 @@ import type { BridgeHandlerOf, BridgeHandlers } from './bridgeHandlers';
 import { deviceHandlers } from './handlers/deviceHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
 import { testHandlers } from './handlers/testHandlers';
+import { viewerHandlers } from './handlers/viewerHandlers';
 import { type BridgeHandlerName, bridgeHandlerNames } from './pageContract';
 
 function notAvailable<Name extends BridgeHandlerName>(name: Name): BridgeHandlerOf<Name> {
@@ -18,7 +19,7 @@ export function registerBridgeHandlers(state: _VelmoWebViewState, controller: We
     ...testHandlers(state.runtime.platform.console),
     ...storageHandlers(state),
     ...deviceHandlers(state),
-    openclose: notAvailable('openclose'),
+    ...viewerHandlers(state, state.runtime.platform.console),
     phone: notAvailable('phone'),
     shareNew: notAvailable('shareNew'),
     share: notAvailable('share'),

@@ -16,6 +16,7 @@ import type {
   WebViewSettings,
 } from '../platform/webView/webView';
 import { AppController } from '../push/AppController';
+import { DrivePositionSwitch } from '../viewer/drivePositionSwitch';
 import { entryAddress } from './entryAddress';
 import { fallbackPageHtml, fallbackPageLoadOptions } from './fallbackPage';
 import { decideNavigation } from './navigationPolicy';
@@ -50,7 +51,6 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** The main screen's state: what the main web view, the bridge and the screen share. */
 export class _VelmoWebViewState implements MainWebViewEvents {
   readonly webViewKey = `main-web-view-${nextWebViewKey++}`;
-  isDrivePositionOpen = false;
   phoneNumber = 'nodata';
   isInitialized = false;
   loadingTimer: Timer | undefined;
@@ -65,6 +65,7 @@ export class _VelmoWebViewState implements MainWebViewEvents {
   isLoading = true;
   readonly appController: AppController;
   readonly bridgeOptions: BridgeOptions;
+  private readonly drivePosition: DrivePositionSwitch;
 
   private attached = false;
   private disposed = false;
@@ -79,6 +80,7 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     this.appController = runtime.registry.register(AppController, new AppController());
     this.prefs = runtime.platform.preferences.open();
     this.speech = runtime.platform.speech;
+    this.drivePosition = new DrivePositionSwitch(runtime, () => this.requestRender());
     const { settings } = runtime;
     this.bridgeOptions = {
       objectName: settings.bridgeObjectName,
@@ -221,6 +223,20 @@ export class _VelmoWebViewState implements MainWebViewEvents {
       ],
       onDismiss: () => {},
     });
+  }
+
+  // Dispatch-position viewer
+
+  get isDrivePositionOpen(): boolean {
+    return this.drivePosition.isOpen;
+  }
+
+  _openDrivePosition(address: string): void {
+    this.drivePosition.open(address);
+  }
+
+  closeDrivePosition(): void {
+    this.drivePosition.close();
   }
 
   // The main web view's description

@@ -20,6 +20,7 @@ import type { InAppBrowserProps } from '../inAppBrowser/InAppBrowser';
 import type { UrlLauncher } from '../urlLauncher/urlLauncher';
 import type { VibrationService } from '../vibration/vibration';
 import type { MainWebViewComponent } from '../webView/webView';
+import type { PlainWebViewComponent } from '../plainWebView/plainWebView';
 
 /** Every phone facility the system reaches, one narrow interface each. */
 export type PlatformServices = {
@@ -28,6 +29,7 @@ export type PlatformServices = {
   pushCore: PushCore;
   unhandledFailures: UnhandledFailureReporter;
   MainWebView: MainWebViewComponent;
+  PlainWebView: PlainWebViewComponent;
   urlLauncher: UrlLauncher;
   InAppBrowser: ComponentType<InAppBrowserProps>;
   dialogs: Dialogs;

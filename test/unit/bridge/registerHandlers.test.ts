@@ -81,7 +81,7 @@ describe('bridge handler registration', () => {
     expect(runtime.platform.dialogs.shown.map((dialog) => dialog.title)).toEqual(['앱을 종료 하시겠습니까?']);
   });
 
-  it.each(['openclose', 'phone', 'shareNew', 'share', 'getrecommender', 'speak', 'speakinit'])(
+  it.each(['phone', 'shareNew', 'share', 'getrecommender', 'speak', 'speakinit'])(
     '%s fails the call until it is built',
     async (name) => {
       const { state, controller } = setUp();

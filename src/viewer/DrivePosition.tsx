@@ -115,6 +115,9 @@ const styles = StyleSheet.create({
     height: closeIconSize,
     alignItems: 'center',
     justifyContent: 'center',
+    // Visible over any page.
+    borderRadius: closeIconSize / 2,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
     zIndex: 1,
     elevation: 1,
   },

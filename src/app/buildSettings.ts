@@ -83,7 +83,8 @@ function readHostOrigin(name: string, value: string): string {
   } catch {
     throw new BuildSettingsError(`${name} is not a host name: ${value}`);
   }
-  if (url.origin !== origin) throw new BuildSettingsError(`${name} must be a host name without scheme or path: ${value}`);
+  if (url.origin !== origin)
+    throw new BuildSettingsError(`${name} must be a host name without scheme or path: ${value}`);
   return origin;
 }
 
@@ -112,7 +113,8 @@ export function buildSettingsFromEnvironment(
   }
   settings.customerServiceNumber = text('customerServiceNumber') ?? settings.customerServiceNumber;
   const dispatchHost = text('dispatchPositionOrigin');
-  if (dispatchHost !== undefined) settings.dispatchPositionOrigin = readHostOrigin('DISPATCH_POSITION_HOST', dispatchHost);
+  if (dispatchHost !== undefined)
+    settings.dispatchPositionOrigin = readHostOrigin('DISPATCH_POSITION_HOST', dispatchHost);
   const supplierId = text('dispatchSupplierId');
   if (supplierId !== undefined) {
     if (!/^S-[0-9]{8}$/.test(supplierId))

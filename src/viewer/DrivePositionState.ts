@@ -85,7 +85,9 @@ export class _DrivePositionState implements PlainWebViewEvents {
   }
 
   onLoadError(_url: string | null, code: number, description: string): void {
-    this.runtime.platform.console.log(`WebView Error: ${code}, ${withoutCallToken(description, this.runtime.settings)}`);
+    this.runtime.platform.console.log(
+      `WebView Error: ${code}, ${withoutCallToken(description, this.runtime.settings)}`,
+    );
     this.fail();
   }
 

@@ -2,14 +2,14 @@ import { useState } from 'react';
 
 import { FrameElement } from './FrameElement';
 import { FrameWebView } from './frameWebView';
-import type { MainWebViewProps } from './webView';
+import type { MainWebViewComponent } from './webView';
 
 /**
  * The main web view in the simulator: a same-origin iframe. The view and its controller are made once; later
  * renders change nothing, as on the phone.
  */
-export function MainWebView({ initialUrl, events, bridge, settings }: MainWebViewProps) {
-  const [view] = useState(() => new FrameWebView(events, bridge, window));
+export const MainWebView: MainWebViewComponent = function MainWebView({ initialUrl, events, connectBridge, settings }) {
+  const [view] = useState(() => new FrameWebView(events, connectBridge, window));
   return (
     <FrameElement
       view={view}
@@ -20,4 +20,4 @@ export function MainWebView({ initialUrl, events, bridge, settings }: MainWebVie
       transparentBackground={settings.transparentBackground}
     />
   );
-}
+};

@@ -4,24 +4,41 @@ import { useEffect } from 'react';
 import { dispatchPositionAddress } from '../../../src/app/buildSettings';
 import { MyApp } from '../../../src/app/MyApp';
 import { reactNavigationStack } from '../../../src/platform/navigation/reactNavigationStack';
-import type { MainWebViewProps } from '../../../src/platform/webView/webView';
-import { createTestRuntime, FakeWebViewController } from '../../fakes/fakePlatform';
+import type { BridgePort, MainWebViewProps } from '../../../src/platform/webView/webView';
+import { createTestRuntime } from '../../fakes/fakePlatform';
 import { createFakePlainWebViews } from '../../fakes/plainWebView';
 
-/** The app on the real navigation stack, its page's calls made on the main web view's controller. */
+/** The app on the real navigation stack; the page's calls come through the main web view's bridge. */
 async function startApp() {
   const runtime = createTestRuntime({ appStatus: '' });
   runtime.platform.navigation = reactNavigationStack as typeof runtime.platform.navigation;
-  const page = new FakeWebViewController();
-  runtime.platform.MainWebView = function FakeMainWebView({ events }: MainWebViewProps) {
-    useEffect(() => events.onCreated(page), [events]);
+  let port: BridgePort | undefined;
+  runtime.platform.MainWebView = function FakeMainWebView({ connectBridge }: MainWebViewProps) {
+    useEffect(() => {
+      port = connectBridge({ kind: 'message', deliver: () => {}, onConsole: () => {} });
+    }, [connectBridge]);
     return null;
   };
   const views = createFakePlainWebViews();
   runtime.platform.PlainWebView = views.component;
   await render(<MyApp runtime={runtime} />);
   await act(() => jest.advanceTimersByTimeAsync(300));
-  const call = (...args: unknown[]) => act(async () => void (await page.call('openclose', ...args)));
+  let callId = 0;
+  const call = (...args: unknown[]) =>
+    act(async () => {
+      const message = {
+        kind: 'call',
+        id: ++callId,
+        name: 'openclose',
+        args,
+        bridge: runtime.settings.bridgeObjectName,
+      };
+      port?.receive(JSON.stringify(message), {
+        url: runtime.settings.entryOrigin,
+        ownDocument: false,
+        mainFrame: true,
+      });
+    });
   const finishTransitions = () => act(() => jest.advanceTimersByTimeAsync(1000));
   const lines = runtime.platform.console.lines;
   lines.length = 0;

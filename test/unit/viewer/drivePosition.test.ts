@@ -4,14 +4,26 @@ import type { RouteName } from '../../../src/platform/navigation/navigation';
 import { _DrivePositionState, drivePositionLoadWatchdogMs } from '../../../src/viewer/DrivePositionState';
 import { DrivePositionRequests } from '../../../src/viewer/drivePositionSwitch';
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
-import { createTestRuntime, FakeWebViewController } from '../../fakes/fakePlatform';
+import type { BridgeHandler, BridgeHandlerRegistry } from '../../../src/bridge/bridgeHandlers';
+import { createTestRuntime } from '../../fakes/fakePlatform';
+
+/** The handlers as the page calls them. */
+class PageCalls implements BridgeHandlerRegistry {
+  private readonly handlers = new Map<string, BridgeHandler>();
+  addHandler(name: string, handler: BridgeHandler) {
+    this.handlers.set(name, handler);
+  }
+  async call(name: string, ...args: unknown[]) {
+    return this.handlers.get(name)?.(args);
+  }
+}
 
 const address = 'https://dispatch.example/cust-web/allotment/?supplierId=S-12345678&callToken=x';
 
 function setUp() {
   const runtime = createTestRuntime();
   const main = new _VelmoWebViewState(runtime, { initBranch: async () => {}, getLastParameters: async () => {} });
-  const page = new FakeWebViewController();
+  const page = new PageCalls();
   registerBridgeHandlers(main, page);
   const { console, navigation, urlLauncher } = runtime.platform;
   /** The viewer's state as its screen creates it, with the close callback of the open that pushed it. */

@@ -2,7 +2,6 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { dispatchPositionPath } from '../../src/app/buildSettings';
 import { appPathPrefix } from '../server/appFiles';
 import { insertPageScript } from '../server/pageScriptInsertion';
 import { isFile, resolveInside, sendFile } from '../server/staticFiles';
@@ -61,8 +60,7 @@ export async function serveDispatchPositionStandIn(request: IncomingMessage, res
   const page = Buffer.from(
     template
       .replaceAll('{{supplierId}}', escapeHtml(query.get('supplierId') ?? '(없음)'))
-      .replaceAll('{{callToken}}', escapeHtml(token === '' ? '(없음)' : `${token.slice(0, 4)}… (${token.length}자)`))
-      .replaceAll('{{selfAddress}}', escapeHtml(`${dispatchPositionPath}?${query.toString()}`)),
+      .replaceAll('{{callToken}}', escapeHtml(token === '' ? '(없음)' : `${token.slice(0, 4)}… (${token.length}자)`)),
     'utf8',
   );
   response.writeHead(200, {

@@ -5,9 +5,6 @@ import WebView from 'react-native-webview';
 import type { PlainWebViewComponent } from './plainWebView';
 import { PlainWebViewSession } from './plainWebViewSession';
 
-/** The library draws its own spinner and error view; the screen has its own. */
-const noView = () => <View />;
-
 /**
  * A web view on react-native-webview without a bridge: no message handler, no injected script. The settings take
  * effect when the native view is created. The library has no switch for database storage, Safe Browsing, network
@@ -17,7 +14,8 @@ const noView = () => <View />;
  */
 export const PlainWebView: PlainWebViewComponent = function PlainWebView({ url, settings, events }) {
   const [session] = useState(() => new PlainWebViewSession(events));
-  const [initialUrl] = useState(url);
+  // One source for the view's life: a new one would load the first address again.
+  const [source] = useState(() => ({ uri: url }));
   useEffect(() => () => session.controller.release(), [session]);
   const attach = useCallback(
     (handle: WebView | null) => {
@@ -30,7 +28,7 @@ export const PlainWebView: PlainWebViewComponent = function PlainWebView({ url, 
     <View style={styles.container}>
       <WebView
         ref={attach}
-        source={{ uri: initialUrl }}
+        source={source}
         originWhitelist={['*']}
         style={settings.transparentBackground ? styles.transparent : undefined}
         javaScriptEnabled={settings.javaScriptEnabled}
@@ -56,11 +54,10 @@ export const PlainWebView: PlainWebViewComponent = function PlainWebView({ url, 
         thirdPartyCookiesEnabled={settings.thirdPartyCookiesEnabled}
         setSupportMultipleWindows={settings.supportMultipleWindows}
         overScrollMode={settings.overScrollMode}
-        renderLoading={noView}
-        renderError={noView}
         onLoadStart={({ nativeEvent }) => session.loadStarted(nativeEvent)}
         onLoad={({ nativeEvent }) => session.loadFinished(nativeEvent)}
         onError={(event) => {
+          // The screen shows its own error panel in place of the library's error view.
           event.preventDefault();
           session.loadFailed(event.nativeEvent);
         }}

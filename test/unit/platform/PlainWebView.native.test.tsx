@@ -110,6 +110,17 @@ describe('the plain web view on react-native-webview', () => {
     expect(events.log).toEqual(['created']);
   });
 
+  it('keeps its first source across renders, so that a page it navigated to is not replaced', async () => {
+    resetMockWebViews();
+    const events = new RecordingEvents();
+    const element = () => <PlainWebView url={PAGE} settings={drivePositionWebViewSettings} events={events} />;
+    const rendered = await render(element());
+    const source = mountedWebViews()[0]?.props.source;
+    await rendered.rerender(element());
+    expect(mountedWebViews()).toHaveLength(1);
+    expect(mountedWebViews()[0]?.props.source).toBe(source);
+  });
+
   it('reports a lost rendering process', async () => {
     const { events, fire } = await mount();
     await fire('onRenderProcessGone', { didCrash: true });

@@ -6,6 +6,7 @@ import { DialogHost } from '../platform/dialogs/modalDialogs';
 import type { RouteParams } from '../platform/navigation/navigation';
 import { navigationRef } from '../platform/navigation/reactNavigationStack';
 import { DrivePositionRoute } from '../viewer/DrivePosition';
+import { NotificationDetailsPage } from '../push/NotificationDetailsPage';
 import { VelmoWebView } from '../webhost/VelmoWebView';
 import type { AppRuntime } from './runtime';
 import { RuntimeContext, useRuntime } from './runtimeContext';
@@ -28,6 +29,7 @@ export function MyApp({ runtime }: { runtime: AppRuntime }) {
             <Stack.Screen name="Main" component={VelmoWebView} />
             <Stack.Screen name="InAppBrowser" component={InAppBrowserRoute} />
             <Stack.Screen name="DrivePosition" component={DrivePositionRoute} />
+            <Stack.Screen name="NotificationDetails" component={NotificationDetailsPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
@@ -12,7 +12,7 @@ import { PlainWebViewSession } from './plainWebViewSession';
  * request interception, scroll bar style or the platform's error page: those keep Android's defaults. The cache is
  * cleared as soon as the native view exists, which may be after its first request has started.
  */
-export const PlainWebView: PlainWebViewComponent = function PlainWebView({ url, settings, events }) {
+export const PlainWebView: PlainWebViewComponent = memo(function PlainWebView({ url, settings, events }) {
   const [session] = useState(() => new PlainWebViewSession(events));
   // One source for the view's life: a new one would load the first address again.
   const [source] = useState(() => ({ uri: url }));
@@ -66,7 +66,7 @@ export const PlainWebView: PlainWebViewComponent = function PlainWebView({ url, 
       />
     </View>
   );
-};
+});
 
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },

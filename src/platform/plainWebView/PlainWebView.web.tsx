@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 
 import { FrameElement } from '../webView/FrameElement';
 import { FrameWebView } from '../webView/frameWebView';
@@ -35,7 +35,7 @@ function frameEvents(events: PlainWebViewEvents): MainWebViewEvents {
  * A plain web view in the simulator: an iframe without a bridge, on any origin. A page of another origin is
  * reported as loaded without its inner navigations, and its "tel" links are the desktop browser's.
  */
-export const PlainWebView: PlainWebViewComponent = function PlainWebView({ url, settings, events }) {
+export const PlainWebView: PlainWebViewComponent = memo(function PlainWebView({ url, settings, events }) {
   const [view] = useState(() => new FrameWebView(frameEvents(events), null, window));
   return (
     <FrameElement
@@ -47,4 +47,4 @@ export const PlainWebView: PlainWebViewComponent = function PlainWebView({ url, 
       transparentBackground={settings.transparentBackground}
     />
   );
-};
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 
 import { FrameElement } from './FrameElement';
 import { FrameWebView } from './frameWebView';
@@ -6,9 +6,15 @@ import type { MainWebViewComponent } from './webView';
 
 /**
  * The main web view in the simulator: a same-origin iframe. The view and its controller are made once; later
- * renders change nothing, as on the phone.
+ * renders change nothing, as on the phone. Memoised: a re-render of the screen that changes none of the props
+ * leaves the frame alone.
  */
-export const MainWebView: MainWebViewComponent = function MainWebView({ initialUrl, events, connectBridge, settings }) {
+export const MainWebView: MainWebViewComponent = memo(function MainWebView({
+  initialUrl,
+  events,
+  connectBridge,
+  settings,
+}) {
   const [view] = useState(() => new FrameWebView(events, connectBridge, window));
   return (
     <FrameElement
@@ -20,4 +26,4 @@ export const MainWebView: MainWebViewComponent = function MainWebView({ initialU
       transparentBackground={settings.transparentBackground}
     />
   );
-};
+});

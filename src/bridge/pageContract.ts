@@ -19,8 +19,7 @@
  * "At once" below: the promise settles as soon as the work has started; its outcome does not reach the page.
  * A packed argument is one text whose parts are separated by "|" (no escape for "|"); with fewer parts than the
  * handler needs, the call is rejected and nothing is done. An argument read as a text rejects the call when it is
- * missing or not a string, unless said otherwise. A handler that is not in this build rejects with
- * "<name> is not available in this version of the app".
+ * missing or not a string, unless said otherwise.
  *
  * TypeScript pages can declare the object with the types below:
  *

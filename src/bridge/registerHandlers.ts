@@ -1,4 +1,4 @@
-import type { BridgeHandlerOf, BridgeHandlerRegistry, BridgeHandlers } from './bridgeHandlers';
+import type { BridgeHandlerRegistry, BridgeHandlers } from './bridgeHandlers';
 import type { BridgeHost } from './bridgeHost';
 import { callerIdentityHandlers } from './handlers/callerIdentityHandlers';
 import { deviceHandlers } from './handlers/deviceHandlers';
@@ -6,13 +6,8 @@ import { shareHandlers } from './handlers/shareHandlers';
 import { speechHandlers } from './handlers/speechHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
 import { testHandlers } from './handlers/testHandlers';
-import { type BridgeHandlerName, bridgeHandlerNames } from './pageContract';
-
-function notAvailable<Name extends BridgeHandlerName>(name: Name): BridgeHandlerOf<Name> {
-  return () => {
-    throw new Error(`${name} is not available in this version of the app`);
-  };
-}
+import { viewerHandlers } from './handlers/viewerHandlers';
+import { bridgeHandlerNames } from './pageContract';
 
 /** Registers every bridge handler, in the order the page's contract lists them. */
 export function registerBridgeHandlers(state: BridgeHost, registry: BridgeHandlerRegistry): void {
@@ -20,8 +15,8 @@ export function registerBridgeHandlers(state: BridgeHost, registry: BridgeHandle
     ...testHandlers(state.runtime.platform.console),
     ...storageHandlers(state),
     ...deviceHandlers(state),
+    ...viewerHandlers(state),
     ...speechHandlers(state),
-    openclose: notAvailable('openclose'),
     ...callerIdentityHandlers(state),
     ...shareHandlers(state),
     append: () => {

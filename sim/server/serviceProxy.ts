@@ -115,8 +115,7 @@ async function servePage(
     response.end(body);
     return;
   }
-  // latin1 keeps every byte, so pages in any ASCII-compatible charset pass through unchanged.
-  const page = Buffer.from(insertPageScript((await decode(body)).toString('latin1'), options.page.html), 'latin1');
+  const page = insertPageScript(await decode(body), options.page.html);
   delete headers['content-encoding'];
   delete headers['x-frame-options'];
   headers['content-length'] = page.length;

@@ -48,13 +48,14 @@ export function buildPageScript({ objectName, readyEvent, secret }: PageScriptOp
     for (var i = 0; i < values.length; i++) text += ('0000000' + values[i].toString(16)).slice(-8);
     return text;
   }
-  function hex4(c) {
-    return '\\\\u' + ('000' + c.charCodeAt(0).toString(16)).slice(-4);
+  var unsafe = /[\\ud800-\\udbff][\\udc00-\\udfff]|[\\ud800-\\udfff\\u2028\\u2029]/g;
+  function escapeUnsafe(c) {
+    return c.length === 2 ? c : '\\\\u' + ('000' + c.charCodeAt(0).toString(16)).slice(-4);
   }
   function post(message) {
     message.bridge = objectName;
     message.secret = currentSecret;
-    var text = stringify(message).replace(/[\\u007f-\\uffff]/g, hex4);
+    var text = stringify(message).replace(unsafe, escapeUnsafe);
     if (simulated) w.parent.postMessage(text, '*');
     else w.ReactNativeWebView.postMessage(text);
   }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { appEventControls } from '../../sim/server/appEventControls';
 import {
   type SimulatorServer,
   startSimulatorServer,
@@ -506,15 +507,18 @@ describe('who may use the simulator', () => {
     expect([reply.status, JSON.parse(reply.text)]).toEqual([200, { mode: 'server-error', remaining: 1 }]);
   });
 
-  it('refuses a cross-site request to any control path before it looks for the control', async () => {
-    const { port } = await simulator();
-    const reply = await send(port, '/__sim/a-control-added-later', {
-      method: 'POST',
-      headers: { origin: 'https://site.example', 'sec-fetch-site': 'cross-site', ...json },
-      body: '{}',
-    });
-    expect(reply.status).toBe(403);
-  });
+  it.each([...appEventControls.map((control) => control.path), '/__sim/fault', '/__sim/a-control-added-later'])(
+    'refuses JSON from another site at %s, as at every control path',
+    async (pathname) => {
+      const server = await simulator();
+      const reply = await send(server.port, pathname, {
+        method: 'POST',
+        headers: { origin: 'https://site.example', 'sec-fetch-site': 'cross-site', ...json },
+        body: '{}',
+      });
+      expect(reply.status).toBe(403);
+    },
+  );
 
   it.each([
     ['for another site', { origin: 'https://site.example', 'sec-fetch-site': 'cross-site' }, 403],

@@ -137,7 +137,7 @@ async function servePage(
  * The address on the service that a request target names, or null when it would resolve elsewhere: an absolute
  * target of another origin, or a path that the URL parser reads as another host ("//host/…", "/\\host/…").
  */
-export function serviceAddress(requestTarget: string, upstreamOrigin: string): URL | null {
+function serviceAddress(requestTarget: string, upstreamOrigin: string): URL | null {
   let target: URL;
   try {
     target = new URL(requestTarget, upstreamOrigin);

@@ -9,6 +9,8 @@ export type BridgeHost = {
   readonly runtime: { readonly platform: PlatformServices; readonly settings: BuildSettings; readonly myId: string };
   readonly webViewController: WebViewController | undefined;
   readonly prefs: Promise<PreferenceStore>;
+  /** Set once the store has failed to open: what every use of it fails with. */
+  readonly storageFailure: Error | undefined;
   _getLocalData(key: string): Promise<string>;
   _setLocalData(key: string, value: string): Promise<void>;
   _makePhoneCall(number: string): Promise<void>;

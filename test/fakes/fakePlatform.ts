@@ -13,6 +13,7 @@ import { FakePhoneNumberChannel, FakePhonePermission } from './phone';
 import { MemoryPreferences } from './preferences';
 import { FakeLocalNotifications, FakePushClient } from './push';
 import { FakeShareSheet } from './shareSheet';
+import { nodeRandom } from './random';
 import { FakeUrlLauncher } from './urlLauncher';
 
 export type TestPlatform = PlatformServices & {
@@ -54,6 +55,7 @@ export function createTestPlatform(): TestPlatform {
     phoneNumber: new FakePhoneNumberChannel(),
     deepLink: new FakeDeepLinkClient(),
     share: new FakeShareSheet(),
+    random: nodeRandom,
   };
 }
 

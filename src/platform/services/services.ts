@@ -11,6 +11,7 @@ import type { PhonePermission } from '../phonePermission/phonePermission';
 import type { PreferenceStoreProvider } from '../preferences/preferences';
 import type { PushClient } from '../push/pushClient';
 import type { PushCore } from '../push/pushCore';
+import type { SecureRandom } from '../random/random';
 import type { ShareSheet } from '../share/shareSheet';
 import type { SpeechRecognizer } from '../speech/speechRecognizer';
 import type { UnhandledFailureReporter } from '../unhandledFailures/unhandledFailures';
@@ -40,6 +41,7 @@ export type PlatformServices = {
   phoneNumber: PhoneNumberChannel;
   deepLink: DeepLinkClient;
   share: ShareSheet;
+  random: SecureRandom;
   /** Facilities whose features are not built yet are absent. */
   speech?: SpeechRecognizer;
 };

@@ -24,6 +24,7 @@ import { createSimulatedUrlLauncher } from '../urlLauncher/urlLauncher.web';
 import { createSimulatedVibration } from '../vibration/vibration.web';
 import { createSimulatedDeepLink } from '../deepLink/deepLink.web';
 import { simulatedShareSheets } from '../share/shareSheet.web';
+import { browserRandom } from '../random/random.web';
 
 /** The simulator's facilities: the browser where it has one, the device panel's simulated phone for the rest. */
 export function createPlatformServices(): PlatformServices {
@@ -34,7 +35,7 @@ export function createPlatformServices(): PlatformServices {
   const phone = simulatedPhoneAnswers(simulatedDevice);
   return {
     console: appConsole,
-    preferences: cachedPreferences(localStorageBackend),
+    preferences: cachedPreferences(localStorageBackend, appConsole),
     pushCore: simulatedPushCore,
     unhandledFailures: windowUnhandledFailures,
     MainWebView,
@@ -52,5 +53,6 @@ export function createPlatformServices(): PlatformServices {
     phoneNumber: createSimulatedPhoneNumberChannel(phone),
     deepLink: createSimulatedDeepLink(simulatedDevice),
     share: simulatedShareSheets,
+    random: browserRandom,
   };
 }

@@ -275,18 +275,21 @@ export class MainWebViewSession {
     this.endpoint.receive(event.data, { url, ownDocument: this.ownDocument && !(url !== null && isWebAddress(url)) });
   }
 
-  /** Answers at once: the native side waits only briefly and then allows. */
+  /**
+   * Answers at once: the native side waits only briefly and then allows. A frame inside the page loads web
+   * addresses itself but gets no outside application, and nothing it asks for ever moves the main frame
+   * (patches/react-native-webview+*.patch makes Android report the frame; a request without it counts as the
+   * main frame's).
+   */
   shouldStartLoad(request: RequestFields): boolean {
     const { url } = request;
+    const scheme = schemeOf(url);
+    if (scheme !== null && webViewSchemes.has(scheme)) return true;
+    if (request.isTopFrame === false) return false;
     if (this.allowance !== null && sameAddress(this.allowance, url)) {
       this.allowance = null;
       return true;
     }
-    const scheme = schemeOf(url);
-    if (scheme !== null && webViewSchemes.has(scheme)) return true;
-    // A frame inside the page gets no outside application. Android does not say which frame asks
-    // (isTopFrame is absent there), so there every request counts as the main frame's.
-    if (request.isTopFrame === false) return false;
     void this.askPolicy(url);
     return false;
   }

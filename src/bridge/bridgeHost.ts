@@ -17,6 +17,8 @@ export type BridgeHost = {
   _launchInWebViewWithJavaScript(address: string): Promise<void>;
   _launchInBrowser(address: string): Promise<void>;
   app_end(): void;
+  _openDrivePosition(address: string): void;
+  closeDrivePosition(): void;
   readonly appController: Pick<AppController, 'initialize' | 'fcmToken'>;
   readonly phoneNumber: string;
   initMobileNumberState(): Promise<void>;

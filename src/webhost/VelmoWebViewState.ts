@@ -17,6 +17,7 @@ import type {
   WebViewSettings,
 } from '../platform/webView/webView';
 import { AppController } from '../push/AppController';
+import { DrivePositionSwitch } from '../viewer/drivePositionSwitch';
 import { entryAddress } from './entryAddress';
 import { fallbackPageHtml } from './fallbackPage';
 import { LoadRecovery, type Timer } from './loadRecovery';
@@ -33,7 +34,6 @@ let nextWebViewKey = 0;
 /** The main screen's state: what the main web view, the bridge and the screen share. */
 export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
   readonly webViewKey = `main-web-view-${nextWebViewKey++}`;
-  isDrivePositionOpen = false;
   phoneNumber = 'nodata';
   isInitialized = false;
   webViewController: WebViewController | undefined;
@@ -45,6 +45,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
   lastWords = '';
   readonly appController: AppController;
   readonly bridgeOptions: BridgeOptions;
+  private readonly drivePosition: DrivePositionSwitch;
   /** Built once: the web view takes the settings it receives when it creates the view. */
   readonly _webViewSettings: WebViewSettings = _webViewSettings();
 
@@ -83,6 +84,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
         requestRender: () => this.requestRender(),
       });
     this.speech = runtime.platform.speech;
+    this.drivePosition = new DrivePositionSwitch(runtime, () => this.requestRender());
     const { settings } = runtime;
     this.bridgeOptions = {
       objectName: settings.bridgeObjectName,
@@ -243,6 +245,20 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
       ],
       onDismiss: () => {},
     });
+  }
+
+  // Dispatch-position viewer
+
+  get isDrivePositionOpen(): boolean {
+    return this.drivePosition.isOpen;
+  }
+
+  _openDrivePosition(address: string): void {
+    this.drivePosition.open(address);
+  }
+
+  closeDrivePosition(): void {
+    this.drivePosition.close();
   }
 
   // The main web view's description

@@ -41,6 +41,7 @@ export function createTestPlatform(): TestPlatform {
     pushCore: { ensureDefaultApp: jest.fn(async () => {}) },
     unhandledFailures: { install: jest.fn() },
     MainWebView: () => null,
+    PlainWebView: () => null,
     InAppBrowser: () => null,
     urlLauncher: new FakeUrlLauncher(),
     dialogs: new FakeDialogs(),

@@ -7,6 +7,7 @@ import { globalUnhandledFailures } from '../unhandledFailures/unhandledFailures.
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.native';
 import { createDeviceLocation } from '../location/location.native';
 import { MainWebView } from '../webView/MainWebView.native';
+import { PlainWebView } from '../plainWebView/PlainWebView.native';
 import { modalDialogs } from '../dialogs/modalDialogs';
 import { firebasePushCore } from '../push/pushCore.native';
 import { firebasePushClient } from '../push/pushClient.native';
@@ -30,6 +31,7 @@ export function createPlatformServices(): PlatformServices {
     pushCore: firebasePushCore,
     unhandledFailures: globalUnhandledFailures,
     MainWebView,
+    PlainWebView,
     urlLauncher: createLinkingUrlLauncher(navigation),
     InAppBrowser,
     dialogs: modalDialogs,

@@ -19,6 +19,7 @@ import type { InAppBrowserComponent } from '../inAppBrowser/InAppBrowser';
 import type { UrlLauncher } from '../urlLauncher/urlLauncher';
 import type { VibrationService } from '../vibration/vibration';
 import type { MainWebViewComponent } from '../webView/webView';
+import type { PlainWebViewComponent } from '../plainWebView/plainWebView';
 
 /** Every phone facility the system reaches, one narrow interface each. */
 export type PlatformServices = {
@@ -27,6 +28,7 @@ export type PlatformServices = {
   pushCore: PushCore;
   unhandledFailures: UnhandledFailureReporter;
   MainWebView: MainWebViewComponent;
+  PlainWebView: PlainWebViewComponent;
   urlLauncher: UrlLauncher;
   InAppBrowser: InAppBrowserComponent;
   dialogs: Dialogs;

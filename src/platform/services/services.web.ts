@@ -4,6 +4,7 @@ import { appConsole } from '../console/console';
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.web';
 import { createSimulatedLocation } from '../location/location.web';
 import { MainWebView } from '../webView/MainWebView.web';
+import { PlainWebView } from '../plainWebView/PlainWebView.web';
 import { modalDialogs } from '../dialogs/modalDialogs';
 import { cachedPreferences } from '../preferences/cachedPreferenceStore';
 import { localStorageBackend } from '../preferences/preferences.web';
@@ -39,6 +40,7 @@ export function createPlatformServices(): PlatformServices {
     pushCore: simulatedPushCore,
     unhandledFailures: windowUnhandledFailures,
     MainWebView,
+    PlainWebView,
     urlLauncher: createSimulatedUrlLauncher(simulatedDevice, navigation),
     InAppBrowser,
     dialogs: modalDialogs,

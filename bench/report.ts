@@ -5,6 +5,8 @@ export type Row = {
   /** The raw channel's figure for the same work, or the plain tab's for start-up. */
   raw: number;
   target: string;
+  /** The raw figure is context only (start-up against a plain tab): no ratio is printed. */
+  withoutRatio?: true;
 };
 
 export type Report = {
@@ -52,7 +54,7 @@ export function formatReport(report: Report): string {
         row.title,
         figure(row.app, row.unit),
         figure(row.raw, row.unit),
-        row.unit === 'ms' && row.title.startsWith('start-up') ? '-' : `${(row.app / row.raw).toFixed(2)}×`,
+        row.withoutRatio === true ? '-' : `${(row.app / row.raw).toFixed(2)}×`,
         row.target,
       ].join('\t'),
     ),

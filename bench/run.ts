@@ -15,6 +15,8 @@ const projectRoot = path.resolve(__dirname, '..');
 const appDir = path.join(projectRoot, 'dist', 'web');
 const entryPath = '/mobile/40961358/Default.aspx';
 const initializationPauseMs = 300;
+const firstStart = 'start-up beyond the 300 ms pause';
+const secondStart = 'second start beyond the 300 ms pause';
 
 function runsFromArguments(argv: readonly string[]): number {
   const index = argv.indexOf('--runs');
@@ -82,30 +84,38 @@ function workloads(): Workload[] {
   ];
 }
 
-async function startApp(page: Page, origin: string): Promise<{ frame: Frame; startUpMs: number }> {
+/** Milliseconds from a navigation of the tab until the app has loaded its entry page, less the fixed pause. */
+async function untilEntryPageLoaded(page: Page, navigate: () => Promise<unknown>): Promise<number> {
   const loaded = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith('Loaded: ') && message.text().includes(entryPath),
   });
   const started = Date.now();
-  await page.goto(`${origin}/__app/`);
+  await navigate();
   await loaded;
-  const loadedAt = Date.now();
+  return Date.now() - started - initializationPauseMs;
+}
+
+async function startApp(page: Page, origin: string): Promise<{ frame: Frame; startUpMs: number }> {
+  const startUpMs = await untilEntryPageLoaded(page, () => page.goto(`${origin}/__app/`));
   const handle = await page.waitForSelector('iframe[data-testid="main-web-view"]');
   const frame = await handle.contentFrame();
   if (frame === null) throw new Error('the main web view has no frame');
   await frame.waitForFunction(() => 'appBridge' in window);
-  return { frame, startUpMs: loadedAt - started - initializationPauseMs };
+  return { frame, startUpMs };
 }
 
-/** Time until the entry page has loaded in a plain tab: the service alone, without the app. */
-async function plainTabLoad(browser: Browser, origin: string): Promise<number> {
+/** Time until the entry page has loaded in a plain tab, the first time and again from the tab's cache. */
+async function plainTabLoads(browser: Browser, origin: string): Promise<{ first: number; second: number }> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const started = Date.now();
+  let started = Date.now();
   await page.goto(`${origin}${entryPath}?webViewType=1`, { waitUntil: 'load' });
-  const elapsed = Date.now() - started;
+  const first = Date.now() - started;
+  started = Date.now();
+  await page.reload({ waitUntil: 'load' });
+  const second = Date.now() - started;
   await context.close();
-  return elapsed;
+  return { first, second };
 }
 
 async function heapAfterGarbageCollection(session: CDPSession): Promise<number> {
@@ -114,8 +124,8 @@ async function heapAfterGarbageCollection(session: CDPSession): Promise<number> 
   return usedSize;
 }
 
-/** Bytes of the app's own files transferred by a restart of the app (a reload of the tab). */
-async function bytesOfRestart(page: Page): Promise<{ bytes: number; files: number }> {
+/** A restart of the app (a reload of the tab): the bytes of the app's own files it transferred, and its start-up. */
+async function restartApp(page: Page): Promise<{ bytes: number; files: number; startUpMs: number }> {
   let bytes = 0;
   let files = 0;
   const counted: Promise<void>[] = [];
@@ -131,10 +141,10 @@ async function bytesOfRestart(page: Page): Promise<{ bytes: number; files: numbe
     );
   };
   page.on('requestfinished', listener);
-  await page.reload({ waitUntil: 'load' });
+  const startUpMs = await untilEntryPageLoaded(page, () => page.reload({ waitUntil: 'load' }));
   await Promise.all(counted);
   page.off('requestfinished', listener);
-  return { bytes, files };
+  return { bytes, files, startUpMs };
 }
 
 async function main(): Promise<void> {
@@ -166,7 +176,8 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       await page.addInitScript(rawChannelPeer);
       const { frame, startUpMs } = await startApp(page, origin);
-      add('start-up beyond the 300 ms pause', startUpMs, await plainTabLoad(browser, origin));
+      const plainTab = await plainTabLoads(browser, origin);
+      add(firstStart, startUpMs, plainTab.first);
       await frame.evaluate(rawChannelScript);
       await frame.evaluate((text) => {
         (window as unknown as { __benchKorean: string }).__benchKorean = text;
@@ -190,7 +201,9 @@ async function main(): Promise<void> {
       await frame.evaluate(sequential(10_000, "window.appBridge.callHandler('handlerFoo')"));
       heapGrowth.push((await heapAfterGarbageCollection(session)) - before);
 
-      restarts.push(await bytesOfRestart(page));
+      const restart = await restartApp(page);
+      restarts.push(restart);
+      add(secondStart, restart.startUpMs, plainTab.second);
       await context.close();
     }
 
@@ -204,14 +217,14 @@ async function main(): Promise<void> {
         target: workload.target,
       };
     });
-    const startUp = samples.get('start-up beyond the 300 ms pause') ?? { app: [], raw: [] };
-    rows.push({
-      title: 'start-up beyond the 300 ms pause (raw: the entry page in a plain tab)',
-      unit: 'ms',
-      app: median(startUp.app),
-      raw: median(startUp.raw),
-      target: '≤ 200 ms',
-    });
+    const startUpRow = (title: string, key: string, target: string): Row => {
+      const entry = samples.get(key) ?? { app: [], raw: [] };
+      return { title, unit: 'ms', app: median(entry.app), raw: median(entry.raw), target, withoutRatio: true };
+    };
+    rows.push(
+      startUpRow('start-up beyond the 300 ms pause (raw: the entry page in a plain tab)', firstStart, '≤ 200 ms'),
+      startUpRow('second start, cached, beyond the pause (raw: the plain tab reloaded)', secondStart, '-'),
+    );
     console.log(
       formatReport({
         browser: browser.version(),

@@ -95,6 +95,11 @@ export function simulatorReplyMessage(objectName: string, reply: BridgeReply): s
   return scriptSafeJson({ bridge: objectName, ...reply });
 }
 
+/** How refusals name the page that sent a call: its origin where it has one. */
+function pageName(url: string | null): string {
+  return (url === null ? null : originOf(url)) ?? url ?? 'a page without an address';
+}
+
 type PageMessage = {
   kind?: unknown;
   secret?: unknown;
@@ -126,6 +131,8 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
   private readonly trustedOrigins: ReadonlySet<string>;
   /** The refusals written to the console since the last load started. */
   private readonly refusalsLogged = new Set<string>();
+  /** The last address isTrusted judged, and its verdict. */
+  private lastJudged: { address: string; trusted: boolean } | null = null;
 
   /** A trusted "http" origin is trusted in its "https" form too: the service may redirect its pages there. */
   constructor(private readonly options: BridgeEndpointOptions) {
@@ -174,8 +181,13 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
   /** Whether a main-frame page at this address may use the bridge. */
   isTrusted(address: string | null, ownDocument: boolean): boolean {
     if (ownDocument) return true;
-    const origin = address === null ? null : originOf(address);
-    return origin !== null && this.trustedOrigins.has(origin);
+    if (address === null) return false;
+    // A page makes its calls from one address: the verdict on the last one is kept.
+    if (this.lastJudged?.address !== address) {
+      const origin = originOf(address);
+      this.lastJudged = { address, trusted: origin !== null && this.trustedOrigins.has(origin) };
+    }
+    return this.lastJudged.trusted;
   }
 
   /** Whether the secret is the one the simulator's page script made in the window the main frame shows. */
@@ -211,16 +223,15 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
     if (typeof id !== 'number' || !Number.isFinite(id)) return;
     const token = typeof message.secret === 'string' ? message.secret : null;
     const fail = (error: string) => this.options.send({ kind: 'result', id, token, ok: false, error }, sender);
-    const page = (sender.url === null ? null : originOf(sender.url)) ?? sender.url ?? 'a page without an address';
     if (!fromMainFrame) {
-      this.logRefusal(`Bridge calls from ${page} refused: they did not come from the main page`);
+      this.logRefusal(`Bridge calls from ${pageName(sender.url)} refused: they did not come from the main page`);
       // The token keeps the reply from settling anything but the sender's own call.
       if (token !== null) fail(`Bridge call ${String(name)} refused: it did not come from the main page`);
       return;
     }
     if (!this.isTrusted(sender.url, sender.ownDocument)) {
-      this.logRefusal(`Bridge calls from ${page} refused: not a trusted page`);
-      fail(`Bridge call ${String(name)} refused: ${page} is not a trusted page`);
+      this.logRefusal(`Bridge calls from ${pageName(sender.url)} refused: not a trusted page`);
+      fail(`Bridge call ${String(name)} refused: ${pageName(sender.url)} is not a trusted page`);
       return;
     }
     if (typeof name !== 'string' || !Array.isArray(args)) {

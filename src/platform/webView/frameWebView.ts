@@ -53,16 +53,20 @@ export class FrameWebView {
   private poll: ReturnType<typeof setInterval> | undefined;
   /** History entries of the simulator's tab when the frame was attached: the frame's own come after them. */
   private tabHistoryAtStart = 0;
+  /** The app window's origin, which never changes while the app runs. */
+  private readonly appOrigin: string;
 
   constructor(
     private readonly events: MainWebViewEvents,
     connectBridge: BridgeConnector | null,
     private readonly appWindow: Window,
   ) {
+    this.appOrigin = appWindow.location.origin;
     this.endpoint =
       connectBridge?.({
         kind: 'message',
-        deliver: (text) => this.frameWindow()?.postMessage(text, appWindow.location.origin),
+        // "/": the app's own origin, without parsing an origin text on every message.
+        deliver: (text) => this.frameWindow()?.postMessage(text, '/'),
         onConsole: (text, level) => this.events.onConsoleMessage(text, level),
       }) ?? null;
     this.controller = {
@@ -267,7 +271,7 @@ export class FrameWebView {
     this.leaving = null;
     if (this.load === null) this.startLoad(null);
     const url = this.load?.url ?? null;
-    if (url !== null && isOwnOrigin(url, this.appWindow)) this.failLoad(url, unreachableError);
+    if (url !== null && isOwnOrigin(url, this.appOrigin)) this.failLoad(url, unreachableError);
     else this.finishLoad(url);
   }
 
@@ -328,7 +332,8 @@ export class FrameWebView {
     const shown = mainFrame ? this.readableDocument() : null;
     const source = event.source as Window | null;
     // An opaque origin ("null") can only be named by "*"; such a page is never trusted, so it only gets refusals.
-    const targetOrigin = event.origin === 'null' ? '*' : event.origin;
+    // The app's own origin is named by "/", which needs no parsing.
+    const targetOrigin = event.origin === 'null' ? '*' : event.origin === this.appOrigin ? '/' : event.origin;
     this.endpoint?.receive(event.data, {
       url: event.origin,
       ownDocument: shown?.location.href === ownDocumentAddress,
@@ -339,9 +344,9 @@ export class FrameWebView {
   };
 }
 
-function isOwnOrigin(url: string, appWindow: Window): boolean {
+function isOwnOrigin(url: string, appOrigin: string): boolean {
   try {
-    return new URL(url).origin === appWindow.location.origin;
+    return new URL(url).origin === appOrigin;
   } catch {
     return false;
   }

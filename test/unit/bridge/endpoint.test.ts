@@ -289,6 +289,22 @@ describe('who may call', () => {
       expect(results()).toEqual([{ kind: 'result', id, token: sent, ok: false, error: expect.stringMatching(error) }]);
   });
 
+  it('judges each page anew when the calling pages take turns', async () => {
+    const { endpoint, results, call } = setUp(false);
+    endpoint.addHandler('getData', () => 'value');
+    const pages = [
+      entryOrigin,
+      'https://evil.example',
+      entryOrigin,
+      'https://evil.example',
+      'https://pay.velmo.example',
+    ];
+    const ids = pages.map((url) => call('getData', ['k'], undefined, { url, ownDocument: false, mainFrame: true }));
+    await flush();
+    const verdicts = new Map(results().map((reply) => [reply.kind === 'result' ? reply.id : -1, reply.ok]));
+    expect(ids.map((id) => verdicts.get(id))).toEqual([true, false, true, false, true]);
+  });
+
   type SimulatorCase = {
     title: string;
     sender: Omit<BridgeSender, 'url' | 'ownDocument'>;

@@ -3,8 +3,9 @@ import type { BridgeHost } from '../bridge/bridgeHost';
 import { connectBridgeEndpoint, type BridgeOptions } from '../bridge/endpoint';
 import { telAddress } from '../bridge/handlers/telAddress';
 import { registerBridgeHandlers } from '../bridge/registerHandlers';
-import { sendGetPage } from '../bridge/pageCallbacks';
+import { inspectPageCallbacks, sendGetPage } from '../bridge/pageCallbacks';
 import type { LinkSession } from '../deeplink/linkSession';
+import type { LoadEventKind } from '../platform/inspector/inspector';
 import type { PreferenceStore } from '../platform/preferences/preferences';
 import type { SpeechRecognizer } from '../platform/speech/speechRecognizer';
 import type {
@@ -47,6 +48,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
   private readonly renderListeners = new Set<() => void>();
   private readonly recovery = new LoadRecovery({
     log: (line) => this.log(line),
+    loadEvent: (kind, detail) => this.inspectLoad(kind, detail),
     requestRender: () => this.requestRender(),
     isDisposed: () => this.disposed,
     controller: () => this.webViewController,
@@ -66,6 +68,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
       objectName: settings.bridgeObjectName,
       readyEvent: settings.bridgeReadyEvent,
       trustedOrigins: [settings.entryOrigin, ...settings.trustedOrigins],
+      inspector: runtime.platform.inspector,
     };
   }
 
@@ -88,6 +91,10 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   private log(line: string): void {
     this.runtime.platform.console.log(line);
+  }
+
+  private inspectLoad(kind: LoadEventKind, detail: string): void {
+    this.runtime.platform.inspector?.loadEvent(kind, detail);
   }
 
   // Lifecycle
@@ -224,6 +231,8 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   onCreated(controller: WebViewController): void {
     this.webViewController = controller;
+    const { inspector } = this.runtime.platform;
+    if (inspector !== undefined) inspectPageCallbacks(controller, inspector);
   }
 
   onNavigationRequest(url: string): Promise<NavigationDecision> {
@@ -236,6 +245,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   onLoadStart(url: string | null): void {
     this.log(`Loading: ${url}`);
+    this.inspectLoad('start', String(url));
     this.isLoading = true;
     this.requestRender();
     this._startLoadingTimer();
@@ -251,10 +261,12 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   onLoadStop(url: string | null): void {
     this.log(`Loaded: ${url}`);
+    this.inspectLoad('stop', String(url));
     this.recovery.pageLoaded(url);
   }
 
   onLoadError(url: string | null, code: number, description: string): void {
+    this.inspectLoad('load-error', `${code} ${description}: ${url}`);
     this.log('========== LOAD ERROR ==========');
     this.log(`Error Code: ${code} (Type: int)`);
     this.log(`Error Message: ${description}`);
@@ -267,12 +279,14 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   onHttpError(url: string | null, status: number | null): void {
     this.log(`HTTP error: ${status}`);
+    this.inspectLoad('http-error', `${status}: ${url}`);
     if (status === null || status < serverErrorThreshold) return;
     this._handleServerError(this.webViewController, url, status, `Server Error: ${status}`);
   }
 
   onRenderProcessGone(didCrash: boolean): void {
     this.log(`🔥 Render process gone (didCrash: ${didCrash})`);
+    this.inspectLoad('render-process-gone', `didCrash: ${didCrash}`);
     const controller = this.webViewController;
     void (async () => {
       const address = (await controller?.getUrl()) ?? undefined;

@@ -2,6 +2,8 @@ import { simulatedAppExit } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
 import { appConsole } from '../console/console';
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.web';
+import { inspectedConsole } from '../simulator/inspector/inspectorRecorder';
+import { inspectorRecorder } from '../simulator/inspector/inspectorSession';
 import { createSimulatedLocation } from '../location/location.web';
 import { MainWebView } from '../webView/MainWebView.web';
 import { modalDialogs } from '../dialogs/modalDialogs';
@@ -22,7 +24,7 @@ export function createPlatformServices(): PlatformServices {
   void simulatedDevice.loadPreset(() => fetch(devicePresetPath, { cache: 'no-store' }));
   connectSimulatorEvents();
   return {
-    console: appConsole,
+    console: inspectedConsole(appConsole, inspectorRecorder),
     preferences: cachedPreferences(localStorageBackend),
     pushCore: simulatedPushCore,
     unhandledFailures: windowUnhandledFailures,
@@ -35,5 +37,6 @@ export function createPlatformServices(): PlatformServices {
     navigation,
     location: createSimulatedLocation(simulatedDevice),
     vibration: createSimulatedVibration(simulatedDevice),
+    inspector: inspectorRecorder,
   };
 }

@@ -39,6 +39,7 @@ import { appLifecycle } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
 import type { DeviceFrameComponent } from './DeviceFrame';
 import { DevicePanel } from '../simulator/DevicePanel';
+import { SidePanels } from '../simulator/SidePanels';
 
 const phoneWidth = 390;
 const phoneHeight = 780;
@@ -74,7 +75,7 @@ export const DeviceFrame: DeviceFrameComponent = function DeviceFrame({ children
           </Pressable>
         </View>
       </View>
-      <DevicePanel onRestart={restart} onReinstall={reinstall} />
+      <SidePanels device={<DevicePanel onRestart={restart} onReinstall={reinstall} />} />
     </ScrollView>
   );
 };

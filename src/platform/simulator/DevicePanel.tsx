@@ -2,6 +2,7 @@ import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import type { LocationPermission } from '../location/location';
+import { RenderProcessFault } from './faults/RenderProcessFault';
 import {
   type ActivityEntry,
   type DeviceLocation,
@@ -112,6 +113,7 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
         <Text style={styles.note}>
           재시작은 페이지를 다시 읽습니다. 다시 설치는 이 주소의 저장소(앱의 설정과 페이지의 저장소)를 비웁니다.
         </Text>
+        <RenderProcessFault />
       </Section>
     </View>
   );

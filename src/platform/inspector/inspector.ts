@@ -4,14 +4,7 @@ import type { PageConsoleLevel } from '../webView/webView';
 export type CallOutcome = { ok: true; value: unknown } | { ok: false; error: string };
 
 export type LoadEventKind =
-  | 'start'
-  | 'stop'
-  | 'http-error'
-  | 'load-error'
-  | 'watchdog'
-  | 'retry'
-  | 'reload'
-  | 'render-process-gone';
+  'start' | 'stop' | 'http-error' | 'load-error' | 'watchdog' | 'retry' | 'reload' | 'render-process-gone';
 
 export type ConsoleSource = 'app' | 'page';
 

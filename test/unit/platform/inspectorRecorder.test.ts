@@ -12,9 +12,6 @@ function setUp() {
   return { recorder, clock };
 }
 
-const names = (recorder: InspectorRecorder) =>
-  recorder.current().entries.map((entry) => ('name' in entry ? entry.name : entry.kind));
-
 describe('the record', () => {
   it('keeps a call pending until it settles, then its outcome and duration', () => {
     const { recorder, clock } = setUp();

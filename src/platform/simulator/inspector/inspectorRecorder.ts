@@ -52,7 +52,10 @@ export const sessionFormat = 'velmo-simulator-inspector';
 /** The value with long texts cut and deep or wide structures shortened. */
 export function keptValue(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') {
-    return value.length <= maxKeptText ? value : `${value.slice(0, maxKeptText)}… (${value.length} characters)`;
+    if (value.length <= maxKeptText) return value;
+    // A copy of the start: a slice would keep the whole text alive.
+    const start = value.slice(0, maxKeptText).split('').join('');
+    return `${start}… (${value.length} characters)`;
   }
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= maxKeptDepth) return '…';

@@ -56,11 +56,25 @@ describe('the inspector', () => {
     await phone.page.getByTestId('sim-inspector-search').fill('Loaded:');
     expect(await rows(phone.page).allTextContents()).toEqual([`[log] Loaded: ${entryAddress('init')}`]);
 
+    await frame.evaluate(() => console.warn('from the page'));
+    await phone.page.getByTestId('sim-inspector-search').fill('from the page');
+    await row(phone.page, '[log] [warn] from the page').waitFor();
+    await phone.page.getByTestId('sim-inspector-kind-app-console').click();
+    expect(await rows(phone.page).allTextContents()).toEqual(['[warn] from the page']);
+
     const phoneBox = await phone.page.getByTestId('sim-phone').boundingBox();
     const paneBox = await phone.page.getByTestId('sim-inspector').boundingBox();
     expect(paneBox!.x).toBeGreaterThan(phoneBox!.x + phoneBox!.width);
     expect(paneBox!.x + paneBox!.width).toBeLessThanOrEqual(1366);
     await phone.screenshot('inspector');
+  });
+
+  it('shows the page callback the back key made the app evaluate', async () => {
+    const { phone, frame } = await startWithInspector();
+    await callFromPage(frame, 'setData', ['page|sub']);
+    await phone.page.getByTestId('sim-back-button').click();
+    await row(phone.page, 'getpage("sub")').waitFor();
+    expect(await row(phone.page, 'getpage("sub")').textContent()).toBe('getpage("sub")');
   });
 
   it('shows why a call from a frame inside the page was refused', async () => {
@@ -134,10 +148,15 @@ describe('the loss of the rendering process', () => {
   ])('from $from: a new frame shows the fallback page, then the last address', async ({ raise }) => {
     const { phone } = await startWithInspector();
     const lost = await phone.page.getByTestId('main-web-view').elementHandle();
+    await phone.page.clock.install();
     await raise(phone);
 
     await phone.page.waitForFunction((old) => old?.isConnected === false, lost);
     await row(phone.page, 'render-process-gone: didCrash: true').waitFor();
+    await (await phone.webView()).getByText('서버 연결 오류').waitFor();
+    await phone.page.clock.fastForward(1_500);
+    expect(await rows(phone.page).filter({ hasText: 'reload:' }).count()).toBe(0);
+    await phone.page.clock.fastForward(600);
     await row(phone.page, `reload: after 2 seconds: ${entryAddress('init')}`).waitFor();
     const frame = await phone.webView();
     await frame.waitForURL(entryAddress('init'));

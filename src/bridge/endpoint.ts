@@ -1,15 +1,17 @@
+import type { AppConsole } from '../platform/console/console';
 import type { InspectorSink } from '../platform/inspector/inspector';
-import { describeFailure } from '../platform/unhandledFailures/describeFailure';
+import type { SecureRandom } from '../platform/random/random';
+import { describeFailure, failureTrace } from '../platform/unhandledFailures/describeFailure';
 import type { BridgePort, BridgeSender, BridgeTransport, PageConsoleLevel } from '../platform/webView/webView';
 import type { BridgeHandler, BridgeHandlerRegistry } from './bridgeHandlers';
 import { BridgeHandlerTable, type BridgeResult } from './handlerTable';
-import { LoadSecrets } from './loadSecrets';
+import { LoadSecrets, makeSecret } from './loadSecrets';
 import { buildPageScript } from './pageScript';
 
 /*
  * Messages are JSON texts; each carries "bridge", the global name of the page's bridge object, and others are
- * ignored. Texts outside ASCII travel as \u escapes, so that any character, lone surrogates included, survives the
- * string conversions between the page and the app.
+ * ignored. Lone surrogates and U+2028/U+2029 travel as \u escapes, so that any character survives the string
+ * conversions between the page and the app; every other character travels as it is.
  *
  * Page to app: window.ReactNativeWebView.postMessage on the phone, window.parent.postMessage(text, '*') in the
  * simulator. "secret" is the load's secret (null in the simulator).
@@ -45,20 +47,32 @@ export type BridgeOptions = {
   inspector?: InspectorSink;
 };
 
-export type BridgeEndpointOptions = BridgeOptions & {
-  /** Native web views cannot tell frames apart: the main-frame script then carries a per-load secret. */
-  requireSecret: boolean;
-  send(reply: BridgeReply): void;
-  onConsole(text: string, level: PageConsoleLevel): void;
-  /** Diagnostics: a handler failed the page's call with this failure. */
-  onHandlerFailure?(name: string, failure: unknown): void;
+/** What an endpoint takes from the phone. */
+export type BridgeEndpointServices = {
+  /** Where each load's secret comes from. */
+  random: SecureRandom;
+  /** Refused calls are written here, once per load for each page and reason. */
+  console: AppConsole;
 };
+
+export type BridgeEndpointOptions = BridgeOptions &
+  BridgeEndpointServices & {
+    /** Native web views cannot tell frames apart: the main-frame script then carries a per-load secret. */
+    requireSecret: boolean;
+    send(reply: BridgeReply): void;
+    onConsole(text: string, level: PageConsoleLevel): void;
+    /** Diagnostics: a handler failed the page's call with this failure. */
+    onHandlerFailure?(name: string, failure: unknown): void;
+  };
 
 const consoleLevels: ReadonlySet<string> = new Set<PageConsoleLevel>(['log', 'debug', 'info', 'warn', 'error']);
 
 const webAuthority = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i;
 
-/** "scheme://host[:port]" in lower case without the scheme's default port; null for an address without a host. */
+/**
+ * "scheme://host[:port]" in lower case without the scheme's default port; null for an address without a host,
+ * also when a host follows later (blob:https://…).
+ */
 export function originOf(address: string): string | null {
   const match = webAuthority.exec(address.trim());
   if (match === null) return null;
@@ -70,22 +84,29 @@ export function originOf(address: string): string | null {
   return host === '' ? null : `${scheme}://${host}`;
 }
 
-function asciiJson(value: unknown): string {
-  return JSON.stringify(value).replace(
-    /[\u007f-\uffff]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+/**
+ * Lone surrogates do not survive the native string conversions, and old engines take no U+2028/U+2029 inside a
+ * script's string: these are the only characters written as escapes. A valid pair is matched whole and kept.
+ */
+const unsafeCharacters = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff\u2028\u2029]/g;
+
+function escapeUnsafe(character: string): string {
+  return character.length === 2 ? character : `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
+}
+
+function safeJson(value: unknown): string {
+  return JSON.stringify(value).replace(unsafeCharacters, escapeUnsafe);
 }
 
 /** The script that hands a reply to the bridge object in a native web view's main frame. */
 export function replyScript(objectName: string, reply: BridgeReply): string {
-  const message = asciiJson({ bridge: objectName, ...reply });
+  const message = safeJson({ bridge: objectName, ...reply });
   return `(function (bridge) { if (bridge && typeof bridge._receive === 'function') bridge._receive(${message}); })(window[${JSON.stringify(objectName)}]);\ntrue;`;
 }
 
 /** The text the simulator posts into its frame for a reply. */
 export function simulatorReplyMessage(objectName: string, reply: BridgeReply): string {
-  return asciiJson({ bridge: objectName, ...reply });
+  return safeJson({ bridge: objectName, ...reply });
 }
 
 type PageMessage = {
@@ -115,12 +136,17 @@ function parsePageMessage(raw: unknown, objectName: string): PageMessage | undef
 /** One web view's handler table, its page-side script and the checks on every call. */
 export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
   private readonly table = new BridgeHandlerTable();
-  private readonly secrets = new LoadSecrets();
+  private readonly secrets: LoadSecrets;
   private readonly trustedOrigins: ReadonlySet<string>;
+  /** The refusals written to the console since the last load started. */
+  private readonly refusalsLogged = new Set<string>();
 
+  /** A trusted "http" origin is trusted in its "https" form too: the service may redirect its pages there. */
   constructor(private readonly options: BridgeEndpointOptions) {
+    this.secrets = new LoadSecrets(() => makeSecret(options.random));
+    const origins = options.trustedOrigins.map((origin) => originOf(origin)).filter((origin) => origin !== null);
     this.trustedOrigins = new Set(
-      options.trustedOrigins.map((origin) => originOf(origin)).filter((origin) => origin !== null),
+      origins.flatMap((origin) => (origin.startsWith('http://') ? [origin, `https://${origin.slice(7)}`] : [origin])),
     );
     options.inspector?.replayTo((name, args) => this.run(name, args, null, true));
   }
@@ -139,6 +165,7 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
    * frame is sent it (a load start also comes for same-document navigations, whose page keeps its bridge object).
    */
   loadStarted(): void {
+    this.refusalsLogged.clear();
     if (!this.options.requireSecret) return;
     this.options.send({ kind: 'secret', secret: this.secrets.loadStarted() });
   }
@@ -164,6 +191,12 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
     return origin !== null && this.trustedOrigins.has(origin);
   }
 
+  private logRefusal(line: string): void {
+    if (this.refusalsLogged.has(line)) return;
+    this.refusalsLogged.add(line);
+    this.options.console.log(line);
+  }
+
   private script(secret: string | null): string {
     const { objectName, readyEvent } = this.options;
     return buildPageScript({ objectName, readyEvent, secret });
@@ -180,16 +213,18 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
     if (typeof id !== 'number' || !Number.isFinite(id)) return;
     const token = typeof message.secret === 'string' ? message.secret : null;
     const fail = (error: string) => this.options.send({ kind: 'result', id, token, ok: false, error });
+    const page = (sender.url === null ? null : originOf(sender.url)) ?? sender.url ?? 'a page without an address';
     if (!fromMainFrame) {
       const error = `Bridge call ${String(name)} refused: it did not come from the main page`;
+      this.logRefusal(`Bridge calls from ${page} refused: they did not come from the main page`);
       this.refused(name, this.options.requireSecret ? `${error} (${this.secretProblem(token)})` : error);
       // A reply reaches only the main frame, where the token keeps it from settling anything but a stale call.
       if (token !== null) fail(error);
       return;
     }
     if (!this.isTrusted(sender.url, sender.ownDocument)) {
-      const page = (sender.url === null ? null : originOf(sender.url)) ?? sender.url ?? 'a page without an address';
       const error = `Bridge call ${String(name)} refused: ${page} is not a trusted page`;
+      this.logRefusal(`Bridge calls from ${page} refused: not a trusted page`);
       this.refused(name, error);
       fail(error);
       return;
@@ -236,16 +271,22 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
 }
 
 /** An endpoint on one web view's transport: replies as scripts with per-load secrets, or as posted texts. */
-export function connectBridgeEndpoint(options: BridgeOptions, transport: BridgeTransport): BridgeEndpoint {
+export function connectBridgeEndpoint(
+  options: BridgeOptions,
+  transport: BridgeTransport,
+  services: BridgeEndpointServices,
+): BridgeEndpoint {
   const { objectName } = options;
   const asScript = transport.kind === 'script';
   return new BridgeEndpoint({
     ...options,
+    random: services.random,
+    console: services.console,
     requireSecret: asScript,
     send: (reply) =>
       transport.deliver(asScript ? replyScript(objectName, reply) : simulatorReplyMessage(objectName, reply)),
     onConsole: (text, level) => transport.onConsole(text, level),
-    // The web view's own diagnostic log, with the failure's trace; the page gets the failure's text.
-    onHandlerFailure: (name, failure) => console.warn(`Bridge handler ${name} failed`, failure),
+    // The web view's own diagnostic log, with the failure's trace as text; the page gets the failure's text.
+    onHandlerFailure: (name, failure) => console.warn(`Bridge handler ${name} failed: ${failureTrace(failure)}`),
   });
 }

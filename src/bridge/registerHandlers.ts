@@ -1,8 +1,11 @@
 import type { BridgeHandlerOf, BridgeHandlerRegistry, BridgeHandlers } from './bridgeHandlers';
 import type { BridgeHost } from './bridgeHost';
+import { callerIdentityHandlers } from './handlers/callerIdentityHandlers';
 import { deviceHandlers } from './handlers/deviceHandlers';
+import { shareHandlers } from './handlers/shareHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
 import { testHandlers } from './handlers/testHandlers';
+import { viewerHandlers } from './handlers/viewerHandlers';
 import { type BridgeHandlerName, bridgeHandlerNames } from './pageContract';
 
 function notAvailable<Name extends BridgeHandlerName>(name: Name): BridgeHandlerOf<Name> {
@@ -17,11 +20,9 @@ export function registerBridgeHandlers(state: BridgeHost, registry: BridgeHandle
     ...testHandlers(state.runtime.platform.console),
     ...storageHandlers(state),
     ...deviceHandlers(state),
-    openclose: notAvailable('openclose'),
-    phone: notAvailable('phone'),
-    shareNew: notAvailable('shareNew'),
-    share: notAvailable('share'),
-    getrecommender: notAvailable('getrecommender'),
+    ...viewerHandlers(state),
+    ...callerIdentityHandlers(state),
+    ...shareHandlers(state),
     speak: notAvailable('speak'),
     speakinit: notAvailable('speakinit'),
     append: () => {

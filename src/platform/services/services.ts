@@ -11,6 +11,7 @@ import type { PhonePermission } from '../phonePermission/phonePermission';
 import type { PreferenceStoreProvider } from '../preferences/preferences';
 import type { PushClient } from '../push/pushClient';
 import type { PushCore } from '../push/pushCore';
+import type { SecureRandom } from '../random/random';
 import type { ShareSheet } from '../share/shareSheet';
 import type { SpeechRecognizer } from '../speech/speechRecognizer';
 import type { UnhandledFailureReporter } from '../unhandledFailures/unhandledFailures';
@@ -19,6 +20,7 @@ import type { InspectorSink } from '../inspector/inspector';
 import type { UrlLauncher } from '../urlLauncher/urlLauncher';
 import type { VibrationService } from '../vibration/vibration';
 import type { MainWebViewComponent } from '../webView/webView';
+import type { PlainWebViewComponent } from '../plainWebView/plainWebView';
 
 /** Every phone facility the system reaches, one narrow interface each. */
 export type PlatformServices = {
@@ -27,6 +29,7 @@ export type PlatformServices = {
   pushCore: PushCore;
   unhandledFailures: UnhandledFailureReporter;
   MainWebView: MainWebViewComponent;
+  PlainWebView: PlainWebViewComponent;
   urlLauncher: UrlLauncher;
   InAppBrowser: InAppBrowserComponent;
   dialogs: Dialogs;
@@ -35,14 +38,15 @@ export type PlatformServices = {
   navigation: NavigationStack;
   location: LocationService;
   vibration: VibrationService;
+  pushClient: PushClient;
+  localNotifications: LocalNotifications;
+  phonePermission: PhonePermission;
+  phoneNumber: PhoneNumberChannel;
+  deepLink: DeepLinkClient;
+  share: ShareSheet;
+  random: SecureRandom;
   /** Facilities whose features are not built yet are absent. */
-  pushClient?: PushClient;
-  localNotifications?: LocalNotifications;
-  deepLink?: DeepLinkClient;
   speech?: SpeechRecognizer;
-  share?: ShareSheet;
-  phonePermission?: PhonePermission;
-  phoneNumber?: PhoneNumberChannel;
   /** The simulator's inspector; the phone has none. */
   inspector?: InspectorSink;
 };

@@ -2,6 +2,8 @@ import { BridgeEndpoint, type BridgeReply } from '../../../src/bridge/endpoint';
 import { inspectPageCallbacks, sendGetPage, sendGetSpeech } from '../../../src/bridge/pageCallbacks';
 import type { BridgeSender } from '../../../src/platform/webView/webView';
 import { InspectorRecorder } from '../../../src/platform/simulator/inspector/inspectorRecorder';
+import { FakeConsole } from '../../fakes/console';
+import { nodeRandom } from '../../fakes/random';
 import { FakeWebViewController } from '../../fakes/webView';
 
 const entryOrigin = 'http://m.velmo.example';
@@ -15,6 +17,8 @@ function setUp(requireSecret: boolean) {
     readyEvent: 'appBridgeReady',
     trustedOrigins: [entryOrigin],
     requireSecret,
+    random: nodeRandom,
+    console: new FakeConsole(),
     send: (reply) => replies.push(reply),
     onConsole: () => {},
     inspector,

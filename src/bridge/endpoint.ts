@@ -7,6 +7,7 @@ import type { BridgeHandler, BridgeHandlerRegistry } from './bridgeHandlers';
 import { BridgeHandlerTable, type BridgeResult } from './handlerTable';
 import { LoadSecrets, makeSecret } from './loadSecrets';
 import { buildPageScript } from './pageScript';
+import { scriptSafeJson } from './scriptText';
 
 /*
  * Messages are JSON texts; each carries "bridge", the global name of the page's bridge object, and others are
@@ -84,29 +85,15 @@ export function originOf(address: string): string | null {
   return host === '' ? null : `${scheme}://${host}`;
 }
 
-/**
- * Lone surrogates do not survive the native string conversions, and old engines take no U+2028/U+2029 inside a
- * script's string: these are the only characters written as escapes. A valid pair is matched whole and kept.
- */
-const unsafeCharacters = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff\u2028\u2029]/g;
-
-function escapeUnsafe(character: string): string {
-  return character.length === 2 ? character : `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
-}
-
-function safeJson(value: unknown): string {
-  return JSON.stringify(value).replace(unsafeCharacters, escapeUnsafe);
-}
-
 /** The script that hands a reply to the bridge object in a native web view's main frame. */
 export function replyScript(objectName: string, reply: BridgeReply): string {
-  const message = safeJson({ bridge: objectName, ...reply });
+  const message = scriptSafeJson({ bridge: objectName, ...reply });
   return `(function (bridge) { if (bridge && typeof bridge._receive === 'function') bridge._receive(${message}); })(window[${JSON.stringify(objectName)}]);\ntrue;`;
 }
 
 /** The text the simulator posts into its frame for a reply. */
 export function simulatorReplyMessage(objectName: string, reply: BridgeReply): string {
-  return safeJson({ bridge: objectName, ...reply });
+  return scriptSafeJson({ bridge: objectName, ...reply });
 }
 
 type PageMessage = {

@@ -1,5 +1,6 @@
 import type { InspectorSink } from '../platform/inspector/inspector';
 import type { WebViewController } from '../platform/webView/webView';
+import { scriptStringLiteral as literal } from './scriptText';
 
 /** The inspector told of the callbacks evaluated through each controller. */
 const inspectors = new WeakMap<WebViewController, InspectorSink>();
@@ -7,17 +8,6 @@ const inspectors = new WeakMap<WebViewController, InspectorSink>();
 /** Reports every page callback evaluated through this controller to the inspector. */
 export function inspectPageCallbacks(controller: WebViewController, inspector: InspectorSink): void {
   inspectors.set(controller, inspector);
-}
-
-const hex4 = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
-
-/**
- * The text as a script string literal in the given quote character, so that the page receives it exactly: the
- * script keeps to printable ASCII, since the native string path can damage other characters (lone surrogates).
- */
-function literal(text: string, quote: '"' | "'"): string {
-  const special = quote === '"' ? /[\\"\u0000-\u001f\u007f-\uffff]/g : /[\\'\u0000-\u001f\u007f-\uffff]/g;
-  return `${quote}${text.replace(special, (c) => (c === '\\' || c === quote ? `\\${c}` : hex4(c)))}${quote}`;
 }
 
 /** Evaluates the script built by `build` in a trusted main page, without waiting; dropped without a controller. */

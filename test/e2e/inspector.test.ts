@@ -123,6 +123,22 @@ describe('the inspector', () => {
   });
 });
 
+describe('the replay control endpoint', () => {
+  it("hands the call to the running app's handler and refuses a body that is not one", async () => {
+    const { phone, frame } = await startWithInspector();
+    const post = (body: unknown) =>
+      fetch(`${simulator.origin}/__sim/replay`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await post({ name: 'setData', args: 'x' })).status).toBe(400);
+    expect((await post({ name: 'setData', args: ['controlled|yes'] })).status).toBe(200);
+    await row(phone.page, '↻ setData("controlled|yes") → null').waitFor();
+    expect(await callFromPage(frame, 'getData', ['controlled'])).toEqual({ state: 'ok', text: '"yes"' });
+  });
+});
+
 describe('the loss of the rendering process', () => {
   it.each([
     {

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { entryMatches, entryText, type FilterKind, filterKindOf, filterKinds, valueText } from './inspectorFilter';
 import type { CallEntry, InspectorEntry } from './inspectorRecorder';
 import { inspectorRecorder as recorder } from './inspectorSession';
+import { panelStyles } from '../panelControls';
 
 const kindLabels: Record<FilterKind, string> = {
   call: '호출 (Calls)',
@@ -83,21 +84,21 @@ export function InspectorPane({ open }: { open: boolean }) {
   return (
     <View style={styles.panel} testID="sim-inspector">
       <Text style={styles.title}>검사기 (Inspector)</Text>
-      <Text style={styles.help}>
+      <Text style={panelStyles.help}>
         페이지가 앱에 한 호출과 그 결과, 앱이 거부한 호출과 이유, 앱이 부른 페이지 콜백, 앱과 페이지의 콘솔, 메인 웹뷰의
         로드가 한 줄에 시간 순으로 나타납니다. 최근 것이 위에 있습니다. 호출을 누르면 인자를 고쳐 다시 보낼 수 있습니다.
       </Text>
 
       {view.imported !== null && (
         <View style={styles.row}>
-          <Text style={styles.note} testID="sim-inspector-imported">
+          <Text style={panelStyles.note} testID="sim-inspector-imported">
             가져온 세션 (Imported): {view.imported}
           </Text>
           <Button label="실시간으로 (Live)" onPress={() => recorder.closeImport()} testID="sim-inspector-live" />
         </View>
       )}
 
-      <View style={styles.options} accessibilityLabel="종류 (Kinds)">
+      <View style={panelStyles.options} accessibilityLabel="종류 (Kinds)">
         {filterKinds.map((kind) => {
           const on = kinds.has(kind);
           return (
@@ -108,9 +109,9 @@ export function InspectorPane({ open }: { open: boolean }) {
               accessibilityState={{ checked: on }}
               accessibilityLabel={kindLabels[kind]}
               testID={`sim-inspector-kind-${kind}`}
-              style={[styles.option, on && styles.optionSelected]}
+              style={[panelStyles.option, on && panelStyles.optionSelected]}
             >
-              <Text style={[styles.optionText, on && styles.optionTextSelected]}>{kindLabels[kind]}</Text>
+              <Text style={[panelStyles.optionText, on && panelStyles.optionTextSelected]}>{kindLabels[kind]}</Text>
             </Pressable>
           );
         })}
@@ -135,7 +136,7 @@ export function InspectorPane({ open }: { open: boolean }) {
           style={[styles.input, styles.grow]}
         />
       </View>
-      <View style={styles.buttons}>
+      <View style={panelStyles.buttons}>
         <Button
           label={view.paused ? '기록 계속 (Resume)' : '기록 멈춤 (Pause)'}
           onPress={() => recorder.setPaused(!view.paused)}
@@ -148,7 +149,7 @@ export function InspectorPane({ open }: { open: boolean }) {
           testID="sim-inspector-export"
         />
         <label style={labelStyle}>
-          <Text style={styles.buttonText}>가져오기 (Import)</Text>
+          <Text style={panelStyles.buttonText}>가져오기 (Import)</Text>
           <input
             type="file"
             accept="application/json,.json"
@@ -168,7 +169,7 @@ export function InspectorPane({ open }: { open: boolean }) {
         <Replay key={selected.seq} call={selected} canReplay={view.canReplay} onClose={() => setSelected(null)} />
       )}
 
-      <Text style={styles.note}>
+      <Text style={panelStyles.note}>
         {view.entries.length === 0
           ? '아직 기록이 없습니다.'
           : `${shown.length} / ${view.entries.length} 항목${view.paused ? ' · 기록 멈춤' : ''}`}
@@ -248,10 +249,10 @@ function Replay({ call, canReplay, onClose }: { call: CallEntry; canReplay: bool
   return (
     <View style={styles.replay} testID="sim-inspector-replay">
       <View style={styles.row}>
-        <Text style={styles.sectionTitle}>다시 보내기 (Replay)</Text>
+        <Text style={panelStyles.sectionTitle}>다시 보내기 (Replay)</Text>
         <Button label="닫기" onPress={onClose} testID="sim-inspector-replay-close" />
       </View>
-      <Text style={styles.note}>
+      <Text style={panelStyles.note}>
         앱의 핸들러가 메인 페이지의 호출처럼 받습니다. 결과는 페이지에 가지 않고 여기에 ↻ 로 나타납니다.
         {call.outcome !== null && ` 처음 결과: ${call.outcome.ok ? valueText(call.outcome.value) : call.outcome.error}`}
       </Text>
@@ -273,7 +274,7 @@ function Replay({ call, canReplay, onClose }: { call: CallEntry; canReplay: bool
         style={[styles.input, styles.args]}
       />
       {problem !== null && <Text style={styles.problem}>{problem}</Text>}
-      <View style={styles.buttons}>
+      <View style={panelStyles.buttons}>
         <Button label="보내기 (Send)" onPress={send} disabled={!canReplay} testID="sim-inspector-replay-send" />
       </View>
     </View>
@@ -288,9 +289,9 @@ function Button(props: { label: string; onPress(): void; testID: string; disable
       accessibilityRole="button"
       accessibilityLabel={props.label}
       testID={props.testID}
-      style={[styles.button, props.disabled === true && styles.buttonDisabled]}
+      style={[panelStyles.button, props.disabled === true && styles.buttonDisabled]}
     >
-      <Text style={styles.buttonText}>{props.label}</Text>
+      <Text style={panelStyles.buttonText}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -306,17 +307,9 @@ const labelStyle = {
 const styles = StyleSheet.create({
   panel: { backgroundColor: 'white', borderRadius: 12, padding: 20, gap: 10 },
   title: { fontSize: 20, fontWeight: '700', color: '#1f1f1f' },
-  help: { fontSize: 13, color: '#444', lineHeight: 19 },
-  note: { fontSize: 12, color: '#666', flexShrink: 1 },
   problem: { fontSize: 12, color: '#d93025' },
-  sectionTitle: { fontSize: 15, fontWeight: '700', color: '#1f1f1f' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   grow: { flex: 1 },
-  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  option: { borderWidth: 1, borderColor: '#bbb', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
-  optionSelected: { backgroundColor: '#1a73e8', borderColor: '#1a73e8' },
-  optionText: { fontSize: 12, color: '#333' },
-  optionTextSelected: { color: 'white', fontWeight: '600' },
   input: {
     borderWidth: 1,
     borderColor: '#bbb',
@@ -326,10 +319,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
   },
   args: { minHeight: 60, fontFamily: 'monospace' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  button: { borderWidth: 1, borderColor: '#1a73e8', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 7 },
   buttonDisabled: { opacity: 0.4 },
-  buttonText: { fontSize: 13, color: '#1a73e8', fontWeight: '600' },
   replay: { borderWidth: 1, borderColor: '#d2e3fc', backgroundColor: '#f8fbff', borderRadius: 8, padding: 10, gap: 8 },
   log: { height: 420, borderTopWidth: 1, borderTopColor: '#eee' },
   entry: { flexDirection: 'row', gap: 8, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: '#f1f1f1' },

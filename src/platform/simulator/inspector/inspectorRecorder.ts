@@ -53,8 +53,8 @@ export const sessionFormat = 'velmo-simulator-inspector';
 export function keptValue(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') {
     if (value.length <= maxKeptText) return value;
-    // A copy of the start: a slice would keep the whole text alive.
-    const start = value.slice(0, maxKeptText).split('').join('');
+    // A new string (JSON.parse builds one): a slice would keep the whole text alive.
+    const start = JSON.parse(JSON.stringify(value.slice(0, maxKeptText))) as string;
     return `${start}… (${value.length} characters)`;
   }
   if (typeof value !== 'object' || value === null) return value;

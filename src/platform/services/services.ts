@@ -42,11 +42,10 @@ export type PlatformServices = {
   localNotifications: LocalNotifications;
   phonePermission: PhonePermission;
   phoneNumber: PhoneNumberChannel;
+  speech: SpeechRecognizer;
   deepLink: DeepLinkClient;
   share: ShareSheet;
   random: SecureRandom;
-  /** Facilities whose features are not built yet are absent. */
-  speech?: SpeechRecognizer;
   /** The simulator's inspector; the phone has none. */
   inspector?: InspectorSink;
 };

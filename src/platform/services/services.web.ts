@@ -22,6 +22,8 @@ import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
 import { devicePresetPath, simulatedDevice } from '../simulator/simulatedDevice';
 import { connectSimulatorEvents } from '../simulator/simulatorEvents';
+import { recognizerOnEngine } from '../speech/engineRecognizer';
+import { simulatedSpeechEngine } from '../speech/speechEngine.web';
 import { windowUnhandledFailures } from '../unhandledFailures/unhandledFailures.web';
 import { createSimulatedUrlLauncher } from '../urlLauncher/urlLauncher.web';
 import { createSimulatedVibration } from '../vibration/vibration.web';
@@ -60,6 +62,7 @@ export function createPlatformServices(): PlatformServices {
     deepLink: createSimulatedDeepLink(simulatedDevice),
     share: simulatedShareSheets,
     random: browserRandom,
+    speech: recognizerOnEngine(simulatedSpeechEngine),
     inspector: inspectorRecorder,
   };
 }

@@ -26,6 +26,9 @@ const kindBadges: Record<FilterKind, string> = {
 
 const noSubscription = () => () => {};
 
+/** Rows drawn at most: the newest that match; the export holds them all. */
+const maxRows = 300;
+
 function time(at: number): string {
   const date = new Date(at);
   return `${date.toTimeString().slice(0, 8)}.${String(date.getMilliseconds()).padStart(3, '0')}`;
@@ -172,10 +175,12 @@ export function InspectorPane({ open }: { open: boolean }) {
       <Text style={panelStyles.note}>
         {view.entries.length === 0
           ? '아직 기록이 없습니다.'
-          : `${shown.length} / ${view.entries.length} 항목${view.paused ? ' · 기록 멈춤' : ''}`}
+          : `${shown.length} / ${view.entries.length} 항목${
+              shown.length > maxRows ? ` · 최근 ${maxRows}개만 보입니다 (newest ${maxRows})` : ''
+            }${view.paused ? ' · 기록 멈춤' : ''}`}
       </Text>
       <ScrollView style={styles.log} testID="sim-inspector-log" role="list" aria-label="검사기 기록">
-        {shown.map((entry) => (
+        {shown.slice(0, maxRows).map((entry) => (
           <Row
             key={entry.seq}
             entry={entry}

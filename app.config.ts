@@ -5,6 +5,7 @@ import { withPlugins } from 'expo/config-plugins';
 
 import { nativeBuildSettingsFromEnvironment } from './nativeBuildSettings';
 import { withLinkQueries } from './plugins/withLinkQueries';
+import { withOptionalFeatures } from './plugins/withOptionalFeatures';
 import { withPermissionRanges } from './plugins/withPermissionRanges';
 import { withReleaseBuild } from './plugins/withReleaseBuild';
 import { withSingleMessagingService } from './plugins/withSingleMessagingService';
@@ -32,8 +33,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
-      // The plugins add location (expo-location), the microphone (expo-speech-recognition) and
-      // (withPermissionRanges) the phone state that Android 7 reads the number with. The camera lets the page's media requests be granted.
+      // Stored values must not come back after a reinstall: the first start after installation is reported as such.
+      allowBackup: false,
+      // The plugins add location (expo-location), the microphone (expo-speech-recognition) and the phone state for
+      // Android 7 and older (withPermissionRanges). The camera lets the page's media requests be granted.
       permissions: ['INTERNET', 'VIBRATE', 'CAMERA', 'POST_NOTIFICATIONS', 'READ_PHONE_NUMBERS'],
       // Added by the template or by libraries, used by nothing in the app.
       blockedPermissions: [
@@ -87,6 +90,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     [withLinkQueries, { schemes: native.linkQuerySchemes }],
     [withPermissionRanges, [{ name: 'android.permission.READ_PHONE_STATE', maxSdkVersion: 25 }]],
     withSingleMessagingService,
+    [withOptionalFeatures, ['android.hardware.camera', 'android.hardware.camera.autofocus']],
     [withReleaseBuild, { placeholderSettings: native.placeholderSettings }],
   ]);
 };

@@ -19,7 +19,7 @@ export const releaseSigningConfig = `        release {
             }
         }
 `;
-export const releaseSigning = `signingConfig findProperty('UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug`;
+export const releaseSigning = `signingConfig(findProperty('UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug)`;
 
 export const placeholderGuard = `
 // A release build refuses the labelled placeholders that development builds and CI run with.

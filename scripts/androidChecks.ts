@@ -170,6 +170,28 @@ function checkClearText(project: AndroidProject): string[] {
   return failures;
 }
 
+function checkBackup(project: AndroidProject): string[] {
+  return attributes(applicationOf(project.appManifest))['android:allowBackup'] === 'false'
+    ? []
+    : ['the application allows backup (android:allowBackup): a reinstall would restore the stored values'];
+}
+
+/** Hardware that the app can do without; Play hides the app from phones that lack a required one. */
+export const optionalFeatures = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
+
+function checkOptionalFeatures(project: AndroidProject): string[] {
+  const declared = project.appManifest.manifest['uses-feature'] ?? [];
+  return optionalFeatures
+    .filter(
+      (name) =>
+        !declared.some((feature) => feature.$['android:name'] === name && feature.$['android:required'] === 'false'),
+    )
+    .map(
+      (name) =>
+        `uses-feature ${name} is not declared android:required="false": Play would hide the app from phones without it`,
+    );
+}
+
 function queryIntents(project: AndroidProject): IntentFilter[] {
   return (project.appManifest.manifest.queries ?? []).flatMap((query) => (query.intent ?? []) as IntentFilter[]);
 }
@@ -343,6 +365,8 @@ export function checkAndroidProject(
     ...checkApplicationId(project, settings),
     ...checkPermissions(project),
     ...checkClearText(project),
+    ...checkBackup(project),
+    ...checkOptionalFeatures(project),
     ...checkQueries(project, settings),
     ...checkNotificationIcon(project),
     ...checkMessagingService(project),

@@ -44,7 +44,9 @@ const readyFixture: Fixture = {
   ${permission('RECEIVE_BOOT_COMPLETED', ' tools:node="remove"')}
   <queries>${['tel', 'sms', 'mailto', 'geo', 'market', 'kakaotalk'].map((scheme) => viewQuery(scheme)).join('')}${viewQuery('http', true)}${viewQuery('https', true)}</queries>
   <queries><intent><action android:name="android.speech.RecognitionService"/></intent></queries>
-  <application android:name=".MainApplication" android:usesCleartextTraffic="true">
+  <uses-feature android:name="android.hardware.camera" android:required="false"/>
+  <uses-feature android:name="android.hardware.camera.autofocus" android:required="false"/>
+  <application android:name=".MainApplication" android:allowBackup="false" android:usesCleartextTraffic="true">
     <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>
     <meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>
     <meta-data android:name="io.branch.sdk.BranchKey" android:value="key_live_abc"/>
@@ -181,6 +183,16 @@ const cases: Case[] = [
     fault: 'clear text refused',
     change: inApp('android:usesCleartextTraffic="true"', ''),
     failure: 'the application does not allow clear-text traffic',
+  },
+  {
+    fault: 'backup allowed',
+    change: inApp('android:allowBackup="false"', 'android:allowBackup="true"'),
+    failure: 'the application allows backup (android:allowBackup)',
+  },
+  {
+    fault: 'a camera that Play would require',
+    change: inApp('<uses-feature android:name="android.hardware.camera.autofocus" android:required="false"/>', ''),
+    failure: 'uses-feature android.hardware.camera.autofocus is not declared android:required="false"',
   },
   {
     fault: 'a link domain without a verified filter',

@@ -61,7 +61,7 @@ export async function serveDemoPath(
   if (pathname.startsWith(assetsPrefix)) {
     const asset = resolveInside(assetsDir, pathname.slice(assetsPrefix.length));
     if (asset !== null && (await isFile(asset))) {
-      sendFile(response, asset);
+      await sendFile(request, response, asset);
       return;
     }
   }

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { isFile, resolveInside, sendFile } from './staticFiles';
@@ -43,6 +43,7 @@ async function sendDeviceFile(response: ServerResponse, deviceFile: string | nul
  */
 export async function serveAppPath(
   pathname: string,
+  request: IncomingMessage,
   response: ServerResponse,
   options: AppFilesOptions,
 ): Promise<void> {
@@ -57,7 +58,7 @@ export async function serveAppPath(
   }
   const requested = resolveInside(options.appDir, pathname.slice(appPathPrefix.length));
   if (requested !== null && (await isFile(requested))) {
-    sendFile(response, requested);
+    await sendFile(request, response, requested);
     return;
   }
   if (path.posix.extname(pathname) !== '') {
@@ -69,5 +70,5 @@ export async function serveAppPath(
     sendText(response, 503, `The app's web build is missing in ${options.appDir}: run npm start to build it.`);
     return;
   }
-  sendFile(response, indexFile);
+  await sendFile(request, response, indexFile);
 }

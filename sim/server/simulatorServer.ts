@@ -136,7 +136,7 @@ export async function startSimulatorServer(
       return;
     }
     if (pathname === appPathPrefix || pathname.startsWith(`${appPathPrefix}/`)) {
-      await serveAppPath(pathname, response, options);
+      await serveAppPath(pathname, request, response, options);
       return;
     }
     if (pathname === faultControlPath) {

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 const contentTypes: Readonly<Record<string, string>> = {
@@ -36,9 +36,45 @@ export async function isFile(filePath: string): Promise<boolean> {
   }
 }
 
-/** Node leaves out the body itself when the request was HEAD. */
-export function sendFile(response: ServerResponse, filePath: string): void {
-  response.writeHead(200, { 'content-type': contentTypeOf(filePath), 'cache-control': 'no-cache' });
+/** A name with a hash of the content in it (the web build's bundles and assets): its content never changes. */
+const contentHashedName = /[.-][0-9a-f]{16,}(?:@\dx)?\.[a-z0-9]+$/i;
+
+export function isContentHashed(filePath: string): boolean {
+  return contentHashedName.test(path.basename(filePath));
+}
+
+/** Changes whenever the file is rewritten: its size and modification time. */
+function entityTag(size: number, modifiedMs: number): string {
+  return `W/"${size.toString(16)}-${Math.floor(modifiedMs).toString(16)}"`;
+}
+
+function matchesTag(request: IncomingMessage, tag: string): boolean {
+  const given = request.headers['if-none-match'];
+  if (given === undefined) return false;
+  return given
+    .split(',')
+    .map((candidate) => candidate.trim())
+    .some((candidate) => candidate === '*' || candidate === tag || `W/${candidate}` === tag);
+}
+
+/**
+ * Content-hashed files are kept by the browser for a year; every other file is revalidated with its entity tag
+ * and answered 304 while unchanged. Node leaves out the body itself when the request was HEAD.
+ */
+export async function sendFile(request: IncomingMessage, response: ServerResponse, filePath: string): Promise<void> {
+  const info = await stat(filePath);
+  const tag = entityTag(info.size, info.mtimeMs);
+  const headers = {
+    'content-type': contentTypeOf(filePath),
+    'cache-control': isContentHashed(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag: tag,
+  };
+  if (matchesTag(request, tag)) {
+    response.writeHead(304, headers);
+    response.end();
+    return;
+  }
+  response.writeHead(200, { ...headers, 'content-length': info.size });
   createReadStream(filePath)
     .on('error', () => response.destroy())
     .pipe(response);

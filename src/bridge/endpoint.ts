@@ -1,5 +1,6 @@
 import { describeFailure } from '../platform/unhandledFailures/describeFailure';
-import type { BridgeHandler, BridgeOptions, PageConsoleLevel } from '../platform/webView/webView';
+import type { BridgePort, BridgeSender, BridgeTransport, PageConsoleLevel } from '../platform/webView/webView';
+import type { BridgeHandler, BridgeHandlerRegistry } from './bridgeHandlers';
 import { BridgeHandlerTable, type BridgeResult } from './handlerTable';
 import { LoadSecrets } from './loadSecrets';
 import { buildPageScript } from './pageScript';
@@ -31,13 +32,14 @@ export type BridgeReply =
   | { kind: 'result'; id: number; token: string | null; ok: false; error: string }
   | { kind: 'secret'; secret: string };
 
-export type BridgeSender = {
-  /** What the web view reports for the sender: the frame's origin on current web views, the main page's address on old ones. */
-  url: string | null;
-  /** The main frame shows the app's own HTML (the fallback page). */
-  ownDocument: boolean;
-  /** True where the transport itself proves that the main frame sent it (the simulator's postMessage source). */
-  mainFrame?: boolean;
+/** The page-facing bridge of the main web view. */
+export type BridgeOptions = {
+  /** Global name of the bridge object in the page. */
+  objectName: string;
+  /** Event dispatched on window once the bridge object exists. */
+  readyEvent: string;
+  /** Origins whose main-frame pages may call the bridge. */
+  trustedOrigins: readonly string[];
 };
 
 export type BridgeEndpointOptions = BridgeOptions & {
@@ -108,7 +110,7 @@ function parsePageMessage(raw: unknown, objectName: string): PageMessage | undef
 }
 
 /** One web view's handler table, its page-side script and the checks on every call. */
-export class BridgeEndpoint {
+export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
   private readonly table = new BridgeHandlerTable();
   private readonly secrets = new LoadSecrets();
   private readonly trustedOrigins: ReadonlySet<string>;
@@ -195,4 +197,19 @@ export class BridgeEndpoint {
       },
     );
   }
+}
+
+/** An endpoint on one web view's transport: replies as scripts with per-load secrets, or as posted texts. */
+export function connectBridgeEndpoint(options: BridgeOptions, transport: BridgeTransport): BridgeEndpoint {
+  const { objectName } = options;
+  const asScript = transport.kind === 'script';
+  return new BridgeEndpoint({
+    ...options,
+    requireSecret: asScript,
+    send: (reply) =>
+      transport.deliver(asScript ? replyScript(objectName, reply) : simulatorReplyMessage(objectName, reply)),
+    onConsole: (text, level) => transport.onConsole(text, level),
+    // The web view's own diagnostic log, with the failure's trace; the page gets the failure's text.
+    onHandlerFailure: (name, failure) => console.warn(`Bridge handler ${name} failed`, failure),
+  });
 }

@@ -1,4 +1,4 @@
-import type { BridgeHandler } from '../platform/webView/webView';
+import type { BridgeHandler } from './bridgeHandlers';
 
 /** A handler's value as the page receives it: null for nothing, a text, or a map in the handler's order. */
 export type BridgeResult = null | string | Readonly<Record<string, string>>;

@@ -1,6 +1,5 @@
-import type { WebViewController } from '../platform/webView/webView';
-import type { _VelmoWebViewState } from '../webhost/VelmoWebViewState';
-import type { BridgeHandlerOf, BridgeHandlers } from './bridgeHandlers';
+import type { BridgeHandlerOf, BridgeHandlerRegistry, BridgeHandlers } from './bridgeHandlers';
+import type { BridgeHost } from './bridgeHost';
 import { deviceHandlers } from './handlers/deviceHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
 import { testHandlers } from './handlers/testHandlers';
@@ -12,8 +11,8 @@ function notAvailable<Name extends BridgeHandlerName>(name: Name): BridgeHandler
   };
 }
 
-/** Registers every bridge handler on the controller, in the order the page's contract lists them. */
-export function registerBridgeHandlers(state: _VelmoWebViewState, controller: WebViewController): void {
+/** Registers every bridge handler, in the order the page's contract lists them. */
+export function registerBridgeHandlers(state: BridgeHost, registry: BridgeHandlerRegistry): void {
   const handlers: BridgeHandlers = {
     ...testHandlers(state.runtime.platform.console),
     ...storageHandlers(state),
@@ -29,5 +28,5 @@ export function registerBridgeHandlers(state: _VelmoWebViewState, controller: We
       state.app_end();
     },
   };
-  for (const name of bridgeHandlerNames) controller.addJavaScriptHandler(name, handlers[name]);
+  for (const name of bridgeHandlerNames) registry.addHandler(name, handlers[name]);
 }

@@ -44,7 +44,7 @@ export function VelmoWebView() {
             initialUrl={state.entryAddress}
             settings={state._webViewSettings}
             events={state}
-            bridge={state.bridgeOptions}
+            connectBridge={state.connectBridge}
             webContentDebugging={state.webContentDebugging}
           />
         )}

@@ -1,14 +1,14 @@
 import type { AppRuntime } from '../app/runtime';
-import { isWebAddress } from '../platform/urlLauncher/addressScheme';
+import type { BridgeHost } from '../bridge/bridgeHost';
+import { connectBridgeEndpoint, type BridgeOptions } from '../bridge/endpoint';
 import { telAddress } from '../bridge/handlers/telAddress';
 import { registerBridgeHandlers } from '../bridge/registerHandlers';
 import { sendGetPage } from '../bridge/pageCallbacks';
 import type { LinkSession } from '../deeplink/linkSession';
 import type { PreferenceStore } from '../platform/preferences/preferences';
 import type { SpeechRecognizer } from '../platform/speech/speechRecognizer';
-import { describeFailure } from '../platform/unhandledFailures/describeFailure';
 import type {
-  BridgeOptions,
+  BridgeConnector,
   MainWebViewEvents,
   NavigationDecision,
   PageConsoleLevel,
@@ -17,60 +17,42 @@ import type {
 } from '../platform/webView/webView';
 import { AppController } from '../push/AppController';
 import { entryAddress } from './entryAddress';
-import { fallbackPageHtml, fallbackPageLoadOptions } from './fallbackPage';
+import { fallbackPageHtml } from './fallbackPage';
+import { LoadRecovery, type Timer } from './loadRecovery';
 import { decideNavigation } from './navigationPolicy';
+import { initializeApp } from './startUp';
 import { _webViewSettings } from './webViewSettings';
 
-export const branchInitializationLimitMs = 5000;
-export const parametersLoadingLimitMs = 3000;
-export const initializationPauseMs = 300;
-export const loadWatchdogMs = 30_000;
-export const serverErrorRetryDelayMs = 5000;
-export const loadFailureReloadDelayMs = 2000;
 const serverErrorThreshold = 500;
 const networkErrorCodes = new Set([-1, -2, -3, -6, -1001, -1003, -1004, -1009]);
 
-type Timer = { handle: ReturnType<typeof setTimeout>; active: boolean };
-
 let nextWebViewKey = 0;
 
-const timedOut = Symbol('timed out');
-
-/** Waits for work at most limitMs; the work goes on when the limit is reached. */
-function waitAtMost<T>(work: Promise<T>, limitMs: number): Promise<T | typeof timedOut> {
-  let handle: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<typeof timedOut>((resolve) => {
-    handle = setTimeout(() => resolve(timedOut), limitMs);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(handle));
-}
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The main screen's state: what the main web view, the bridge and the screen share. */
-export class _VelmoWebViewState implements MainWebViewEvents {
+export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
   readonly webViewKey = `main-web-view-${nextWebViewKey++}`;
   isDrivePositionOpen = false;
   phoneNumber = 'nodata';
   isInitialized = false;
-  loadingTimer: Timer | undefined;
-  hasError = false;
-  retryCount = 0;
-  readonly maxRetries = 3;
   webViewController: WebViewController | undefined;
   platform = '';
   readonly prefs: Promise<PreferenceStore>;
   readonly speech: SpeechRecognizer | undefined;
   lastWords = '';
-  isLoading = true;
   readonly appController: AppController;
   readonly bridgeOptions: BridgeOptions;
 
   private attached = false;
   private disposed = false;
-  /** The last http or https page that finished loading; what a reload falls back to. */
-  private lastWebPage: string | undefined;
   private readonly renderListeners = new Set<() => void>();
+  private readonly recovery = new LoadRecovery({
+    log: (line) => this.log(line),
+    requestRender: () => this.requestRender(),
+    isDisposed: () => this.disposed,
+    controller: () => this.webViewController,
+    fallbackPage: () => this.fallbackPage,
+    entryAddress: () => this.entryAddress,
+  });
 
   constructor(
     readonly runtime: AppRuntime,
@@ -128,34 +110,17 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     this._cancelLoadingTimer();
   }
 
-  async _initializeApp(): Promise<void> {
-    try {
-      this.log('🔄 Starting app initialization...');
-      const branch = await waitAtMost(this.linkSession.initBranch(), branchInitializationLimitMs);
-      if (this.disposed) return;
-      if (branch === timedOut) this.log('⚠️ Branch initialization timeout');
-      this.log('✅ Branch initialized');
-      try {
-        const parameters = await waitAtMost(this.linkSession.getLastParameters(), parametersLoadingLimitMs);
-        if (this.disposed) return;
-        if (parameters === timedOut) this.log('⚠️ Parameters loading timeout');
-        this.log('✅ Parameters loaded');
-      } catch (error) {
-        this.log(`⚠️ Parameters loading failed: ${describeFailure(error)}`);
-      }
-      await pause(initializationPauseMs);
-      if (!this.mounted) return;
-      this.isInitialized = true;
-      this.isLoading = false;
-      this.requestRender();
-      this.log('✅ App initialization complete');
-    } catch (error) {
-      this.log(`❌ App initialization error: ${describeFailure(error)}`);
-      if (!this.mounted) return;
-      this.isInitialized = true;
-      this.isLoading = false;
-      this.requestRender();
-    }
+  _initializeApp(): Promise<void> {
+    return initializeApp(this.linkSession, {
+      log: (line) => this.log(line),
+      isDisposed: () => this.disposed,
+      isMounted: () => this.mounted,
+      complete: () => {
+        this.isInitialized = true;
+        this.isLoading = false;
+        this.requestRender();
+      },
+    });
   }
 
   // Preferences
@@ -250,9 +215,15 @@ export class _VelmoWebViewState implements MainWebViewEvents {
 
   // Web view events
 
+  /** Each web view gets its own endpoint, with every handler registered on it. */
+  readonly connectBridge: BridgeConnector = (transport) => {
+    const endpoint = connectBridgeEndpoint(this.bridgeOptions, transport);
+    registerBridgeHandlers(this, endpoint);
+    return endpoint;
+  };
+
   onCreated(controller: WebViewController): void {
     this.webViewController = controller;
-    registerBridgeHandlers(this, controller);
   }
 
   onNavigationRequest(url: string): Promise<NavigationDecision> {
@@ -280,11 +251,7 @@ export class _VelmoWebViewState implements MainWebViewEvents {
 
   onLoadStop(url: string | null): void {
     this.log(`Loaded: ${url}`);
-    if (url !== null && isWebAddress(url)) this.lastWebPage = url;
-    this.isLoading = false;
-    this.retryCount = 0;
-    this.requestRender();
-    this._cancelLoadingTimer();
+    this.recovery.pageLoaded(url);
   }
 
   onLoadError(url: string | null, code: number, description: string): void {
@@ -316,36 +283,40 @@ export class _VelmoWebViewState implements MainWebViewEvents {
 
   // Load watchdog, fallback page and retries
 
+  get isLoading(): boolean {
+    return this.recovery.isLoading;
+  }
+
+  set isLoading(loading: boolean) {
+    this.recovery.isLoading = loading;
+  }
+
+  get hasError(): boolean {
+    return this.recovery.hasError;
+  }
+
+  get retryCount(): number {
+    return this.recovery.retryCount;
+  }
+
+  set retryCount(count: number) {
+    this.recovery.retryCount = count;
+  }
+
+  get maxRetries(): number {
+    return this.recovery.maxRetries;
+  }
+
+  get loadingTimer(): Timer | undefined {
+    return this.recovery.loadingTimer;
+  }
+
   _startLoadingTimer(): void {
-    this._cancelLoadingTimer();
-    const timer: Timer = {
-      active: true,
-      handle: setTimeout(() => {
-        timer.active = false;
-        this.onLoadingTimeout();
-      }, loadWatchdogMs),
-    };
-    this.loadingTimer = timer;
+    this.recovery.startLoadingTimer();
   }
 
   _cancelLoadingTimer(): void {
-    const timer = this.loadingTimer;
-    if (timer === undefined || !timer.active) return;
-    clearTimeout(timer.handle);
-    timer.active = false;
-  }
-
-  private onLoadingTimeout(): void {
-    if (!this.isLoading) return;
-    this.log('Loading timeout - showing server error page');
-    this.isLoading = false;
-    this.hasError = true;
-    this.requestRender();
-    this.loadFallbackPage(this.webViewController);
-  }
-
-  private loadFallbackPage(controller: WebViewController | undefined): void {
-    controller?.loadHtml(this.fallbackPage, fallbackPageLoadOptions);
+    this.recovery.cancelLoadingTimer();
   }
 
   _handleServerError(
@@ -354,55 +325,18 @@ export class _VelmoWebViewState implements MainWebViewEvents {
     status: number,
     message: string,
   ): void {
-    this.log(`Server error detected: ${status} - ${message}`);
-    this.isLoading = false;
-    this.hasError = true;
-    this.requestRender();
-    this.loadFallbackPage(controller);
-    if (this.retryCount < this.maxRetries) this._scheduleRetry(controller, address);
+    this.recovery.handleServerError(controller, address, status, message);
   }
 
   _scheduleRetry(controller: WebViewController | undefined, address: string | null): void {
-    this.retryCount += 1;
-    this.log(`Scheduling retry ${this.retryCount}/${this.maxRetries} after 5 seconds`);
-    setTimeout(() => {
-      if (this.disposed) return;
-      if (this.hasError && this.retryCount <= this.maxRetries) this._retryConnection(controller, address);
-    }, serverErrorRetryDelayMs);
+    this.recovery.scheduleRetry(controller, address);
   }
 
   _retryConnection(controller: WebViewController | undefined, address: string | null): void {
-    this.log(`Retrying connection... (Attempt ${this.retryCount}/${this.maxRetries})`);
-    this.hasError = false;
-    this.isLoading = true;
-    this.requestRender();
-    controller?.loadUrl(this.reloadTarget(address ?? undefined));
+    this.recovery.retryConnection(controller, address);
   }
 
   _showFallbackAndRetry(controller: WebViewController | undefined, address: string | undefined): void {
-    this.hasError = true;
-    this.isLoading = false;
-    this.requestRender();
-    this.loadFallbackPage(controller);
-    setTimeout(() => {
-      void (async () => {
-        if (this.disposed) return;
-        const known = address ?? (await controller?.getUrl()) ?? undefined;
-        if (this.disposed) return;
-        this.hasError = false;
-        this.isLoading = true;
-        this.requestRender();
-        controller?.loadUrl(this.reloadTarget(known));
-      })();
-    }, loadFailureReloadDelayMs);
-  }
-
-  /**
-   * A failed address that is not a web page would fail forever, and reloading without one would reload the
-   * fallback page: load the last web page instead, or the entry address.
-   */
-  private reloadTarget(address: string | undefined): string {
-    if (address !== undefined && isWebAddress(address)) return address;
-    return this.lastWebPage ?? this.entryAddress;
+    this.recovery.showFallbackAndRetry(controller, address);
   }
 }

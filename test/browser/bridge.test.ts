@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { textArgument } from '../../src/bridge/arguments';
 import { sendGetPage, sendGetSpeech, sendSetRecommender } from '../../src/bridge/pageCallbacks';
 import type { AppBridge } from '../../src/bridge/pageContract';
+import { registerBridgeHandlers } from '../../src/bridge/registerHandlers';
 import { _VelmoWebViewState } from '../../src/webhost/VelmoWebViewState';
 import { createTestRuntime } from '../fakes/fakePlatform';
 import { launchChromium } from '../support/chromium';
@@ -72,7 +73,7 @@ afterEach(() => context.close());
 function registerAppHandlers() {
   const runtime = createTestRuntime();
   const state = new _VelmoWebViewState(runtime, { initBranch: async () => {}, getLastParameters: async () => {} });
-  state.onCreated(host.controller);
+  registerBridgeHandlers(state, host.endpoint);
   return runtime.platform.console.lines;
 }
 

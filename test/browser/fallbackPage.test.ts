@@ -4,7 +4,7 @@ import { BridgeEndpoint, replyScript } from '../../src/bridge/endpoint';
 import { telAddress } from '../../src/bridge/handlers/telAddress';
 import { registerBridgeHandlers } from '../../src/bridge/registerHandlers';
 import { _VelmoWebViewState } from '../../src/webhost/VelmoWebViewState';
-import { createTestRuntime, FakeWebViewController } from '../fakes/fakePlatform';
+import { createTestRuntime } from '../fakes/fakePlatform';
 import { launchChromium } from '../support/chromium';
 
 let browser: Browser;
@@ -26,9 +26,7 @@ async function showFallbackPage(customerServiceNumber: string) {
     send: (reply) => void page.evaluate((script) => (0, eval)(script), replyScript('appBridge', reply)),
     onConsole: () => {},
   });
-  const controller = new FakeWebViewController();
-  controller.addJavaScriptHandler = (name, handler) => endpoint.addHandler(name, handler);
-  registerBridgeHandlers(state, controller);
+  registerBridgeHandlers(state, endpoint);
 
   await page.exposeFunction('__nativePost', (data: string) =>
     endpoint.receive(data, { url: 'null', ownDocument: true }),

@@ -109,7 +109,6 @@ export class NativeHost {
       loadUrl: unused,
       loadHtml: unused,
       getUrl: unused,
-      addJavaScriptHandler: (name, handler) => this.endpoint.addHandler(name, handler),
       showsForeignPage: unused,
       goBack: unused,
     };

@@ -164,16 +164,21 @@ describe('a failing service', () => {
   it('shows the fallback page when the service never answers, once the 30-second watchdog fires, and stays there', async () => {
     await setFault('no-answer', 1);
     const phone = await simulator.install();
-    const startedAt = Date.now();
+    await phone.page.clock.install();
     await phone.start();
     await phone.page.getByText('로딩중...').waitFor({ state: 'visible' });
-    const fallbackAt = await fallbackShown(phone, 45_000);
-    expect(fallbackAt - startedAt).toBeGreaterThan(29_000);
+    await phone.page.waitForFunction(() => document.querySelector('iframe[data-testid="main-web-view"]') !== null);
+    const frame = await phone.webView();
+
+    await phone.page.clock.fastForward(29_000);
+    expect(phone.consoleLines).not.toContain('Loading timeout - showing server error page');
+    await phone.page.clock.fastForward(1_500);
+    await frame.getByText('서버 연결 오류').waitFor();
     expect(phone.consoleLines).toContain('Loading timeout - showing server error page');
 
-    await phone.page.waitForTimeout(6_000);
+    await phone.page.clock.fastForward(6_000);
     expect(await (await phone.webView()).getByText('서버 연결 오류').isVisible()).toBe(true);
-  }, 90_000);
+  });
 
   it('shows the fallback page when the connection drops and reloads 2 seconds later', async () => {
     await setFault('drop-connection', 1);

@@ -90,6 +90,10 @@ beforeAll(() => {
   mkdirSync(path.join(appDir, '_expo/static/js'), { recursive: true });
   writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><html><head></head><body>app index</body></html>');
   writeFileSync(path.join(appDir, '_expo/static/js/app.js'), 'console.log("app");');
+  writeFileSync(
+    path.join(appDir, '_expo/static/js/index-ce0c7261318b0190b8f45cffc6ad4dff.js'),
+    'console.log("hashed");',
+  );
   writeFileSync(path.join(folder, 'secret.txt'), 'outside the build');
   deviceFile = path.join(folder, 'device.json');
   writeFileSync(deviceFile, JSON.stringify({ location: { latitude: 37.5, longitude: 127 }, canOpenSchemes: ['tel'] }));
@@ -129,6 +133,43 @@ describe('the app under /__app/', () => {
     expect(reply.status).toBe(status);
     if (status === 200)
       expect(JSON.parse(reply.text)).toEqual({ location: { latitude: 37.5, longitude: 127 }, canOpenSchemes: ['tel'] });
+  });
+});
+
+describe('caching of the app files', () => {
+  it.each([
+    [
+      'a content-hashed bundle',
+      '/__app/_expo/static/js/index-ce0c7261318b0190b8f45cffc6ad4dff.js',
+      'public, max-age=31536000, immutable',
+    ],
+    ['the app page', '/__app/', 'no-cache'],
+    ['a file without a hash in its name', '/__app/_expo/static/js/app.js', 'no-cache'],
+  ])('lets the browser keep %s as its name allows', async (_case, pathname, cacheControl) => {
+    const { port } = await simulator();
+    const reply = await send(port, pathname);
+    expect([reply.status, reply.headers['cache-control']]).toEqual([200, cacheControl]);
+    expect(reply.headers.etag).toMatch(/^W\/".+"$/);
+  });
+
+  it('answers 304 without a body while the file is unchanged, and the file again once it changes', async () => {
+    const { port } = await simulator();
+    const first = await send(port, '/__app/');
+    const tag = first.headers.etag ?? '';
+    const unchanged = await send(port, '/__app/', { headers: { 'if-none-match': tag } });
+    expect([unchanged.status, unchanged.text]).toEqual([304, '']);
+
+    writeFileSync(
+      path.join(appDir, 'index.html'),
+      '<!DOCTYPE html><html><head></head><body>app index, rebuilt</body></html>',
+    );
+    try {
+      const changed = await send(port, '/__app/', { headers: { 'if-none-match': tag } });
+      expect([changed.status, changed.text]).toEqual([200, expect.stringContaining('rebuilt')]);
+      expect(changed.headers.etag).not.toBe(tag);
+    } finally {
+      writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><html><head></head><body>app index</body></html>');
+    }
   });
 });
 

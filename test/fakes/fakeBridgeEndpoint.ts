@@ -1,26 +1,23 @@
-import type { BridgeEndpointOptions, BridgeReply, BridgeSender } from '../../src/bridge/endpoint';
-import type { BridgeHandler } from '../../src/platform/webView/webView';
+import type { BridgePort, BridgeSender, BridgeTransport } from '../../src/platform/webView/webView';
 
 /**
- * Stands in for src/bridge/endpoint.ts in adapter tests. Keeps the agreed secret rule: loadStarted() accepts the
+ * Stands in for the app's bridge endpoint in adapter tests. Keeps the agreed secret rule: loadStarted() accepts the
  * script last handed out, and only the first pageScript() after it carries a new secret.
  */
-export class FakeBridgeEndpoint {
+export class FakeBridgeEndpoint implements BridgePort {
   static readonly instances: FakeBridgeEndpoint[] = [];
-  readonly handlers = new Map<string, BridgeHandler>();
   readonly received: { raw: string; sender: BridgeSender }[] = [];
   loadStarts = 0;
   acceptedSecret: number | null = null;
   private handedOut = 1;
   private renewDue = false;
 
-  constructor(readonly options: BridgeEndpointOptions) {
+  constructor(readonly transport: BridgeTransport) {
     FakeBridgeEndpoint.instances.push(this);
   }
 
-  addHandler(name: string, handler: BridgeHandler): void {
-    this.handlers.set(name, handler);
-  }
+  /** The connector a web view is given. */
+  static readonly connect = (transport: BridgeTransport): FakeBridgeEndpoint => new FakeBridgeEndpoint(transport);
 
   pageScript(): string {
     if (this.renewDue) {
@@ -47,8 +44,4 @@ export class FakeBridgeEndpoint {
   isTrusted(address: string | null, ownDocument: boolean): boolean {
     return ownDocument || (address?.startsWith('https://m.velmo.example/') ?? false);
   }
-}
-
-export function fakeReplyScript(objectName: string, reply: BridgeReply): string {
-  return `${objectName}.deliver(${JSON.stringify(reply)})`;
 }

@@ -1,7 +1,7 @@
 import type { LocationService } from '../../platform/location/location';
-import type { _VelmoWebViewState } from '../../webhost/VelmoWebViewState';
 import { optionalTextArgument, textArgument } from '../arguments';
 import type { BridgeHandlerGroup } from '../bridgeHandlers';
+import type { BridgeHost } from '../bridgeHost';
 import type { BridgeHandlerContract } from '../pageContract';
 import { coordinateText } from './coordinateText';
 import { vibrationDuration } from './vibrationDuration';
@@ -15,7 +15,7 @@ const noPosition: PositionResult = { lat: '', lng: '' };
 
 /** openNewUrl, getGps, phonecall, vibration, webClose, webOpen and webMove. */
 export function deviceHandlers(
-  state: _VelmoWebViewState,
+  state: BridgeHost,
 ): BridgeHandlerGroup<'openNewUrl' | 'getGps' | 'phonecall' | 'vibration' | 'webClose' | 'webOpen' | 'webMove'> {
   const { location, urlLauncher, vibration } = state.runtime.platform;
   const log = (line: string) => state.runtime.platform.console.log(line);

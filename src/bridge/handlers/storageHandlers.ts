@@ -1,14 +1,14 @@
 import { describeFailure } from '../../platform/unhandledFailures/describeFailure';
-import type { _VelmoWebViewState } from '../../webhost/VelmoWebViewState';
 import { optionalTextArgument, packedArgument, textArgument } from '../arguments';
 import type { BridgeHandlerGroup } from '../bridgeHandlers';
+import type { BridgeHost } from '../bridgeHost';
 
 /**
  * setData, getData, callRecommender, setDynamicVar and getDynamicVar. All of them use the screen's one store:
  * it keeps the values in memory, so a write through one pair is what the next read through the other sees.
  */
 export function storageHandlers(
-  state: _VelmoWebViewState,
+  state: BridgeHost,
 ): BridgeHandlerGroup<'setData' | 'getData' | 'callRecommender' | 'setDynamicVar' | 'getDynamicVar'> {
   const log = (line: string) => state.runtime.platform.console.log(line);
 

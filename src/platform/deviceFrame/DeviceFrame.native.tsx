@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import type { DeviceFrameComponent } from './DeviceFrame';
 
 /** On the phone the app is the whole screen. */
-export function DeviceFrame({ children }: { children: ReactNode }) {
+export const DeviceFrame: DeviceFrameComponent = function DeviceFrame({ children }) {
   return children;
-}
+};

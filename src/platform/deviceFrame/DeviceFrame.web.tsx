@@ -32,11 +32,12 @@
  *   sim-restart-app                    restarts the app (reloads the page)
  *   sim-reinstall-app                  clears this origin's storage, then restarts: the next start is a first start
  */
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appLifecycle } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
+import type { DeviceFrameComponent } from './DeviceFrame';
 import { DevicePanel } from '../simulator/DevicePanel';
 
 const phoneWidth = 390;
@@ -52,7 +53,7 @@ function reinstall(): void {
   restart();
 }
 
-export function DeviceFrame({ children }: { children: ReactNode }) {
+export const DeviceFrame: DeviceFrameComponent = function DeviceFrame({ children }) {
   const closed = useSyncExternalStore(appLifecycle.subscribe, appLifecycle.isClosed);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -76,7 +77,7 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
       <DevicePanel onRestart={restart} onReinstall={reinstall} />
     </ScrollView>
   );
-}
+};
 
 function ClosedApp() {
   return (

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { schemeOf } from '../urlLauncher/addressScheme';
 import { androidBackKey } from '../backKey/backKey.native';
-import type { InAppBrowserProps } from './InAppBrowser';
+import type { InAppBrowserComponent } from './InAppBrowser';
 
 /** Schemes the in-app browser shows itself; every other address goes to the application the phone picks. */
 const browserSchemes = new Set(['http', 'https', 'about', 'data', 'javascript', 'blob']);
@@ -17,7 +17,7 @@ function isShownInBrowser(address: string): boolean {
 }
 
 /** The app's own browser screen: a close control above a web view that keeps every web page inside the app. */
-export function InAppBrowser({ url, onClose }: InAppBrowserProps) {
+export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, onClose }) {
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const close = useRef(onClose);
@@ -67,7 +67,7 @@ export function InAppBrowser({ url, onClose }: InAppBrowserProps) {
       />
     </SafeAreaView>
   );
-}
+};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },

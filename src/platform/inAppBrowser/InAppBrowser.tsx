@@ -6,5 +6,7 @@ export type InAppBrowserProps = {
   onClose(): void;
 };
 
+export type InAppBrowserComponent = ComponentType<InAppBrowserProps>;
+
 /** Resolved per platform: the phone's web view screen, or the simulator's frame. */
-export declare const InAppBrowser: ComponentType<InAppBrowserProps>;
+export declare const InAppBrowser: InAppBrowserComponent;

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { simulatedDevice } from '../simulator/simulatedDevice';
-import type { InAppBrowserProps } from './InAppBrowser';
+import type { InAppBrowserComponent } from './InAppBrowser';
 
 /** The in-app browser screen: an iframe under a bar with the close control and the address. */
-export function InAppBrowser({ url, onClose }: InAppBrowserProps) {
+export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, onClose }) {
   useEffect(() => {
     simulatedDevice.record(`in-app browser opened: ${url}`);
     return () => simulatedDevice.record('in-app browser closed');
@@ -36,7 +36,7 @@ export function InAppBrowser({ url, onClose }: InAppBrowserProps) {
       />
     </SafeAreaView>
   );
-}
+};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },

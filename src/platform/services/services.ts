@@ -14,9 +14,7 @@ import type { PushCore } from '../push/pushCore';
 import type { ShareSheet } from '../share/shareSheet';
 import type { SpeechRecognizer } from '../speech/speechRecognizer';
 import type { UnhandledFailureReporter } from '../unhandledFailures/unhandledFailures';
-import type { ComponentType } from 'react';
-
-import type { InAppBrowserProps } from '../inAppBrowser/InAppBrowser';
+import type { InAppBrowserComponent } from '../inAppBrowser/InAppBrowser';
 import type { UrlLauncher } from '../urlLauncher/urlLauncher';
 import type { VibrationService } from '../vibration/vibration';
 import type { MainWebViewComponent } from '../webView/webView';
@@ -29,7 +27,7 @@ export type PlatformServices = {
   unhandledFailures: UnhandledFailureReporter;
   MainWebView: MainWebViewComponent;
   urlLauncher: UrlLauncher;
-  InAppBrowser: ComponentType<InAppBrowserProps>;
+  InAppBrowser: InAppBrowserComponent;
   dialogs: Dialogs;
   appExit: AppExit;
   backKey: SystemBackKey;

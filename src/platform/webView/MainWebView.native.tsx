@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
 import { MainWebViewSession, type PageSource } from './mainWebViewSession';
-import type { MainWebViewProps } from './webView';
+import type { MainWebViewComponent } from './webView';
 
 type NativeSource = NonNullable<WebViewProps['source']>;
 
@@ -21,7 +21,7 @@ const noLoadingView = () => <View />;
  * react-native-webview offers no database-storage switch, no request interception, no resource-load
  * reports, no content-mode preference and no permission hook, so those are left to its defaults.
  */
-export function MainWebView(props: MainWebViewProps) {
+export const MainWebView: MainWebViewComponent = function MainWebView(props) {
   const [session] = useState(() => new MainWebViewSession(props));
   useEffect(() => {
     session.setProps(props);
@@ -75,7 +75,7 @@ export function MainWebView(props: MainWebViewProps) {
       />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },

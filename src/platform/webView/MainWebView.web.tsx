@@ -1,14 +1,14 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import { FrameWebView } from './frameWebView';
-import type { MainWebViewProps } from './webView';
+import type { MainWebViewComponent } from './webView';
 
 /**
  * The main web view in the simulator: a same-origin iframe. The view and its controller are made once; later
  * renders change nothing, as on the phone.
  */
-export function MainWebView({ initialUrl, events, bridge, settings }: MainWebViewProps) {
-  const [view] = useState(() => new FrameWebView(events, bridge, window));
+export const MainWebView: MainWebViewComponent = function MainWebView({ initialUrl, events, connectBridge, settings }) {
+  const [view] = useState(() => new FrameWebView(events, connectBridge, window));
   const frameRef = useRef<HTMLIFrameElement>(null);
   const initialUrlRef = useRef(initialUrl);
 
@@ -36,4 +36,4 @@ export function MainWebView({ initialUrl, events, bridge, settings }: MainWebVie
       }}
     />
   );
-}
+};

@@ -1,6 +1,4 @@
-import { BridgeEndpoint, simulatorReplyMessage } from '../../bridge/endpoint';
-import { buildPageScript } from '../../bridge/pageScript';
-import type { BridgeOptions, HtmlLoadOptions, MainWebViewEvents, WebViewController } from './webView';
+import type { BridgeConnector, BridgePort, HtmlLoadOptions, MainWebViewEvents, WebViewController } from './webView';
 import { isWebAddress, schemeOf } from '../urlLauncher/addressScheme';
 
 /** Address of a document written from the app's own HTML (srcdoc). */
@@ -22,8 +20,7 @@ const commitPollMs = 50;
 type Load = { url: string | null };
 
 /** The HTML with the page-side bridge script as the first element of its head (or in front of it all). */
-function withBridgeScript(html: string, bridge: BridgeOptions): string {
-  const source = buildPageScript({ objectName: bridge.objectName, readyEvent: bridge.readyEvent, secret: null });
+function withBridgeScript(html: string, source: string): string {
   const script = `<script>${source.replace(/<\/script/gi, '<\\/script')}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head === null) return script + html;
@@ -39,7 +36,7 @@ function withBridgeScript(html: string, bridge: BridgeOptions): string {
  */
 export class FrameWebView {
   readonly controller: WebViewController;
-  private readonly endpoint: BridgeEndpoint;
+  private readonly endpoint: BridgePort;
   private frame: HTMLIFrameElement | null = null;
   /** The load in progress, from its start to its stop or error. */
   private load: Load | null = null;
@@ -59,24 +56,19 @@ export class FrameWebView {
 
   constructor(
     private readonly events: MainWebViewEvents,
-    private readonly bridge: BridgeOptions,
+    connectBridge: BridgeConnector,
     private readonly appWindow: Window,
   ) {
-    this.endpoint = new BridgeEndpoint({
-      ...bridge,
-      requireSecret: false,
-      send: (reply) =>
-        this.frameWindow()?.postMessage(simulatorReplyMessage(bridge.objectName, reply), appWindow.location.origin),
+    this.endpoint = connectBridge({
+      kind: 'message',
+      deliver: (text) => this.frameWindow()?.postMessage(text, appWindow.location.origin),
       onConsole: (text, level) => this.events.onConsoleMessage(text, level),
-      // The web view's own diagnostic log, with the failure's trace; the page gets the failure's text.
-      onHandlerFailure: (name, failure) => console.warn(`Bridge handler ${name} failed`, failure),
     });
     this.controller = {
       loadUrl: (url) => this.loadUrl(url),
       loadHtml: (html, options) => this.loadHtml(html, options),
       getUrl: async () => this.currentAddress(),
       evaluateJavascript: (source) => this.evaluate(source),
-      addJavaScriptHandler: (name, handler) => this.endpoint.addHandler(name, handler),
       isTrustedPage: () => this.endpoint.isTrusted(this.currentAddress(), this.showsOwnDocument()),
       showsForeignPage: () => {
         const address = this.currentAddress();
@@ -123,7 +115,7 @@ export class FrameWebView {
     if (frame === null) return;
     this.ownDocumentHistoryAddress = options.historyUrl;
     this.startRequestedLoad(options.historyUrl);
-    frame.srcdoc = withBridgeScript(html, this.bridge);
+    frame.srcdoc = withBridgeScript(html, this.endpoint.pageScript());
   }
 
   /**

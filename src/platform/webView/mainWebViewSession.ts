@@ -1,6 +1,5 @@
-import { BridgeEndpoint, replyScript } from '../../bridge/endpoint';
 import { isWebAddress, schemeOf, webViewSchemes } from '../urlLauncher/addressScheme';
-import type { MainWebViewProps, WebViewController } from './webView';
+import type { BridgePort, MainWebViewProps, WebViewController } from './webView';
 
 /** The imperative side of the native web view that the session drives. */
 export type NativeWebViewHandle = {
@@ -56,7 +55,7 @@ function sameAddress(a: string, b: string): boolean {
  */
 export class MainWebViewSession {
   readonly controller: WebViewController;
-  private readonly endpoint: BridgeEndpoint;
+  private readonly endpoint: BridgePort;
   private handle: NativeWebViewHandle | null = null;
   private view: SessionView;
   private readonly listeners = new Set<() => void>();
@@ -78,16 +77,12 @@ export class MainWebViewSession {
   /** A navigation the policy allowed after cancelling it: let it through once when the page starts it again. */
   private allowance: string | null = null;
 
-  /** The bridge options and the first address are taken once, when the session starts. */
+  /** The bridge and the first address are taken once, when the session starts. */
   constructor(private props: MainWebViewProps) {
-    const { bridge } = props;
-    this.endpoint = new BridgeEndpoint({
-      ...bridge,
-      requireSecret: true,
-      send: (reply) => this.inject(replyScript(bridge.objectName, reply)),
+    this.endpoint = props.connectBridge({
+      kind: 'script',
+      deliver: (script) => this.inject(script),
       onConsole: (text, level) => this.events.onConsoleMessage(text, level),
-      // The web view's own diagnostic log, with the failure's trace; the page gets the failure's text.
-      onHandlerFailure: (name, failure) => console.warn(`Bridge handler ${name} failed`, failure),
     });
     this.view = {
       generation: 0,
@@ -101,7 +96,6 @@ export class MainWebViewSession {
       loadHtml: (html, options) => this.loadHtml(html, options.baseUrl),
       getUrl: async () => this.currentUrl,
       evaluateJavascript: (source) => this.inject(source),
-      addJavaScriptHandler: (name, handler) => this.endpoint.addHandler(name, handler),
       isTrustedPage: () => this.endpoint.isTrusted(this.currentUrl, this.ownDocument),
       showsForeignPage: () =>
         this.currentUrl !== null &&

@@ -1,11 +1,5 @@
 import type { ComponentType } from 'react';
 
-/** What a bridge handler gives back: nothing, a text, or a map of texts in insertion order. */
-export type BridgeValue = void | undefined | null | string | Readonly<Record<string, string>>;
-
-/** A named native operation the page calls with its arguments as one list. */
-export type BridgeHandler = (args: readonly unknown[]) => BridgeValue | Promise<BridgeValue>;
-
 export type HtmlLoadOptions = {
   mimeType: string;
   encoding: string;
@@ -20,8 +14,6 @@ export type WebViewController = {
   getUrl(): Promise<string | null>;
   /** Evaluates a script in the main frame; the result is ignored. */
   evaluateJavascript(source: string): void;
-  /** Registers a bridge handler, replacing an earlier one of the same name. */
-  addJavaScriptHandler(name: string, handler: BridgeHandler): void;
   /** True while the main frame shows a page that may use the bridge: a trusted origin, or the app's own HTML. */
   isTrustedPage(): boolean;
   /** True while the main frame shows a web page of an origin that may not use the bridge. */
@@ -67,15 +59,43 @@ export type WebViewSettings = {
   builtInZoomControls: boolean;
 };
 
-/** The page-facing bridge of the main web view. */
-export type BridgeOptions = {
-  /** Global name of the bridge object in the page. */
-  objectName: string;
-  /** Event dispatched on window once the bridge object exists. */
-  readyEvent: string;
-  /** Origins whose main-frame pages may call the bridge. */
-  trustedOrigins: readonly string[];
+/** How one web view carries the bridge's replies to its page and the page's console to the app. */
+export type BridgeTransport = {
+  /**
+   * 'script': a native web view evaluates each reply as a script in its main frame; it cannot tell frames apart,
+   * so every load's page script carries a secret. 'message': the simulator posts each reply as a text into its
+   * frame, and a message's source proves the main frame.
+   */
+  kind: 'script' | 'message';
+  deliver(text: string): void;
+  onConsole(text: string, level: PageConsoleLevel): void;
 };
+
+export type BridgeSender = {
+  /** What the web view reports for the sender: the frame's origin on current web views, the main page's address on old ones. */
+  url: string | null;
+  /** The main frame shows the app's own HTML (the fallback page). */
+  ownDocument: boolean;
+  /** True where the transport itself proves that the main frame sent it (the simulator's postMessage source). */
+  mainFrame?: boolean;
+};
+
+/** The app's bridge as one web view drives it. */
+export type BridgePort = {
+  /** The page-side script for the next main-frame load. */
+  pageScript(): string;
+  /** A main-frame load has started (also for same-document navigations). */
+  loadStarted(): void;
+  /** Evaluated at load stop: installs the bridge object when the injection before content did not. */
+  installIfMissingScript(): string;
+  /** A raw message from the page. */
+  receive(raw: string, sender: BridgeSender): void;
+  /** Whether a main-frame page at this address may use the bridge. */
+  isTrusted(address: string | null, ownDocument: boolean): boolean;
+};
+
+/** Hands a web view its bridge; called once per web view, when it starts. */
+export type BridgeConnector = (transport: BridgeTransport) => BridgePort;
 
 export type MainWebViewProps = {
   /** Identity key: the same key keeps the same view across re-renders. */
@@ -83,7 +103,7 @@ export type MainWebViewProps = {
   initialUrl: string;
   settings: WebViewSettings;
   events: MainWebViewEvents;
-  bridge: BridgeOptions;
+  connectBridge: BridgeConnector;
   webContentDebugging: boolean;
 };
 

@@ -1,5 +1,5 @@
 import { resolveAppStatus } from '../../../src/app/resolveAppStatus';
-import { MemoryPreferences } from '../../fakes/fakePlatform';
+import { MemoryPreferences } from '../../fakes/preferences';
 
 describe('resolveAppStatus', () => {
   it('answers "init" on the first start and "" afterwards, writing false once', async () => {

@@ -1,6 +1,7 @@
 import { BridgeArgumentError, textArgument } from '../../../src/bridge/arguments';
-import { BridgeEndpoint, replyScript, type BridgeReply, type BridgeSender } from '../../../src/bridge/endpoint';
-import type { BridgeHandler, PageConsoleLevel } from '../../../src/platform/webView/webView';
+import { BridgeEndpoint, replyScript, type BridgeReply } from '../../../src/bridge/endpoint';
+import type { BridgeHandler } from '../../../src/bridge/bridgeHandlers';
+import type { BridgeSender, PageConsoleLevel } from '../../../src/platform/webView/webView';
 
 const entryOrigin = 'http://m.velmo.example';
 const mainPage: BridgeSender = { url: entryOrigin, ownDocument: false };

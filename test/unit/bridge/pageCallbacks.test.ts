@@ -1,6 +1,7 @@
 import { sendGetPage, sendGetSpeech, sendSetRecommender } from '../../../src/bridge/pageCallbacks';
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
-import { createTestRuntime, FakeWebViewController } from '../../fakes/fakePlatform';
+import { createTestRuntime } from '../../fakes/fakePlatform';
+import { FakeWebViewController } from '../../fakes/webView';
 
 /** Runs the evaluated scripts against page functions that record what they receive. */
 function runInPage(controller: FakeWebViewController): unknown[][] {

@@ -1,26 +1,40 @@
+import type { BridgeHandler, BridgeHandlerRegistry } from '../../../src/bridge/bridgeHandlers';
+import { BridgeEndpoint } from '../../../src/bridge/endpoint';
 import { registerBridgeHandlers } from '../../../src/bridge/registerHandlers';
+import type { BridgeTransport } from '../../../src/platform/webView/webView';
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
-import { createTestRuntime, FakeWebViewController } from '../../fakes/fakePlatform';
+import { createTestRuntime } from '../../fakes/fakePlatform';
+
+class Registry implements BridgeHandlerRegistry {
+  readonly handlers = new Map<string, BridgeHandler>();
+  addHandler(name: string, handler: BridgeHandler) {
+    this.handlers.set(name, handler);
+  }
+  /** Calls a registered handler as the page would. */
+  async call(name: string, ...args: unknown[]) {
+    const handler = this.handlers.get(name);
+    return handler === undefined ? null : handler(args);
+  }
+}
+
+const transport: BridgeTransport = { kind: 'script', deliver: () => {}, onConsole: () => {} };
 
 function setUp() {
   const runtime = createTestRuntime();
   const state = new _VelmoWebViewState(runtime, { initBranch: async () => {}, getLastParameters: async () => {} });
-  const controller = new FakeWebViewController();
-  const registered: string[] = [];
-  const addJavaScriptHandler = controller.addJavaScriptHandler.bind(controller);
-  controller.addJavaScriptHandler = (name, handler) => {
-    registered.push(name);
-    addJavaScriptHandler(name, handler);
-  };
-  return { runtime, state, controller, registered, lines: runtime.platform.console.lines };
+  const controller = new Registry();
+  return { runtime, state, controller, lines: runtime.platform.console.lines };
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('bridge handler registration', () => {
-  it('registers the twenty-two handlers once each, in order, when the main web view is created', () => {
-    const { state, controller, registered } = setUp();
-    state.onCreated(controller);
-    expect(state.webViewController).toBe(controller);
-    expect(registered).toEqual([
+  it('registers the twenty-two handlers once each, in order, when a web view connects its bridge', () => {
+    const { state } = setUp();
+    const adding = jest.spyOn(BridgeEndpoint.prototype, 'addHandler');
+    const endpoint = state.connectBridge(transport);
+    expect(adding.mock.contexts.every((context) => context === endpoint)).toBe(true);
+    expect(adding.mock.calls.map(([name]) => name)).toEqual([
       'handlerFoo',
       'openNewUrl',
       'handlerFooWithArgs',
@@ -46,12 +60,16 @@ describe('bridge handler registration', () => {
     ]);
   });
 
-  it('registers them all again on a web view created anew', () => {
-    const { state, controller } = setUp();
-    state.onCreated(controller);
-    const again = new FakeWebViewController();
-    registerBridgeHandlers(state, again);
-    expect([...again.handlers.keys()]).toEqual([...controller.handlers.keys()]);
+  it('registers them all again for a web view created anew', () => {
+    const { state } = setUp();
+    const adding = jest.spyOn(BridgeEndpoint.prototype, 'addHandler');
+    const first = state.connectBridge(transport);
+    const again = state.connectBridge(transport);
+    expect(again).not.toBe(first);
+    const namesOf = (endpoint: unknown) =>
+      adding.mock.calls.filter((_, index) => adding.mock.contexts[index] === endpoint).map(([name]) => name);
+    expect(namesOf(again)).toEqual(namesOf(first));
+    expect(namesOf(again)).toHaveLength(22);
   });
 
   it.each([[[]], [['a', 1]], [[{ any: 'thing' }, null]]])('handlerFoo answers the same map for %j', async (args) => {

@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
 import { MainWebView } from '../../../src/platform/webView/MainWebView.native';
-import type { MainWebViewEvents, WebViewController } from '../../../src/platform/webView/webView';
+import { connectBridgeEndpoint, type BridgeEndpoint } from '../../../src/bridge/endpoint';
+import type { BridgeConnector, MainWebViewEvents, WebViewController } from '../../../src/platform/webView/webView';
 import { fallbackPageLoadOptions } from '../../../src/webhost/fallbackPage';
 import { _webViewSettings } from '../../../src/webhost/webViewSettings';
 import { mountedWebViews, nativeEvent, resetMockWebViews, type MockWebView } from '../../fakes/mockWebView';
@@ -18,6 +19,14 @@ const injected = () => currentView().injectJavaScript.mock.calls.map(([script]) 
 
 async function renderWithBridge() {
   let controller: WebViewController | undefined;
+  let endpoint: BridgeEndpoint | undefined;
+  const connect: BridgeConnector = (transport) => {
+    endpoint = connectBridgeEndpoint(
+      { objectName: 'appBridge', readyEvent: 'appBridgeReady', trustedOrigins: ['http://m.velmo.example'] },
+      transport,
+    );
+    return endpoint;
+  };
   const events: MainWebViewEvents = {
     onCreated: (created) => {
       controller = created;
@@ -37,13 +46,13 @@ async function renderWithBridge() {
       initialUrl={ENTRY}
       settings={_webViewSettings()}
       events={events}
-      bridge={{ objectName: 'appBridge', readyEvent: 'appBridgeReady', trustedOrigins: ['http://m.velmo.example'] }}
+      connectBridge={connect}
       webContentDebugging={false}
     />,
   );
-  if (controller === undefined) throw new Error('the view was not created');
+  if (controller === undefined || endpoint === undefined) throw new Error('the view was not created');
   const ping = jest.fn(async (args: readonly unknown[]) => `pong ${String(args[0])}`);
-  controller.addJavaScriptHandler('ping', ping);
+  endpoint.addHandler('ping', ping);
   return { controller, ping };
 }
 

@@ -19,11 +19,6 @@ import {
   type MockWebView,
 } from '../../fakes/mockWebView';
 
-jest.mock('../../../src/bridge/endpoint', () => {
-  const fake = jest.requireActual<typeof import('../../fakes/fakeBridgeEndpoint')>('../../fakes/fakeBridgeEndpoint');
-  return { BridgeEndpoint: fake.FakeBridgeEndpoint, replyScript: fake.fakeReplyScript };
-});
-
 const ENTRY = 'https://m.velmo.example/mobile/40961358/Default.aspx?webViewType=1&myid=40961358';
 const PAGE = 'https://m.velmo.example/mobile/40961358/order.aspx';
 const FALLBACK_HTML = '<p>fallback</p>';
@@ -117,7 +112,7 @@ async function renderMainWebView() {
     initialUrl: ENTRY,
     settings: _webViewSettings(),
     events,
-    bridge: { objectName: 'appBridge', readyEvent: 'appBridgeReady', trustedOrigins: ['https://m.velmo.example'] },
+    connectBridge: FakeBridgeEndpoint.connect,
     webContentDebugging: true,
   };
   const { rerender } = await render(<MainWebView {...props} />);
@@ -154,7 +149,7 @@ describe('MainWebView creation', () => {
       style: { backgroundColor: 'transparent' },
       injectedJavaScriptBeforeContentLoaded: endpoint.pageScript(),
     });
-    expect(endpoint.options).toMatchObject({ objectName: 'appBridge', requireSecret: true });
+    expect(endpoint.transport.kind).toBe('script');
   });
 
   it('hands out the controller, then reports the entry address as loading before it commits, once', async () => {
@@ -361,7 +356,7 @@ describe('MainWebView controller', () => {
   it('ends evaluated scripts and bridge replies with a value the web view can return', async () => {
     const { controller, endpoint } = await renderMainWebView();
     await onScreen(() => controller.evaluateJavascript("javascript:getpage('main')"));
-    endpoint.options.send({ kind: 'result', id: 7, token: null, ok: true, value: 'done' });
+    endpoint.transport.deliver('appBridge.deliver({"kind":"result","id":7,"token":null,"ok":true,"value":"done"})');
     expect(currentView().injectJavaScript.mock.calls.map(([script]) => script)).toEqual([
       "javascript:getpage('main')\n;true;",
       'appBridge.deliver({"kind":"result","id":7,"token":null,"ok":true,"value":"done"})\n;true;',
@@ -388,10 +383,7 @@ describe('MainWebView after its rendering process is gone', () => {
     expect(successor.props.source).toMatchObject({ html: FALLBACK_HTML, baseUrl: 'about:blank' });
     expect(events.controllers).toEqual([controller, controller]);
 
-    const handler = jest.fn();
-    controller.addJavaScriptHandler('phonecall', handler);
     expect(FakeBridgeEndpoint.instances).toEqual([endpoint]);
-    expect(endpoint.handlers.get('phonecall')).toBe(handler);
 
     await onScreen(() => controller.loadUrl(PAGE));
     expect(currentView()).toBe(successor);

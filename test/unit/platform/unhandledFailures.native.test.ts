@@ -1,5 +1,5 @@
 import type { UnhandledFailureReporter } from '../../../src/platform/unhandledFailures/unhandledFailures';
-import { FakeConsole } from '../../fakes/fakePlatform';
+import { FakeConsole } from '../../fakes/console';
 
 jest.mock('react-native/Libraries/promiseRejectionTrackingOptions', () => ({
   __esModule: true,

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 
 import { MyApp } from '../../../src/app/MyApp';
 import type { MainWebViewProps } from '../../../src/platform/webView/webView';
-import { createTestRuntime, FakeWebViewController } from '../../fakes/fakePlatform';
+import { createTestRuntime } from '../../fakes/fakePlatform';
+import { FakeWebViewController } from '../../fakes/webView';
 
 type Mounted = { initialUrl: string; controller: FakeWebViewController };
 

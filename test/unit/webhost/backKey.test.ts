@@ -1,5 +1,6 @@
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
-import { createTestRuntime, FakeWebViewController } from '../../fakes/fakePlatform';
+import { createTestRuntime } from '../../fakes/fakePlatform';
+import { FakeWebViewController } from '../../fakes/webView';
 
 function setUp(page?: string) {
   const runtime = createTestRuntime();

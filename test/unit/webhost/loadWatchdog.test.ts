@@ -1,5 +1,6 @@
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
-import { createTestRuntime, FakeWebViewController } from '../../fakes/fakePlatform';
+import { createTestRuntime } from '../../fakes/fakePlatform';
+import { FakeWebViewController } from '../../fakes/webView';
 
 const order = 'http://m.velmo.example/mobile/40961358/Order.aspx';
 const entry =

@@ -1,6 +1,7 @@
 import { decideNavigation } from '../../../src/webhost/navigationPolicy';
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
-import { createTestRuntime, FakeUrlLauncher } from '../../fakes/fakePlatform';
+import { createTestRuntime } from '../../fakes/fakePlatform';
+import { FakeUrlLauncher } from '../../fakes/urlLauncher';
 
 const session = { initBranch: async () => {}, getLastParameters: async () => {} };
 

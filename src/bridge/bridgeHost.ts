@@ -1,0 +1,14 @@
+import type { PlatformServices } from '../platform/services/services';
+import type { PreferenceStore } from '../platform/preferences/preferences';
+
+/** What the bridge handlers reach on the main screen. */
+export type BridgeHost = {
+  readonly runtime: { readonly platform: PlatformServices };
+  readonly prefs: Promise<PreferenceStore>;
+  _getLocalData(key: string): Promise<string>;
+  _setLocalData(key: string, value: string): Promise<void>;
+  _makePhoneCall(number: string): Promise<void>;
+  _launchInWebViewWithJavaScript(address: string): Promise<void>;
+  _launchInBrowser(address: string): Promise<void>;
+  app_end(): void;
+};

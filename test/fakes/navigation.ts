@@ -1,0 +1,19 @@
+import type { NavigationStack, RouteName } from '../../src/platform/navigation/navigation';
+
+export class FakeNavigation implements NavigationStack {
+  readonly stack: { route: RouteName; params: unknown }[] = [{ route: 'Main', params: undefined }];
+  push(route: RouteName, params: unknown) {
+    this.stack.push({ route, params });
+  }
+  remove(route: RouteName) {
+    const before = this.stack.length;
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i]?.route === route) this.stack.splice(i, 1);
+    return this.stack.length !== before;
+  }
+  pop() {
+    if (this.stack.length > 1) this.stack.pop();
+  }
+  topRoute() {
+    return this.stack[this.stack.length - 1]?.route ?? null;
+  }
+}

@@ -1,0 +1,34 @@
+import type { PreferenceStore, PreferenceStoreProvider } from '../../src/platform/preferences/preferences';
+import { PreferenceTypeError } from '../../src/platform/preferences/preferenceTypeError';
+
+/** A persistent store kept in memory: `values` survives re-opening, like the phone's store across runs. */
+export class MemoryPreferences implements PreferenceStoreProvider {
+  readonly values = new Map<string, string | boolean>();
+  opens = 0;
+  failWrites: Error | undefined;
+
+  async open(): Promise<PreferenceStore> {
+    this.opens += 1;
+    const values = this.values;
+    const write = async (key: string, value: string | boolean) => {
+      if (this.failWrites !== undefined) throw this.failWrites;
+      values.set(key, value);
+    };
+    return {
+      getString(key) {
+        const value = values.get(key);
+        if (value === undefined) return null;
+        if (typeof value !== 'string') throw new PreferenceTypeError(key, 'text');
+        return value;
+      },
+      getBoolean(key) {
+        const value = values.get(key);
+        if (value === undefined) return null;
+        if (typeof value !== 'boolean') throw new PreferenceTypeError(key, 'boolean');
+        return value;
+      },
+      setString: (key, value) => write(key, value),
+      setBoolean: (key, value) => write(key, value),
+    };
+  }
+}

@@ -231,8 +231,13 @@ function checkNotificationIcon(project: AndroidProject): string[] {
   return failures;
 }
 
-/** The services that the merged manifest registers for push messages. */
-export function messagingServices(project: AndroidProject): string[] {
+export type MessagingService = { name: string; priority: number };
+
+/**
+ * The services that the merged manifest registers for push messages, highest intent-filter priority first: Firebase
+ * hands a message to the first of them.
+ */
+export function messagingServices(project: AndroidProject): MessagingService[] {
   const appNamespace = project.appManifest.manifest.$.package ?? '';
   const appServices = applicationOf(project.appManifest)?.service ?? [];
   const removedNames = new Set(appServices.filter(removed).map((service) => service.$['android:name']));
@@ -240,24 +245,31 @@ export function messagingServices(project: AndroidProject): string[] {
     { namespace: appNamespace, manifest: project.appManifest },
     ...project.libraryManifests.map(({ namespace, manifest }) => ({ namespace, manifest })),
   ];
-  return sources.flatMap(({ namespace, manifest }) =>
-    (applicationOf(manifest)?.service ?? [])
-      .filter((service) => !removed(service))
-      .filter((service) =>
-        (service['intent-filter'] ?? []).some((filter) => filterHas(filter, 'action', messagingEvent)),
-      )
-      .map((service) => className(service.$['android:name'], namespace))
-      .filter((name) => !removedNames.has(name)),
-  );
+  return sources
+    .flatMap(({ namespace, manifest }) =>
+      (applicationOf(manifest)?.service ?? [])
+        .filter((service) => !removed(service))
+        .flatMap((service) => {
+          const filter = (service['intent-filter'] ?? []).find((item) => filterHas(item, 'action', messagingEvent));
+          if (filter === undefined) return [];
+          const priority = Number(attributes(filter)['android:priority'] ?? 0);
+          return [{ name: className(service.$['android:name'], namespace), priority }];
+        }),
+    )
+    .filter(({ name }) => !removedNames.has(name))
+    .sort((a, b) => b.priority - a.priority);
 }
+
+export const describeServices = (services: readonly MessagingService[]) =>
+  services.map(({ name, priority }) => `${name} (priority ${priority})`).join(', ');
 
 function checkMessagingService(project: AndroidProject): string[] {
   const services = messagingServices(project);
-  if (services.length === 1 && services[0] === firebaseMessagingService) return [];
+  if (services.length === 1 && services[0]!.name === firebaseMessagingService) return [];
   if (services.length === 0)
     return [`no service receives push messages (${messagingEvent}); ${firebaseMessagingService} must`];
   return [
-    `push messages (${messagingEvent}) must reach ${firebaseMessagingService} alone, but these services receive them: ${services.join(', ')}`,
+    `push messages (${messagingEvent}) must reach ${firebaseMessagingService} alone, but these services take them: ${describeServices(services)}`,
   ];
 }
 

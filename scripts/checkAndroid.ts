@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { nativeBuildSettingsEnvironment, nativeBuildSettingsFromEnvironment } from '../nativeBuildSettings';
-import { checkAndroidProject, mergedPermissions, messagingServices } from './androidChecks';
+import { checkAndroidProject, describeServices, mergedPermissions, messagingServices } from './androidChecks';
 import { localModules, readAndroidProject } from './androidProject';
 
 const template = 'expo-template-bare-minimum@56.0.37';
@@ -73,7 +73,7 @@ async function main(): Promise<number> {
     expo(project, env, ['prebuild', '--platform', 'android', '--no-install', '--template', template]);
     const android = await readAndroidProject(project);
     console.log(`Permissions: ${[...mergedPermissions(android).keys()].sort().join(', ')}`);
-    console.log(`Push messages reach: ${messagingServices(android).join(', ') || 'no service'}`);
+    console.log(`Push messages reach: ${describeServices(messagingServices(android)) || 'no service'}`);
     const failures = checkAndroidProject(android, settings, localModules(project));
 
     const bundle = path.join(workspace, 'bundle');

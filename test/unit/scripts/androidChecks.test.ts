@@ -159,7 +159,7 @@ const cases: Case[] = [
       '',
     ),
     failure:
-      'push messages (com.google.firebase.MESSAGING_EVENT) must reach io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService alone, but these services receive them: io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService, expo.modules.notifications.service.ExpoFirebaseMessagingService',
+      'push messages (com.google.firebase.MESSAGING_EVENT) must reach io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService alone, but these services take them: io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService (priority 0), expo.modules.notifications.service.ExpoFirebaseMessagingService (priority -1)',
   },
   {
     fault: 'no messaging service',

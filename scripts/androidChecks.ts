@@ -127,6 +127,9 @@ export function mergedPermissions(project: AndroidProject): Map<string, { from: 
   return merged;
 }
 
+const sdkRange = (maxSdkVersion: string | undefined) =>
+  maxSdkVersion === undefined ? 'to every SDK' : `up to SDK ${maxSdkVersion}`;
+
 function checkPermissions(project: AndroidProject): string[] {
   const merged = mergedPermissions(project);
   const allowed = new Set([...appPermissions.map((rule) => rule.name), ...pushLibraryPermissions]);
@@ -137,12 +140,10 @@ function checkPermissions(project: AndroidProject): string[] {
       failures.push(`permission ${rule.name} is missing from the manifest`);
       continue;
     }
-    const maxSdkVersion = entry.attributes['android:maxSdkVersion'];
-    const wanted = rule.maxSdkVersion === undefined ? undefined : String(rule.maxSdkVersion);
-    if (maxSdkVersion !== wanted)
-      failures.push(
-        `permission ${rule.name} must apply ${wanted === undefined ? 'to every SDK' : `up to SDK ${wanted}`}, not ${maxSdkVersion === undefined ? 'to every SDK' : `up to SDK ${maxSdkVersion}`}`,
-      );
+    const declared = entry.attributes['android:maxSdkVersion'];
+    const wanted = rule.maxSdkVersion?.toString();
+    if (declared !== wanted)
+      failures.push(`permission ${rule.name} must apply ${sdkRange(wanted)}, not ${sdkRange(declared)}`);
   }
   for (const name of pushLibraryPermissions) {
     if (!merged.has(name)) failures.push(`permission ${name}, which push messages need, is removed`);

@@ -12,6 +12,8 @@ export type Report = {
   runs: number;
   rows: readonly Row[];
   heapGrowthBytes: number;
+  /** One console line of 1 KB and of 1 MB, written in the app window. */
+  consoleLineMs: readonly [number, number];
   restartBytes: number;
   restartFiles: number;
 };
@@ -54,6 +56,7 @@ export function formatReport(report: Report): string {
         row.target,
       ].join('\t'),
     ),
+    `one console line in the app window\t1 KB: ${figure(report.consoleLineMs[0] * 1000, 'µs')}, 1 MB: ${figure(report.consoleLineMs[1], 'ms')}\t\t\t-`,
     `heap growth after 10,000 calls\t${bytes(report.heapGrowthBytes)}\t\t\tflat`,
     `second start: app files downloaded\t${bytes(report.restartBytes)} in ${report.restartFiles} files\t\t\tnothing unchanged`,
   ];

@@ -157,6 +157,8 @@ async function main(): Promise<void> {
     };
     const heapGrowth: number[] = [];
     const restarts: { bytes: number; files: number }[] = [];
+    /** What writing one console line of 1 KB and of 1 MB costs in the app window, in milliseconds. */
+    const consoleLines: number[][] = [];
     const korean = koreanText(100_000);
 
     for (let run = 0; run < runs; run++) {
@@ -176,6 +178,12 @@ async function main(): Promise<void> {
         const raw = (await frame.evaluate<number>(workload.raw)) * scale;
         add(workload.title, app, raw);
       }
+
+      consoleLines.push(
+        await page.evaluate(
+          `(() => { const sizes = [1024, 1024 * 1024]; return sizes.map((size) => { const line = 'x'.repeat(size); const started = performance.now(); for (let i = 0; i < 20; i++) console.log(line); return (performance.now() - started) / 20; }); })()`,
+        ),
+      );
 
       const session = await context.newCDPSession(page);
       const before = await heapAfterGarbageCollection(session);
@@ -210,6 +218,7 @@ async function main(): Promise<void> {
         runs,
         rows,
         heapGrowthBytes: median(heapGrowth),
+        consoleLineMs: [median(consoleLines.map((run) => run[0] ?? 0)), median(consoleLines.map((run) => run[1] ?? 0))],
         restartBytes: median(restarts.map((restart) => restart.bytes)),
         restartFiles: median(restarts.map((restart) => restart.files)),
       }),

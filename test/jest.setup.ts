@@ -54,3 +54,38 @@ jest.mock('react-native-webview', () => {
 jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
 }));
+
+/** The modular messaging API as mocks: tests set their answers and read their calls. */
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: jest.fn(() => ({})),
+  requestPermission: jest.fn(async () => 1),
+  getToken: jest.fn(async () => 'fcm-token'),
+  onMessage: jest.fn(() => jest.fn()),
+  onNotificationOpenedApp: jest.fn(() => jest.fn()),
+  getInitialNotification: jest.fn(async () => null),
+}));
+
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual<object>('expo-notifications/build/NotificationChannelManager.types'),
+  ...jest.requireActual<object>('expo-notifications/build/Notifications.types'),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationHandler: jest.fn(),
+  scheduleNotificationAsync: jest.fn(async () => '0'),
+}));
+
+/** react-native-branch reaches its native module at import; tests set the answers of these mocks. */
+jest.mock('react-native-branch', () => ({
+  __esModule: true,
+  default: {
+    subscribe: jest.fn(() => jest.fn()),
+    getLatestReferringParams: jest.fn(async () => ({})),
+    createBranchUniversalObject: jest.fn(async () => ({
+      ident: 'mock',
+      generateShortUrl: jest.fn(async () => ({ url: 'https://velmo.app.link/mock' })),
+      release: jest.fn(),
+    })),
+  },
+}));

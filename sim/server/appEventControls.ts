@@ -1,3 +1,6 @@
+import { parsePushDelivery, pushControlPath, pushEventKind } from '../../src/platform/simulator/push/pushDelivery';
+import { parseReferralEvent, referralEventKind } from '../../src/platform/simulator/referral/referralSettings';
+
 /**
  * Control endpoints that hand an event to the running app, as something outside the phone would: each reads a
  * JSON body, checks it with the parser the device panel uses too, and sends the result on the app channel.
@@ -10,4 +13,15 @@ export type AppEventControl = {
   parse(body: unknown): unknown;
 };
 
-export const appEventControls: readonly AppEventControl[] = [];
+export const appEventControls: readonly AppEventControl[] = [
+  // The app reads the checked body with the same parser.
+  {
+    path: pushControlPath,
+    kind: pushEventKind,
+    parse: (body) => {
+      parsePushDelivery(body);
+      return body;
+    },
+  },
+  { path: '/__sim/referral', kind: referralEventKind, parse: parseReferralEvent },
+];

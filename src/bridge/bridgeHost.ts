@@ -1,9 +1,13 @@
+import type { BuildSettings } from '../app/buildSettings';
 import type { PlatformServices } from '../platform/services/services';
 import type { PreferenceStore } from '../platform/preferences/preferences';
+import type { AppController } from '../push/AppController';
+import type { WebViewController } from '../platform/webView/webView';
 
 /** What the bridge handlers reach on the main screen. */
 export type BridgeHost = {
-  readonly runtime: { readonly platform: PlatformServices };
+  readonly runtime: { readonly platform: PlatformServices; readonly settings: BuildSettings; readonly myId: string };
+  readonly webViewController: WebViewController | undefined;
   readonly prefs: Promise<PreferenceStore>;
   _getLocalData(key: string): Promise<string>;
   _setLocalData(key: string, value: string): Promise<void>;
@@ -11,4 +15,7 @@ export type BridgeHost = {
   _launchInWebViewWithJavaScript(address: string): Promise<void>;
   _launchInBrowser(address: string): Promise<void>;
   app_end(): void;
+  readonly appController: Pick<AppController, 'initialize' | 'fcmToken'>;
+  readonly phoneNumber: string;
+  initMobileNumberState(): Promise<void>;
 };

@@ -7,8 +7,8 @@ import { buildPageScript } from './pageScript';
 
 /*
  * Messages are JSON texts; each carries "bridge", the global name of the page's bridge object, and others are
- * ignored. Texts outside ASCII travel as \u escapes, so that any character, lone surrogates included, survives the
- * string conversions between the page and the app.
+ * ignored. Lone surrogates and U+2028/U+2029 travel as \u escapes, so that any character survives the string
+ * conversions between the page and the app; every other character travels as it is.
  *
  * Page to app: window.ReactNativeWebView.postMessage on the phone, window.parent.postMessage(text, '*') in the
  * simulator. "secret" is the load's secret (null in the simulator).
@@ -67,22 +67,29 @@ export function originOf(address: string): string | null {
   return host === '' ? null : `${scheme}://${host}`;
 }
 
-function asciiJson(value: unknown): string {
-  return JSON.stringify(value).replace(
-    /[\u007f-\uffff]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+/**
+ * Lone surrogates do not survive the native string conversions, and old engines take no U+2028/U+2029 inside a
+ * script's string: these are the only characters written as escapes. A valid pair is matched whole and kept.
+ */
+const unsafeCharacters = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff\u2028\u2029]/g;
+
+function escapeUnsafe(character: string): string {
+  return character.length === 2 ? character : `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
+}
+
+function safeJson(value: unknown): string {
+  return JSON.stringify(value).replace(unsafeCharacters, escapeUnsafe);
 }
 
 /** The script that hands a reply to the bridge object in a native web view's main frame. */
 export function replyScript(objectName: string, reply: BridgeReply): string {
-  const message = asciiJson({ bridge: objectName, ...reply });
+  const message = safeJson({ bridge: objectName, ...reply });
   return `(function (bridge) { if (bridge && typeof bridge._receive === 'function') bridge._receive(${message}); })(window[${JSON.stringify(objectName)}]);\ntrue;`;
 }
 
 /** The text the simulator posts into its frame for a reply. */
 export function simulatorReplyMessage(objectName: string, reply: BridgeReply): string {
-  return asciiJson({ bridge: objectName, ...reply });
+  return safeJson({ bridge: objectName, ...reply });
 }
 
 type PageMessage = {

@@ -34,13 +34,14 @@ export function buildPageScript({ objectName, readyEvent, secret }: PageScriptOp
   var pending = {};
   var nextId = Math.floor(Math.random() * 1e9);
 
-  function hex4(c) {
-    return '\\\\u' + ('000' + c.charCodeAt(0).toString(16)).slice(-4);
+  var unsafe = /[\\ud800-\\udbff][\\udc00-\\udfff]|[\\ud800-\\udfff\\u2028\\u2029]/g;
+  function escapeUnsafe(c) {
+    return c.length === 2 ? c : '\\\\u' + ('000' + c.charCodeAt(0).toString(16)).slice(-4);
   }
   function post(message) {
     message.bridge = objectName;
     message.secret = currentSecret;
-    var text = stringify(message).replace(/[\\u007f-\\uffff]/g, hex4);
+    var text = stringify(message).replace(unsafe, escapeUnsafe);
     if (secret === null) w.parent.postMessage(text, '*');
     else w.ReactNativeWebView.postMessage(text);
   }

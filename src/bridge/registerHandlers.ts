@@ -1,6 +1,8 @@
 import type { BridgeHandlerOf, BridgeHandlerRegistry, BridgeHandlers } from './bridgeHandlers';
 import type { BridgeHost } from './bridgeHost';
+import { callerIdentityHandlers } from './handlers/callerIdentityHandlers';
 import { deviceHandlers } from './handlers/deviceHandlers';
+import { shareHandlers } from './handlers/shareHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
 import { testHandlers } from './handlers/testHandlers';
 import { type BridgeHandlerName, bridgeHandlerNames } from './pageContract';
@@ -18,10 +20,8 @@ export function registerBridgeHandlers(state: BridgeHost, registry: BridgeHandle
     ...storageHandlers(state),
     ...deviceHandlers(state),
     openclose: notAvailable('openclose'),
-    phone: notAvailable('phone'),
-    shareNew: notAvailable('shareNew'),
-    share: notAvailable('share'),
-    getrecommender: notAvailable('getrecommender'),
+    ...callerIdentityHandlers(state),
+    ...shareHandlers(state),
     speak: notAvailable('speak'),
     speakinit: notAvailable('speakinit'),
     append: () => {

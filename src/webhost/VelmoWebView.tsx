@@ -1,25 +1,21 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useReducer, useState } from 'react';
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRuntime } from '../app/runtimeContext';
-import { createLinkSession } from '../deeplink/linkSession';
 import { _VelmoWebViewState } from './VelmoWebViewState';
 
 /** The main screen: the main web view under the loading overlay. */
 export function VelmoWebView() {
   const runtime = useRuntime();
-  const [state] = useState(() => new _VelmoWebViewState(runtime, createLinkSession()));
-  const [, rerender] = useReducer((version: number) => version + 1, 0);
+  const [state] = useState(() => new _VelmoWebViewState(runtime));
+  const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
+  useSyncExternalStore(subscribe, () => state.shownState);
 
   useLayoutEffect(() => {
-    const unsubscribe = state.subscribe(rerender);
     state.attach();
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state]);
 
   useFocusEffect(

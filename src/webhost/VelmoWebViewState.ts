@@ -4,7 +4,7 @@ import { connectBridgeEndpoint, type BridgeOptions } from '../bridge/endpoint';
 import { telAddress } from '../bridge/handlers/telAddress';
 import { registerBridgeHandlers } from '../bridge/registerHandlers';
 import { sendGetPage } from '../bridge/pageCallbacks';
-import type { LinkSession } from '../deeplink/linkSession';
+import { BranchLinkSession, type LinkSession } from '../deeplink/linkSession';
 import type { PreferenceStore } from '../platform/preferences/preferences';
 import type { SpeechRecognizer } from '../platform/speech/speechRecognizer';
 import type {
@@ -19,6 +19,7 @@ import { AppController } from '../push/AppController';
 import { entryAddress } from './entryAddress';
 import { fallbackPageHtml } from './fallbackPage';
 import { LoadRecovery, type Timer } from './loadRecovery';
+import { readMobileNumber } from './mobileNumber';
 import { decideNavigation } from './navigationPolicy';
 import { initializeApp } from './startUp';
 import { _webViewSettings } from './webViewSettings';
@@ -41,6 +42,8 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
   lastWords = '';
   readonly appController: AppController;
   readonly bridgeOptions: BridgeOptions;
+  /** Built once: the web view takes the settings it receives when it creates the view. */
+  readonly _webViewSettings: WebViewSettings = _webViewSettings();
 
   private attached = false;
   private disposed = false;
@@ -53,13 +56,21 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
     fallbackPage: () => this.fallbackPage,
     entryAddress: () => this.entryAddress,
   });
+  private readonly linkSession: LinkSession;
 
+  /** linkSession: the referral link session on the platform's link client unless given. */
   constructor(
     readonly runtime: AppRuntime,
-    private readonly linkSession: LinkSession,
+    linkSession?: LinkSession,
   ) {
-    this.appController = runtime.registry.register(AppController, new AppController());
+    this.appController = runtime.registry.register(AppController, new AppController(runtime.platform));
     this.prefs = runtime.platform.preferences.open();
+    this.linkSession =
+      linkSession ??
+      new BranchLinkSession(runtime.platform.deepLink, runtime.platform.console, {
+        prefs: this.prefs,
+        requestRender: () => this.requestRender(),
+      });
     this.speech = runtime.platform.speech;
     const { settings } = runtime;
     this.bridgeOptions = {
@@ -84,6 +95,11 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
   /** The loading overlay covers the screen until start-up ends, and while a page other than the fallback loads. */
   get isOverlayShown(): boolean {
     return !this.isInitialized || (this.isLoading && !this.hasError);
+  }
+
+  /** What the screen shows, as one value: a re-render request that leaves it the same renders nothing. */
+  get shownState(): string {
+    return `${this.isInitialized}|${this.isOverlayShown}`;
   }
 
   private log(line: string): void {
@@ -135,6 +151,15 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
     const prefs = await this.prefs;
     this.requestRender();
     void prefs.setString(key, value);
+  }
+
+  // Caller identity
+
+  /** Leaves the phone's number, or the reason there is none, in phoneNumber. */
+  async initMobileNumberState(): Promise<void> {
+    const phoneNumber = await readMobileNumber(this.runtime.platform);
+    this.phoneNumber = phoneNumber;
+    this.requestRender();
   }
 
   // Launches handed over by the device handlers
@@ -199,10 +224,6 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
       platform: this.platform,
       appStatus,
     });
-  }
-
-  get _webViewSettings(): WebViewSettings {
-    return _webViewSettings();
   }
 
   get webContentDebugging(): boolean {

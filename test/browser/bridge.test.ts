@@ -148,8 +148,10 @@ describe('calls from the page', () => {
     }, everyCodeUnit.toString());
     expect(received).toEqual([true]);
     expect(sameInPage).toBe(true);
-    // Lone surrogates do not survive the native string conversions: the page writes everything outside ASCII as escapes.
-    expect(host.messages.filter((raw) => !/^[\x20-\x7e]*$/.test(raw))).toEqual([]);
+    // Lone surrogates do not survive the native string conversions: the page writes them, and the line
+    // separators, as escapes; every other character travels as it is.
+    expect(host.messages.filter((raw) => !raw.isWellFormed() || /[\u2028\u2029]/.test(raw))).toEqual([]);
+    expect(host.messages.some((raw) => raw.includes('한'))).toBe(true);
   });
 
   it('forwards the console with its level and still writes it to the page console', async () => {

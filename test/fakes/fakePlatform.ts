@@ -5,10 +5,14 @@ import type { AppRuntime } from '../../src/app/runtime';
 import type { PlatformServices } from '../../src/platform/services/services';
 import { FakeBackKey } from './backKey';
 import { FakeConsole } from './console';
+import { FakeDeepLinkClient } from './deepLink';
 import { FakeDialogs } from './dialogs';
 import { FakeLocation } from './location';
 import { FakeNavigation } from './navigation';
+import { FakePhoneNumberChannel, FakePhonePermission } from './phone';
 import { MemoryPreferences } from './preferences';
+import { FakeLocalNotifications, FakePushClient } from './push';
+import { FakeShareSheet } from './shareSheet';
 import { FakeUrlLauncher } from './urlLauncher';
 
 export type TestPlatform = PlatformServices & {
@@ -21,6 +25,12 @@ export type TestPlatform = PlatformServices & {
   location: FakeLocation;
   appExit: { exit: jest.Mock };
   vibration: { vibrate: jest.Mock };
+  pushClient: FakePushClient;
+  localNotifications: FakeLocalNotifications;
+  phonePermission: FakePhonePermission;
+  phoneNumber: FakePhoneNumberChannel;
+  deepLink: FakeDeepLinkClient;
+  share: FakeShareSheet;
 };
 
 export function createTestPlatform(): TestPlatform {
@@ -38,6 +48,12 @@ export function createTestPlatform(): TestPlatform {
     navigation: new FakeNavigation(),
     location: new FakeLocation(),
     vibration: { vibrate: jest.fn() },
+    pushClient: new FakePushClient(),
+    localNotifications: new FakeLocalNotifications(),
+    phonePermission: new FakePhonePermission(),
+    phoneNumber: new FakePhoneNumberChannel(),
+    deepLink: new FakeDeepLinkClient(),
+    share: new FakeShareSheet(),
   };
 }
 

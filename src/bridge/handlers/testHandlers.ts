@@ -1,17 +1,6 @@
 import type { AppConsole } from '../../platform/console/console';
+import { plainText } from '../../platform/console/plainText';
 import type { BridgeHandlerGroup } from '../bridgeHandlers';
-
-/** A value in its plain text form: texts as they are, lists as "[a, b]", maps as "{k: v}". */
-export function plainText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value)
-      .map(([key, item]) => `${key}: ${plainText(item)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
 
 /** handlerFoo and handlerFooWithArgs: let the page try the bridge. */
 export function testHandlers(output: AppConsole): BridgeHandlerGroup<'handlerFoo' | 'handlerFooWithArgs'> {

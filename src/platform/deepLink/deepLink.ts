@@ -1,22 +1,39 @@
+/** The parameters of a link session: what the link carried, as the link service reports it; empty without a link. */
 export type ReferringParameters = Readonly<Record<string, unknown>>;
 
-export type DeepLinkSessionEvent = {
-  error: string | null;
-  params: ReferringParameters | null;
+/** Receives the session stream: one call per link session that starts, or per error the stream reports. */
+export type LinkSessionListener = {
+  onSession(parameters: ReferringParameters): void;
+  onError(message: string): void;
 };
 
-export type ShortLinkRequest = {
+/** What a short link points to; a missing title or description is not set on the content. */
+export type LinkContent = {
   canonicalIdentifier: string;
-  title: string;
-  contentDescription: string;
+  title?: string;
+  contentDescription?: string;
   customMetadata: Readonly<Record<string, string>>;
-  linkProperties: Readonly<Record<string, string>>;
-  controlParameters: Readonly<Record<string, string>>;
 };
 
-/** The Branch deep-linking client. */
+export type LinkProperties = {
+  feature: string;
+  channel: string;
+  campaign: string;
+};
+
+/** The link client's own answer to a short-link request; `url` is empty when it answered without a link. */
+export type ShortLinkAnswer = { ok: true; url: string } | { ok: false; message: string };
+
+/** The deep-linking client (Branch). */
 export type DeepLinkClient = {
-  subscribe(listener: (event: DeepLinkSessionEvent) => void): () => void;
-  getLatestReferringParams(): Promise<ReferringParameters>;
-  generateShortUrl(request: ShortLinkRequest): Promise<string>;
+  /** Starts the client; a second call answers the first one's start. */
+  initialize(): Promise<void>;
+  /**
+   * Subscribes to the session stream for the life of the process. Only the first subscriber receives the session
+   * that started the app; answers the unsubscribe.
+   */
+  subscribe(listener: LinkSessionListener): () => void;
+  latestReferringParameters(): Promise<ReferringParameters>;
+  /** Rejects only when the request could not be made; a failure the client reports is an answer. */
+  createShortLink(content: LinkContent, properties: LinkProperties): Promise<ShortLinkAnswer>;
 };

@@ -10,6 +10,16 @@
  *   in-app-browser                     the in-app browser screen; its iframe: in-app-browser-frame
  *   in-app-browser-close               its close control                          button "닫기"
  *   in-app-browser-address             the address it shows
+ *   sim-notification-shade             the phone's notification shade (shown while it holds a notification)
+ *   sim-notification                   one notification; a tap opens it            button "알림 열기: <title>"
+ *                                      its texts: sim-notification-meta ("<channel name> (<channel id>) · id <id>"),
+ *                                      sim-notification-title, sim-notification-body
+ *   sim-notification-dismiss           clears it without opening it                 button "알림 지우기"
+ *   notification-details               the notification details screen; its back arrow: notification-details-back
+ *   sim-share-sheet                    the open share sheet (the newest one), over the app
+ *   sim-share-sheet-subject            its subject (absent without one); sim-share-sheet-text: its text, exactly
+ *   sim-share-sheet-share              shares                                     button "공유"
+ *   sim-share-sheet-dismiss            dismisses (so do sim-share-sheet-outside and the back key) button "취소"
  *
  *   sim-device-panel                   the device panel
  *   sim-preset-status                  whether the SIM_DEVICE preset was applied
@@ -21,13 +31,51 @@
  *   sim-latitude, sim-longitude        text inputs of the position (empty: no value)
  *   sim-can-open-tel                   switch: an outside app opens "tel" addresses
  *   sim-can-open-schemes               text input: the schemes outside apps open, comma separated
- *   sim-push-note                      says the push core is simulated
+ *   sim-push-issued-token              the push token the app last received
+ *   sim-push-token                     text input: the token the push client gives (empty: none)
+ *   sim-push-token-delay               text input: milliseconds until it gives it
+ *   sim-push-permission-answer-<s>     radio: the answer to the notification permission request
+ *                                      <s>: authorized | denied | provisional | not-determined
+ *   sim-push-channels                  the notification channels the app created and its default icon
+ *   sim-push-has-notification          switch: the message to send has a notification (else data only)
+ *   sim-push-android                   switch: its notification has the Android part
+ *   sim-push-title, sim-push-body      text inputs of the notification
+ *   sim-push-data                      text input: the data, a JSON object of texts
+ *   sim-push-message-id                text input: the message id (empty: none)
+ *   sim-push-arrival-<a>               radio: how it arrives; <a>: foreground | opened | launch
+ *   sim-push-send                      sends it                                   button "보내기"
+ *   sim-push-error                     why the message was not sent
+ *   sim-push-launch-pending            a launch message waits for the next start
+ *   sim-phone-number                   text input: the number the phone-number channel answers
+ *   sim-phone-error                    switch: the channel answers a platform error instead
+ *   sim-phone-error-code, sim-phone-error-message   text inputs of that error (empty message: none)
+ *   sim-phone-permission-<s>           radio: the app's phone permission now
+ *   sim-phone-permission-answer-<s>    radio: the user's answer to a request
+ *                                      <s>: granted | denied | permanently-denied | restricted | limited | provisional
  *   sim-activity-log                   what the app made the phone do, newest first; each line: sim-activity-entry
  *                                      ("call placed: <number>", "opened outside: <url>", "not opened (no app for it): <url>",
  *                                      "in-app browser opened: <url>", "in-app browser closed", "vibration: <ms> ms",
  *                                      "location service: asked to turn on → on|stays off",
  *                                      "location permission: asked → <state>", "position read: <lat>, <lng>",
- *                                      "position read failed: …")
+ *                                      "position read failed: …", "notification permission: asked → <s>",
+ *                                      "push token given to the app", "push token: none given",
+ *                                      "notification channel created: <id>", "push message arrived in the foreground: <title>",
+ *                                      "push message opened the app from the background: <title>",
+ *                                      "push message kept to launch the app at its next start: <title>",
+ *                                      "notification shown: id <id>, <title>", "notification tapped: id <id>",
+ *                                      "phone permission: asked → <s>", "phone number read: <number>",
+ *                                      "phone number read failed: …")
+ *                                      "position read failed: …", "share sheet shown (subject: <s>|no subject)" with
+ *                                      the text, "share sheet shared|dismissed", "link client started",
+ *                                      "referral link opened the app", "link session error: …",
+ *                                      "short link made: <url>", "short link failed: <message>")
+ *   sim-referral-latest                the link client's latest referring parameters (JSON)
+ *   sim-referral-start-delay           how long the link client takes to start
+ *   sim-short-link-new|fixed|failure   radio: a short-link request answers a new link, this link, a failure;
+ *                                      sim-short-link-url, sim-short-link-message: the link, the failure's message
+ *   sim-referral-params                text input: the parameters of the session event to send (JSON object)
+ *   sim-referral-open                  sends them as a referral link opening the app   button "링크로 앱 열기"
+ *   sim-referral-error                 sends a session error                      button "세션 오류 보내기"
  *   sim-activity-clear                 clears the record
  *   sim-restart-app                    restarts the app (reloads the page)
  *   sim-reinstall-app                  clears this origin's storage, then restarts: the next start is a first start
@@ -39,6 +87,9 @@ import { appLifecycle } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
 import type { DeviceFrameComponent } from './DeviceFrame';
 import { DevicePanel } from '../simulator/DevicePanel';
+import { NotificationShade } from '../simulator/push/NotificationShade';
+import { simulatedPush } from '../simulator/push/simulatedPushService';
+import { ShareSheetOverlay } from '../simulator/share/ShareSheetOverlay';
 
 const phoneWidth = 390;
 const phoneHeight = 780;
@@ -60,6 +111,8 @@ export const DeviceFrame: DeviceFrameComponent = function DeviceFrame({ children
       <View style={styles.phone}>
         <View style={styles.screen} testID="sim-phone">
           {closed ? <ClosedApp /> : children}
+          {!closed && <NotificationShade push={simulatedPush} />}
+          {!closed && <ShareSheetOverlay />}
         </View>
         <View style={styles.navigationBar}>
           <Pressable

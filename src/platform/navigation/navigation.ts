@@ -2,7 +2,8 @@ export type RouteParams = {
   Main: undefined;
   InAppBrowser: { url: string };
   DrivePosition: { url: string };
-  NotificationDetails: { route: string; argument: string };
+  /** The argument is the tapped notification's payload or the launch message's "argument"; the screen ignores it. */
+  NotificationDetails: { argument?: string };
 };
 
 export type RouteName = keyof RouteParams;

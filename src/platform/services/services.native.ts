@@ -9,10 +9,16 @@ import { deviceLocation } from '../location/location.native';
 import { MainWebView } from '../webView/MainWebView.native';
 import { modalDialogs } from '../dialogs/modalDialogs';
 import { firebasePushCore } from '../push/pushCore.native';
+import { firebasePushClient } from '../push/pushClient.native';
+import { expoLocalNotifications } from '../localNotifications/localNotifications.native';
+import { androidPhonePermission } from '../phonePermission/phonePermission.native';
+import { createHostPhoneNumberChannel } from '../phoneNumber/phoneNumberChannel.native';
 import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
 import { createLinkingUrlLauncher } from '../urlLauncher/urlLauncher.native';
 import { deviceVibration } from '../vibration/vibration.native';
+import { branchDeepLinkClient } from '../deepLink/deepLink.native';
+import { systemShareSheet } from '../share/shareSheet.native';
 
 /** The phone's facilities on their native libraries. */
 export function createPlatformServices(): PlatformServices {
@@ -31,5 +37,11 @@ export function createPlatformServices(): PlatformServices {
     navigation,
     location: deviceLocation,
     vibration: deviceVibration,
+    pushClient: firebasePushClient,
+    localNotifications: expoLocalNotifications,
+    phonePermission: androidPhonePermission,
+    phoneNumber: createHostPhoneNumberChannel(),
+    deepLink: branchDeepLinkClient,
+    share: systemShareSheet,
   };
 }

@@ -34,14 +34,14 @@ export type PlatformServices = {
   navigation: NavigationStack;
   location: LocationService;
   vibration: VibrationService;
+  pushClient: PushClient;
+  localNotifications: LocalNotifications;
+  phonePermission: PhonePermission;
+  phoneNumber: PhoneNumberChannel;
+  deepLink: DeepLinkClient;
+  share: ShareSheet;
   /** Facilities whose features are not built yet are absent. */
-  pushClient?: PushClient;
-  localNotifications?: LocalNotifications;
-  deepLink?: DeepLinkClient;
   speech?: SpeechRecognizer;
-  share?: ShareSheet;
-  phonePermission?: PhonePermission;
-  phoneNumber?: PhoneNumberChannel;
 };
 
 /** Resolved per platform: services.native.ts on the phone, services.web.ts in the simulator. */

@@ -8,6 +8,13 @@ import { modalDialogs } from '../dialogs/modalDialogs';
 import { cachedPreferences } from '../preferences/cachedPreferenceStore';
 import { localStorageBackend } from '../preferences/preferences.web';
 import { simulatedPushCore } from '../push/pushCore.web';
+import { createSimulatedPushClient } from '../push/pushClient.web';
+import { createSimulatedLocalNotifications } from '../localNotifications/localNotifications.web';
+import { createSimulatedPhonePermission } from '../phonePermission/phonePermission.web';
+import { createSimulatedPhoneNumberChannel } from '../phoneNumber/phoneNumberChannel.web';
+import { simulatedPhoneAnswers } from '../simulator/phone/simulatedPhone';
+import { listenForPushDeliveries } from '../simulator/push/pushEvents';
+import { simulatedPush } from '../simulator/push/simulatedPushService';
 import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
 import { devicePresetPath, simulatedDevice } from '../simulator/simulatedDevice';
@@ -15,12 +22,16 @@ import { connectSimulatorEvents } from '../simulator/simulatorEvents';
 import { windowUnhandledFailures } from '../unhandledFailures/unhandledFailures.web';
 import { createSimulatedUrlLauncher } from '../urlLauncher/urlLauncher.web';
 import { createSimulatedVibration } from '../vibration/vibration.web';
+import { createSimulatedDeepLink } from '../deepLink/deepLink.web';
+import { simulatedShareSheets } from '../share/shareSheet.web';
 
 /** The simulator's facilities: the browser where it has one, the device panel's simulated phone for the rest. */
 export function createPlatformServices(): PlatformServices {
   const navigation = reactNavigationStack;
   void simulatedDevice.loadPreset(() => fetch(devicePresetPath, { cache: 'no-store' }));
   connectSimulatorEvents();
+  listenForPushDeliveries(simulatedPush);
+  const phone = simulatedPhoneAnswers(simulatedDevice);
   return {
     console: appConsole,
     preferences: cachedPreferences(localStorageBackend),
@@ -35,5 +46,11 @@ export function createPlatformServices(): PlatformServices {
     navigation,
     location: createSimulatedLocation(simulatedDevice),
     vibration: createSimulatedVibration(simulatedDevice),
+    pushClient: createSimulatedPushClient(simulatedPush),
+    localNotifications: createSimulatedLocalNotifications(simulatedPush),
+    phonePermission: createSimulatedPhonePermission(phone),
+    phoneNumber: createSimulatedPhoneNumberChannel(phone),
+    deepLink: createSimulatedDeepLink(simulatedDevice),
+    share: simulatedShareSheets,
   };
 }

@@ -1,7 +1,11 @@
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LocationPermission } from '../location/location';
+import { Button, Section, SwitchRow } from './panelControls';
+import { PhoneSection } from './phone/PhoneSection';
+import { PushSection } from './push/PushSection';
+import { simulatedPush } from './push/simulatedPushService';
 import {
   type ActivityEntry,
   type DeviceLocation,
@@ -10,6 +14,7 @@ import {
   type PresetStatus,
   simulatedDevice,
 } from './simulatedDevice';
+import { ReferralControls } from './referral/ReferralControls';
 
 const permissionLabels: Record<LocationPermission, string> = {
   denied: '거부 (다시 물음)',
@@ -98,10 +103,11 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
         <SchemesInput schemes={canOpenSchemes} />
       </Section>
 
-      <Section title="푸시 (Push)">
-        <Text style={styles.help} testID="sim-push-note">
-          Firebase 없이 시뮬레이션된 푸시 코어를 씁니다. 알림 기능은 아직 없습니다.
-        </Text>
+      <PushSection push={simulatedPush} />
+      <PhoneSection />
+
+      <Section title="추천 링크 (Referral)">
+        <ReferralControls />
       </Section>
 
       <Section title="앱 (App)">
@@ -130,31 +136,6 @@ function presetText(preset: PresetStatus): string {
     case 'unreadable':
       return `기기 설정 파일(SIM_DEVICE)을 읽지 못해 기본값으로 시작했습니다: ${preset.reason}`;
   }
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
-function SwitchRow(props: { label: string; value: boolean; onChange(value: boolean): void; testID: string }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{props.label}</Text>
-      <Switch
-        value={props.value}
-        onValueChange={props.onChange}
-        accessibilityLabel={props.label}
-        testID={props.testID}
-      />
-    </View>
-  );
 }
 
 function Choice(props: {
@@ -292,27 +273,11 @@ function ActivityLog({ entries }: { entries: readonly ActivityEntry[] }) {
   );
 }
 
-function Button({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.button}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   panel: { width: 420, backgroundColor: 'white', borderRadius: 12, padding: 20, gap: 12 },
   title: { fontSize: 20, fontWeight: '700', color: '#1f1f1f' },
   help: { fontSize: 13, color: '#444', lineHeight: 19 },
   note: { fontSize: 12, color: '#666', flexShrink: 1 },
-  section: { borderTopWidth: 1, borderTopColor: '#eee', paddingTop: 12, gap: 10 },
-  sectionTitle: { fontSize: 15, fontWeight: '700', color: '#1f1f1f' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   label: { fontSize: 13, color: '#333' },
   choice: { gap: 6 },
@@ -333,8 +298,6 @@ const styles = StyleSheet.create({
   },
   inputInvalid: { borderColor: '#d93025', backgroundColor: '#fdecea' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  button: { borderWidth: 1, borderColor: '#1a73e8', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 7 },
-  buttonText: { fontSize: 13, color: '#1a73e8', fontWeight: '600' },
   log: { maxHeight: 200, overflow: 'scroll', gap: 4 },
   entry: { flexDirection: 'row', gap: 8, paddingVertical: 3, borderBottomWidth: 1, borderBottomColor: '#f1f1f1' },
   time: { fontSize: 12, color: '#888', fontFamily: 'monospace' },

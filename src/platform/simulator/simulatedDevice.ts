@@ -16,13 +16,24 @@
  *       "latitude": 37.5665,           // the position a read answers; null: the read gives no value for it
  *       "longitude": 126.978
  *     },
- *     "canOpenSchemes": ["tel", "sms", "mailto", "http", "https"]  // schemes an outside app on the phone opens
+ *     "canOpenSchemes": ["tel", "sms", "mailto", "http", "https"], // schemes an outside app on the phone opens
+ *     "push": { … },                 // the push client's answers: push/pushSettings.ts
+ *     "phone": { … },                // the phone's number and phone permission: phone/phoneSettings.ts
+ *     "referral": {                    // the link client (referral/referralSettings.ts)
+ *       "latestParameters": {},        // the latest referring parameters, also those of the session at start
+ *       "startDelayMs": 0,             // how long the link client takes to start
+ *       "shortLink": {}                // {}: a new link each time | {"url": "https://…"} | {"failure": "<message>"}
+ *     }
  *   }
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
  */
 import { schemeOf } from '../urlLauncher/addressScheme';
 import type { LocationPermission, Position } from '../location/location';
+import { applyPhonePreset, defaultPhoneSettings, type SimulatedPhoneSettings } from './phone/phoneSettings';
+import { isObject } from './presetFields';
+import { applyPushPreset, defaultPushSettings, type SimulatedPushSettings } from './push/pushSettings';
+import { applyReferralPreset, defaultReferralSettings, type ReferralSettings } from './referral/referralSettings';
 
 export type DeviceLocation = {
   serviceEnabled: boolean;
@@ -36,6 +47,9 @@ export type DeviceLocation = {
 export type DeviceSettings = {
   location: DeviceLocation;
   canOpenSchemes: readonly string[];
+  push: SimulatedPushSettings;
+  phone: SimulatedPhoneSettings;
+  referral: ReferralSettings;
 };
 
 export type ActivityEntry = {
@@ -74,6 +88,9 @@ export const defaultDeviceSettings: DeviceSettings = {
     longitude: 126.978,
   },
   canOpenSchemes: ['tel', 'sms', 'mailto', 'http', 'https'],
+  push: defaultPushSettings,
+  phone: defaultPhoneSettings,
+  referral: defaultReferralSettings,
 };
 
 export const devicePresetPath = '/__app/sim-device.json';
@@ -82,10 +99,6 @@ const activityLimit = 200;
 
 function isPermission(value: unknown): value is LocationPermission {
   return typeof value === 'string' && (locationPermissions as readonly string[]).includes(value);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The preset applied over base; fields that are present but invalid are skipped and named in problems. */
@@ -127,7 +140,10 @@ export function applyDevicePreset(
       problems.push('canOpenSchemes must be a list of texts');
     }
   }
-  return { settings: { location, canOpenSchemes }, problems };
+  const push = applyPushPreset(base.push, preset.push, problems);
+  const phone = applyPhonePreset(base.phone, preset.phone, problems);
+  const referral = applyReferralPreset(base.referral, preset.referral, problems);
+  return { settings: { location, canOpenSchemes, push, phone, referral }, problems };
 }
 
 /** Lower case, without a trailing ":", empty and repeated entries dropped. */
@@ -209,8 +225,33 @@ export class SimulatedDevice {
     this.change({ settings: { ...settings, location: { ...settings.location, ...change } } });
   }
 
+  get push(): SimulatedPushSettings {
+    return this.snapshot.settings.push;
+  }
+
+  get phone(): SimulatedPhoneSettings {
+    return this.snapshot.settings.phone;
+  }
+
+  setPush(change: Partial<SimulatedPushSettings>): void {
+    this.change({ settings: { ...this.snapshot.settings, push: { ...this.snapshot.settings.push, ...change } } });
+  }
+
+  setPhone(change: Partial<SimulatedPhoneSettings>): void {
+    this.change({ settings: { ...this.snapshot.settings, phone: { ...this.snapshot.settings.phone, ...change } } });
+  }
+
   setCanOpenSchemes(schemes: readonly string[]): void {
     this.change({ settings: { ...this.snapshot.settings, canOpenSchemes: normalizeSchemes(schemes) } });
+  }
+
+  get referral(): ReferralSettings {
+    return this.snapshot.settings.referral;
+  }
+
+  setReferral(change: Partial<ReferralSettings>): void {
+    const { settings } = this.snapshot;
+    this.change({ settings: { ...settings, referral: { ...settings.referral, ...change } } });
   }
 
   record(text: string, detail?: string): void {

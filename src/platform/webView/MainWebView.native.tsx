@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
@@ -21,7 +21,8 @@ const noLoadingView = () => <View />;
  * react-native-webview offers no database-storage switch, no request interception, no resource-load
  * reports, no content-mode preference and no permission hook, so those are left to its defaults.
  */
-export const MainWebView: MainWebViewComponent = function MainWebView(props) {
+/** Memoised: a re-render of the screen that changes none of the props leaves the web view alone. */
+export const MainWebView: MainWebViewComponent = memo(function MainWebView(props) {
   const [session] = useState(() => new MainWebViewSession(props));
   useEffect(() => {
     session.setProps(props);
@@ -75,7 +76,7 @@ export const MainWebView: MainWebViewComponent = function MainWebView(props) {
       />
     </View>
   );
-};
+});
 
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 
 import { FrameWebView } from './frameWebView';
 import type { MainWebViewComponent } from './webView';
@@ -7,7 +7,13 @@ import type { MainWebViewComponent } from './webView';
  * The main web view in the simulator: a same-origin iframe. The view and its controller are made once; later
  * renders change nothing, as on the phone.
  */
-export const MainWebView: MainWebViewComponent = function MainWebView({ initialUrl, events, connectBridge, settings }) {
+/** Memoised: a re-render of the screen that changes none of the props leaves the frame alone. */
+export const MainWebView: MainWebViewComponent = memo(function MainWebView({
+  initialUrl,
+  events,
+  connectBridge,
+  settings,
+}) {
   const [view] = useState(() => new FrameWebView(events, connectBridge, window));
   const frameRef = useRef<HTMLIFrameElement>(null);
   const initialUrlRef = useRef(initialUrl);
@@ -36,4 +42,4 @@ export const MainWebView: MainWebViewComponent = function MainWebView({ initialU
       }}
     />
   );
-};
+});

@@ -326,13 +326,27 @@ describe('page console', () => {
 });
 
 describe('reply script', () => {
-  it('writes every character outside ASCII as an escape and hands the reply to the bridge object', () => {
-    const value = 'a"\\\n\u2028\u2029\ud800한</script>';
+  it.each([
+    ['Korean, a valid pair and text from U+007F up', 'é°×한국어😀\u007f', 'é°×한국어😀\u007f'],
+    ['lone surrogates', 'a\ud800b\udc00', 'a\\ud800b\\udc00'],
+    ['line and paragraph separators', '\u2028\u2029', '\\u2028\\u2029'],
+  ])('writes %s as the script needs and hands the reply to the bridge object', (_case, value, written) => {
     const reply: BridgeReply = { kind: 'result', id: 3, token: 's', ok: true, value };
     const script = replyScript('appBridge', reply);
-    expect(script).toMatch(/^[\x20-\x7e\n]*$/);
+    expect(script).toContain(`"value":"${written}"`);
+    expect(script.isWellFormed()).toBe(true);
     const received: unknown[] = [];
     new Function('window', script)({ appBridge: { _receive: (message: unknown) => received.push(message) } });
+    expect(received).toEqual([{ bridge: 'appBridge', ...reply }]);
+  });
+
+  it('keeps quotes, backslashes, line breaks and a closing script tag inside the string', () => {
+    const value = 'a"\\\n</script>';
+    const reply: BridgeReply = { kind: 'result', id: 3, token: 's', ok: true, value };
+    const received: unknown[] = [];
+    new Function('window', replyScript('appBridge', reply))({
+      appBridge: { _receive: (message: unknown) => received.push(message) },
+    });
     expect(received).toEqual([{ bridge: 'appBridge', ...reply }]);
   });
 });

@@ -60,6 +60,30 @@ describe('main screen', () => {
     expect(screen.getByText('로딩중...')).toBeOnTheScreen();
   });
 
+  it('renders nothing for a request that changes nothing shown, and hands the web view the same props', async () => {
+    const runtime = createTestRuntime({ appStatus: '' });
+    const renders: MainWebViewProps[] = [];
+    runtime.platform.MainWebView = function FakeMainWebView(props: MainWebViewProps) {
+      renders.push(props);
+      return null;
+    };
+    await render(<MyApp runtime={runtime} />);
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    const events = () => renders.at(-1)!.events;
+    const settled = renders.length;
+    await act(async () => events().onProgress(40));
+    expect(renders).toHaveLength(settled);
+
+    await act(async () => events().onLoadStart('http://m.velmo.example/a'));
+    expect(screen.getByText('로딩중...')).toBeOnTheScreen();
+    expect(renders).toHaveLength(settled + 1);
+    const [previous, latest] = renders.slice(-2);
+    for (const key of Object.keys(latest ?? {}) as (keyof MainWebViewProps)[]) {
+      expect([key, latest?.[key]]).toEqual([key, previous?.[key]]);
+      expect(latest?.[key]).toBe(previous?.[key]);
+    }
+  });
+
   it('answers the back key on the main screen by asking the page', async () => {
     const { runtime, mounts } = renderApp();
     runtime.platform.preferences.values.set('page', 'order');

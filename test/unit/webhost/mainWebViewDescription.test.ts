@@ -61,7 +61,7 @@ describe('navigation policy', () => {
 });
 
 describe('web view settings', () => {
-  it('turns on what the page relies on and gives a new object on every read', () => {
+  it('turns on what the page relies on, in one object per screen that the web view keeps', () => {
     const state = new _VelmoWebViewState(createTestRuntime(), session);
     const settings = state._webViewSettings;
     expect(settings).toMatchObject({
@@ -73,7 +73,8 @@ describe('web view settings', () => {
       zoomEnabled: false,
       textZoom: 100,
     });
-    expect(state._webViewSettings).not.toBe(settings);
+    expect(state._webViewSettings).toBe(settings);
+    expect(new _VelmoWebViewState(createTestRuntime(), session)._webViewSettings).not.toBe(settings);
   });
 
   it.each([

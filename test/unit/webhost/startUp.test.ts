@@ -17,6 +17,8 @@ function step(): Step {
 
 function setUp(session: Partial<LinkSession> = {}) {
   const runtime = createTestRuntime();
+  // The push token's line would interleave with the start-up lines.
+  runtime.platform.pushClient.token = null;
   const state = new _VelmoWebViewState(runtime, {
     initBranch: async () => {},
     getLastParameters: async () => {},

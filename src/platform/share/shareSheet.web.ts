@@ -1,0 +1,10 @@
+import { simulatedBackKey } from '../backKey/backKey.web';
+import { simulatedDevice } from '../simulator/simulatedDevice';
+import { SimulatedShareSheets } from '../simulator/share/simulatedShareSheets';
+import type { ShareSheet } from './shareSheet';
+
+/** The simulated phone's share sheet: shown over the app by the device frame, listed in the panel's activity. */
+export const simulatedShareSheets: SimulatedShareSheets & ShareSheet = new SimulatedShareSheets(
+  simulatedDevice,
+  simulatedBackKey,
+);

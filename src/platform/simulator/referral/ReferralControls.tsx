@@ -1,0 +1,171 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { simulatedDevice } from '../simulatedDevice';
+import { deliverSimulatorEvent } from '../simulatorEvents';
+import { parseReferralEvent, referralEventKind, type ShortLinkSetting } from './referralSettings';
+
+const subscribe = (listener: () => void) => simulatedDevice.subscribe(listener);
+const referral = () => simulatedDevice.current().settings.referral;
+
+const exampleParameters = JSON.stringify({ '+clicked_branch_link': true, tellnumber: '01012345678' });
+
+/** The device panel's controls of the link client: its answers, and session events as referral links deliver them. */
+export function ReferralControls() {
+  const { latestParameters, startDelayMs, shortLink } = useSyncExternalStore(subscribe, referral);
+  const [parameters, setParameters] = useState(exampleParameters);
+  const [outcome, setOutcome] = useState('');
+
+  const send = (body: unknown) => {
+    try {
+      const delivered = deliverSimulatorEvent({ kind: referralEventKind, payload: parseReferralEvent(body) });
+      setOutcome(delivered === 0 ? '앱이 아직 받을 준비가 안 됐습니다.' : '보냈습니다.');
+    } catch (failure) {
+      setOutcome(`보내지 못했습니다: ${(failure as Error).message}`);
+    }
+  };
+  const sendParameters = () => {
+    let params: unknown;
+    try {
+      params = JSON.parse(parameters);
+    } catch {
+      setOutcome('보내지 못했습니다: 파라미터는 JSON 객체여야 합니다.');
+      return;
+    }
+    send({ params });
+  };
+
+  return (
+    <View style={styles.controls}>
+      <Text style={styles.label}>최근 추천 파라미터 (latest referring parameters)</Text>
+      <Text style={styles.code} testID="sim-referral-latest">
+        {JSON.stringify(latestParameters)}
+      </Text>
+      <Text style={styles.note} testID="sim-referral-start-delay">
+        링크 클라이언트 시작 시간: {startDelayMs} ms (SIM_DEVICE의 referral.startDelayMs, 앱을 시작할 때마다)
+      </Text>
+
+      <ShortLinkChoice setting={shortLink} />
+
+      <Text style={styles.label}>추천 링크로 앱 열기: 세션 이벤트의 파라미터 (JSON)</Text>
+      <TextInput
+        value={parameters}
+        onChangeText={setParameters}
+        autoCapitalize="none"
+        multiline
+        accessibilityLabel="세션 이벤트의 파라미터"
+        testID="sim-referral-params"
+        style={styles.input}
+      />
+      <View style={styles.buttons}>
+        <Button label="링크로 앱 열기" onPress={sendParameters} testID="sim-referral-open" />
+        <Button
+          label="세션 오류 보내기"
+          onPress={() => send({ error: 'simulated session error' })}
+          testID="sim-referral-error"
+        />
+      </View>
+      {outcome !== '' && (
+        <Text style={styles.note} testID="sim-referral-outcome">
+          {outcome}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function ShortLinkChoice({ setting }: { setting: ShortLinkSetting }) {
+  // What the other kinds answer when chosen again; the field of the chosen kind shows the device's own value.
+  const [url, setUrl] = useState('https://velmo.sim.app.link/fixed');
+  const [message, setMessage] = useState('Trouble creating a URL.');
+  const choose = (shortLink: ShortLinkSetting) => simulatedDevice.setReferral({ shortLink });
+  const options: { label: string; value: ShortLinkSetting; testID: string }[] = [
+    { label: '새 링크', value: { kind: 'new-link' }, testID: 'sim-short-link-new' },
+    { label: '이 링크', value: { kind: 'link', url }, testID: 'sim-short-link-fixed' },
+    { label: '실패', value: { kind: 'failure', message }, testID: 'sim-short-link-failure' },
+  ];
+  return (
+    <View style={styles.controls}>
+      <Text style={styles.label}>짧은 링크 요청의 답 (short link)</Text>
+      <View style={styles.buttons} accessibilityRole="radiogroup" accessibilityLabel="짧은 링크 요청의 답">
+        {options.map((option) => {
+          const selected = option.value.kind === setting.kind;
+          return (
+            <Pressable
+              key={option.testID}
+              onPress={() => {
+                if (selected) return;
+                if (setting.kind === 'link') setUrl(setting.url);
+                if (setting.kind === 'failure') setMessage(setting.message);
+                choose(option.value);
+              }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              accessibilityLabel={`짧은 링크: ${option.label}`}
+              testID={option.testID}
+              style={[styles.option, selected && styles.optionSelected]}
+            >
+              <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {setting.kind === 'link' && (
+        <TextInput
+          value={setting.url}
+          onChangeText={(text) => choose({ kind: 'link', url: text })}
+          autoCapitalize="none"
+          accessibilityLabel="짧은 링크 요청이 받는 링크"
+          testID="sim-short-link-url"
+          style={styles.input}
+        />
+      )}
+      {setting.kind === 'failure' && (
+        <TextInput
+          value={setting.message}
+          onChangeText={(text) => choose({ kind: 'failure', message: text })}
+          accessibilityLabel="짧은 링크 실패 메시지"
+          testID="sim-short-link-message"
+          style={styles.input}
+        />
+      )}
+    </View>
+  );
+}
+
+function Button({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  controls: { gap: 8 },
+  label: { fontSize: 13, color: '#333' },
+  note: { fontSize: 12, color: '#666', flexShrink: 1 },
+  code: { fontSize: 12, color: '#1f1f1f', fontFamily: 'monospace' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontSize: 13,
+    fontFamily: 'monospace',
+  },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { borderWidth: 1, borderColor: '#1a73e8', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 7 },
+  buttonText: { fontSize: 13, color: '#1a73e8', fontWeight: '600' },
+  option: { borderWidth: 1, borderColor: '#bbb', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
+  optionSelected: { backgroundColor: '#1a73e8', borderColor: '#1a73e8' },
+  optionText: { fontSize: 12, color: '#333' },
+  optionTextSelected: { color: 'white', fontWeight: '600' },
+});

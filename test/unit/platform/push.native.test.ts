@@ -1,0 +1,132 @@
+import * as messaging from '@react-native-firebase/messaging';
+import * as notifications from 'expo-notifications';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { highImportanceChannel } from '../../../src/push/AppController';
+import { expoLocalNotifications } from '../../../src/platform/localNotifications/localNotifications.native';
+import { firebasePushClient, toPushMessage } from '../../../src/platform/push/pushClient.native';
+
+const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.MockedFunction<T>;
+
+const everyOption = {
+  alert: true,
+  announcement: true,
+  badge: true,
+  carPlay: true,
+  criticalAlert: true,
+  provisional: true,
+  sound: true,
+};
+
+function setAndroidVersion(version: number) {
+  Object.defineProperty(Platform, 'Version', { value: version, configurable: true });
+}
+
+afterEach(() => jest.clearAllMocks());
+
+describe('push client on @react-native-firebase/messaging', () => {
+  it.each<[string, messaging.RemoteMessage, ReturnType<typeof toPushMessage>]>([
+    [
+      'a notification with its Android part',
+      { messageId: 'm-1', data: { rout: 'x', nested: { a: 1 } }, notification: { title: 'A', android: {} } },
+      {
+        messageId: 'm-1',
+        data: { rout: 'x', nested: '{"a":1}' },
+        notification: { title: 'A', body: null, hasAndroidPart: true },
+      },
+    ],
+    [
+      'a notification without it',
+      { notification: { body: 'B' } },
+      { messageId: null, data: {}, notification: { title: null, body: 'B', hasAndroidPart: false } },
+    ],
+    ['data only', { data: { rout: 'x' } }, { messageId: null, data: { rout: 'x' }, notification: null }],
+  ])('reads %s', (_, remote, expected) => {
+    expect(toPushMessage(remote)).toEqual(expected);
+  });
+
+  it.each<[number, string, string, boolean]>([
+    [33, PermissionsAndroid.RESULTS.GRANTED, 'authorized', true],
+    [34, PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, 'denied', true],
+    [31, PermissionsAndroid.RESULTS.DENIED, 'authorized', false],
+  ])(
+    'on Android API %i asks for the notification permission as the platform needs',
+    async (api, result, status, asks) => {
+      setAndroidVersion(api);
+      const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(result as never);
+      await expect(firebasePushClient.requestPermission(everyOption)).resolves.toBe(status);
+      expect(mocked(messaging.requestPermission)).toHaveBeenCalledWith(expect.anything(), everyOption);
+      expect(request.mock.calls).toEqual(asks ? [[PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS]] : []);
+    },
+  );
+
+  it('hands every message of a stream over in its own form', () => {
+    const listener = jest.fn();
+    firebasePushClient.onMessage(listener);
+    const forward = mocked(messaging.onMessage).mock.calls[0]![1];
+    forward({ data: {}, notification: { title: 'A' } });
+    expect(listener).toHaveBeenCalledWith({
+      messageId: null,
+      data: {},
+      notification: { title: 'A', body: null, hasAndroidPart: false },
+    });
+  });
+});
+
+describe('local notifications on expo-notifications', () => {
+  it('creates the channel only when it does not exist, with the highest importance and default sound', async () => {
+    mocked(notifications.getNotificationChannelAsync).mockResolvedValueOnce(null);
+    await expoLocalNotifications.createChannel(highImportanceChannel);
+    expect(mocked(notifications.setNotificationChannelAsync)).toHaveBeenCalledWith('high_importance_channel', {
+      name: 'High Importance Notifications',
+      description: null,
+      groupId: null,
+      showBadge: true,
+      importance: notifications.AndroidImportance.MAX,
+      bypassDnd: false,
+      sound: 'default',
+      enableVibrate: true,
+      enableLights: false,
+      audioAttributes: { usage: notifications.AndroidAudioUsage.NOTIFICATION },
+    });
+    mocked(notifications.getNotificationChannelAsync).mockResolvedValueOnce({ id: 'high_importance_channel' } as never);
+    await expoLocalNotifications.createChannel(highImportanceChannel);
+    expect(mocked(notifications.setNotificationChannelAsync)).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows foreground notifications, replaces the tap callback and hands over the payload of a tap', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    await expoLocalNotifications.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: first });
+    await expoLocalNotifications.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: second });
+    expect(mocked(notifications.setNotificationHandler)).toHaveBeenCalledTimes(1);
+    const handler = mocked(notifications.setNotificationHandler).mock.calls[0]![0]!;
+    await expect(handler.handleNotification({} as never)).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+    });
+    const onResponse = mocked(notifications.addNotificationResponseReceivedListener).mock.calls[0]![0];
+    const response = (data: Record<string, unknown>) =>
+      ({ notification: { request: { content: { data } } } }) as unknown as notifications.NotificationResponse;
+    onResponse(response({ payload: 'x' }));
+    onResponse(response({ rout: 'not ours' }));
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([['x'], [null]]);
+  });
+
+  it('shows a notification under its id on its channel, cancelled when tapped', async () => {
+    await expoLocalNotifications.show({
+      id: 0,
+      title: 'A',
+      body: null,
+      payload: 'x',
+      channel: highImportanceChannel,
+      importance: 'default',
+    });
+    expect(mocked(notifications.scheduleNotificationAsync)).toHaveBeenCalledWith({
+      identifier: '0',
+      content: expect.objectContaining({ title: 'A', body: null, data: { payload: 'x' }, autoDismiss: true }),
+      trigger: { channelId: 'high_importance_channel' },
+    });
+  });
+});

@@ -23,6 +23,7 @@ jest.mock('react-native-webview', () => {
     stopLoading: jest.Mock;
     postMessage: jest.Mock;
     requestFocus: jest.Mock;
+    clearCache: jest.Mock;
   };
   const mockWebViews: MockWebViewInstance[] = [];
   const WebView = forwardRef<MockWebViewInstance, Record<string, unknown>>(function MockWebView(props, ref) {
@@ -36,6 +37,7 @@ jest.mock('react-native-webview', () => {
       stopLoading: jest.fn(),
       postMessage: jest.fn(),
       requestFocus: jest.fn(),
+      clearCache: jest.fn(),
     }));
     instance.props = props;
     useImperativeHandle(ref, () => instance, [instance]);

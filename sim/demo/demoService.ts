@@ -45,6 +45,32 @@ async function renderPage(file: string, options: DemoServiceOptions): Promise<st
     .replaceAll('{{bridgeReadyEvent}}', options.bridgeReadyEvent);
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+/**
+ * A stand-in for the dispatch-position page, on the simulator's origin: a map-like placeholder with a "tel" link.
+ * It has no bridge, as in the viewer; the call token is shown shortened.
+ */
+export async function serveDispatchPositionStandIn(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const query = new URL(request.url ?? '/', 'http://simulator').searchParams;
+  const token = query.get('callToken') ?? '';
+  const template = await readFile(path.join(pagesDir, 'allotment.html'), 'utf8');
+  const page = Buffer.from(
+    template
+      .replaceAll('{{supplierId}}', escapeHtml(query.get('supplierId') ?? '(없음)'))
+      .replaceAll('{{callToken}}', escapeHtml(token === '' ? '(없음)' : `${token.slice(0, 4)}… (${token.length}자)`)),
+    'utf8',
+  );
+  response.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': page.length,
+    'cache-control': 'no-store',
+  });
+  response.end(page);
+}
+
 /** The embedded demo service: a driver-service entry page, a second page, a notice page and their assets. */
 export async function serveDemoPath(
   pathname: string,

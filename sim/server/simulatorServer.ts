@@ -1,7 +1,8 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { sendServicePage, serveDemoPath } from '../demo/demoService';
+import { dispatchPositionPath } from '../../src/app/buildSettings';
+import { sendServicePage, serveDemoPath, serveDispatchPositionStandIn } from '../demo/demoService';
 import { appPathPrefix, serveAppPath } from './appFiles';
 import { simulatorEventsPath } from '../../src/platform/simulator/simulatorEvents';
 import { AppChannel } from './appChannel';
@@ -159,6 +160,11 @@ export async function startSimulatorServer(
     const fault = faults.pending();
     if (fault !== null && isDocumentLoad(request)) {
       applyFault(fault, request, response);
+      return;
+    }
+    // The dispatch-position page lives on a host of its own: its stand-in answers with ENTRY_ORIGIN too.
+    if (pathname === dispatchPositionPath) {
+      await serveDispatchPositionStandIn(request, response);
       return;
     }
     if (options.upstreamOrigin !== null) {

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/dialogs/modalDialogs';
 import type { RouteParams } from '../platform/navigation/navigation';
 import { navigationRef } from '../platform/navigation/reactNavigationStack';
+import { DrivePositionRoute } from '../viewer/DrivePosition';
 import { NotificationDetailsPage } from '../push/NotificationDetailsPage';
 import { VelmoWebView } from '../webhost/VelmoWebView';
 import type { AppRuntime } from './runtime';
@@ -27,6 +28,7 @@ export function MyApp({ runtime }: { runtime: AppRuntime }) {
           <Stack.Navigator screenOptions={{ headerShown: false, title: '' }}>
             <Stack.Screen name="Main" component={VelmoWebView} />
             <Stack.Screen name="InAppBrowser" component={InAppBrowserRoute} />
+            <Stack.Screen name="DrivePosition" component={DrivePositionRoute} />
             <Stack.Screen name="NotificationDetails" component={NotificationDetailsPage} />
           </Stack.Navigator>
         </NavigationContainer>

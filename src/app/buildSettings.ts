@@ -8,8 +8,12 @@ export type BuildSettings = {
   siteCode: string;
   /** Called from the fallback page's button. */
   customerServiceNumber: string;
-  /** The dispatch-position viewer's default address, used unchanged. */
-  dispatchPositionAddress: string;
+  /** "https://" and the host of the default dispatch-position address. */
+  dispatchPositionOrigin: string;
+  /** "S-" and 8 digits: the supplierId of the default dispatch-position address. */
+  dispatchSupplierId: string;
+  /** A credential: 44 letters, digits, "_" or "-", given at build time; never written whole to the console. */
+  dispatchCallToken: string;
   referralCanonicalIdentifier: string;
   /** Web-content debugging in release builds; development builds always have it. */
   webContentDebugging: boolean;
@@ -23,8 +27,9 @@ export const defaultBuildSettings: BuildSettings = {
   entryOrigin: 'http://m.velmo.example',
   siteCode: '40961358',
   customerServiceNumber: '1588-0000',
-  dispatchPositionAddress:
-    'https://dispatch.velmo.example/cust-web/allotment/?supplierId=S-00000000&callToken=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+  dispatchPositionOrigin: 'https://dispatch.velmo.example',
+  dispatchSupplierId: 'S-00000000',
+  dispatchCallToken: 'PLACEHOLDER_set_DISPATCH_CALL_TOKEN_at_build',
   referralCanonicalIdentifier: 'velmo/referral',
   webContentDebugging: false,
   trustedOrigins: [],
@@ -37,7 +42,9 @@ export const buildSettingsEnvironment = {
   entryOrigin: 'ENTRY_ORIGIN',
   siteCode: 'SITE_CODE',
   customerServiceNumber: 'CUSTOMER_SERVICE_NUMBER',
-  dispatchPositionAddress: 'DISPATCH_POSITION_ADDRESS',
+  dispatchPositionOrigin: 'DISPATCH_POSITION_HOST',
+  dispatchSupplierId: 'DISPATCH_SUPPLIER_ID',
+  dispatchCallToken: 'DISPATCH_CALL_TOKEN',
   referralCanonicalIdentifier: 'REFERRAL_CANONICAL_IDENTIFIER',
   webContentDebugging: 'WEB_CONTENT_DEBUGGING',
   trustedOrigins: 'TRUSTED_ORIGINS',
@@ -67,6 +74,20 @@ function readOrigin(name: string, value: string): string {
   return value;
 }
 
+/** A host name, with a port if any, served over https. */
+function readHostOrigin(name: string, value: string): string {
+  const origin = `https://${value}`;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new BuildSettingsError(`${name} is not a host name: ${value}`);
+  }
+  if (url.origin !== origin)
+    throw new BuildSettingsError(`${name} must be a host name without scheme or path: ${value}`);
+  return origin;
+}
+
 function readBoolean(name: string, value: string): boolean {
   if (/^(1|true|yes|on)$/i.test(value)) return true;
   if (/^(0|false|no|off)$/i.test(value)) return false;
@@ -91,11 +112,23 @@ export function buildSettingsFromEnvironment(
     settings.siteCode = siteCode;
   }
   settings.customerServiceNumber = text('customerServiceNumber') ?? settings.customerServiceNumber;
-  const dispatch = text('dispatchPositionAddress');
-  if (dispatch !== undefined) {
-    if (!/^https:\/\//.test(dispatch))
-      throw new BuildSettingsError(`DISPATCH_POSITION_ADDRESS must be https: ${dispatch}`);
-    settings.dispatchPositionAddress = dispatch;
+  const dispatchHost = text('dispatchPositionOrigin');
+  if (dispatchHost !== undefined)
+    settings.dispatchPositionOrigin = readHostOrigin('DISPATCH_POSITION_HOST', dispatchHost);
+  const supplierId = text('dispatchSupplierId');
+  if (supplierId !== undefined) {
+    if (!/^S-[0-9]{8}$/.test(supplierId))
+      throw new BuildSettingsError(`DISPATCH_SUPPLIER_ID must be "S-" and 8 digits: ${supplierId}`);
+    settings.dispatchSupplierId = supplierId;
+  }
+  const callToken = text('dispatchCallToken');
+  if (callToken !== undefined) {
+    // The message names the token's length only: a build log must not hold the credential.
+    if (!/^[A-Za-z0-9_-]{44}$/.test(callToken))
+      throw new BuildSettingsError(
+        `DISPATCH_CALL_TOKEN must be 44 letters, digits, "_" or "-" (got ${callToken.length} characters)`,
+      );
+    settings.dispatchCallToken = callToken;
   }
   settings.referralCanonicalIdentifier = text('referralCanonicalIdentifier') ?? settings.referralCanonicalIdentifier;
   const debugging = text('webContentDebugging');
@@ -128,6 +161,25 @@ export function buildSettingsFromExtra(extra: unknown): BuildSettings {
 
 /** The settings as the platform runs them. */
 export function buildSettingsFromSource(source: BuildSettingsSource): BuildSettings {
-  const settings = buildSettingsFromExtra(source.extra);
-  return source.entryOrigin === undefined ? settings : { ...settings, entryOrigin: source.entryOrigin };
+  const settings = { ...buildSettingsFromExtra(source.extra) };
+  if (source.entryOrigin !== undefined) settings.entryOrigin = source.entryOrigin;
+  const ownDispatchHost = settings.dispatchPositionOrigin !== defaultBuildSettings.dispatchPositionOrigin;
+  if (source.standInDispatchOrigin !== undefined && !ownDispatchHost) {
+    settings.dispatchPositionOrigin = source.standInDispatchOrigin;
+  }
+  return settings;
+}
+
+export const dispatchPositionPath = '/cust-web/allotment/';
+
+/** The default dispatch-position address: the origin, the fixed path, then supplierId and callToken in this order. */
+export function dispatchPositionAddress(settings: BuildSettings): string {
+  const query = new URLSearchParams({ supplierId: settings.dispatchSupplierId, callToken: settings.dispatchCallToken });
+  return `${settings.dispatchPositionOrigin}${dispatchPositionPath}?${query.toString()}`;
+}
+
+/** The text with every occurrence of the call token shortened to its first four characters. */
+export function withoutCallToken(text: string, settings: BuildSettings): string {
+  const token = settings.dispatchCallToken;
+  return token === '' ? text : text.split(token).join(`${token.slice(0, 4)}…`);
 }

@@ -23,7 +23,7 @@ export async function main(options: StartUpOptions): Promise<void> {
   } catch (error) {
     platform.console.log(`Firebase initialization error: ${describeFailure(error)}`);
   }
-  const appStatus = await resolveAppStatus(platform.preferences);
+  const appStatus = await resolveAppStatus(platform.preferences, platform.console);
   options.mountRoot({
     platform,
     settings,

@@ -1,8 +1,10 @@
-import { describeFailure } from '../platform/unhandledFailures/describeFailure';
+import type { AppConsole } from '../platform/console/console';
+import type { SecureRandom } from '../platform/random/random';
+import { describeFailure, failureTrace } from '../platform/unhandledFailures/describeFailure';
 import type { BridgePort, BridgeSender, BridgeTransport, PageConsoleLevel } from '../platform/webView/webView';
 import type { BridgeHandler, BridgeHandlerRegistry } from './bridgeHandlers';
 import { BridgeHandlerTable, type BridgeResult } from './handlerTable';
-import { LoadSecrets } from './loadSecrets';
+import { LoadSecrets, makeSecret } from './loadSecrets';
 import { buildPageScript } from './pageScript';
 
 /*
@@ -42,20 +44,32 @@ export type BridgeOptions = {
   trustedOrigins: readonly string[];
 };
 
-export type BridgeEndpointOptions = BridgeOptions & {
-  /** Native web views cannot tell frames apart: the main-frame script then carries a per-load secret. */
-  requireSecret: boolean;
-  send(reply: BridgeReply): void;
-  onConsole(text: string, level: PageConsoleLevel): void;
-  /** Diagnostics: a handler failed the page's call with this failure. */
-  onHandlerFailure?(name: string, failure: unknown): void;
+/** What an endpoint takes from the phone. */
+export type BridgeEndpointServices = {
+  /** Where each load's secret comes from. */
+  random: SecureRandom;
+  /** Refused calls are written here, once per load for each page and reason. */
+  console: AppConsole;
 };
+
+export type BridgeEndpointOptions = BridgeOptions &
+  BridgeEndpointServices & {
+    /** Native web views cannot tell frames apart: the main-frame script then carries a per-load secret. */
+    requireSecret: boolean;
+    send(reply: BridgeReply): void;
+    onConsole(text: string, level: PageConsoleLevel): void;
+    /** Diagnostics: a handler failed the page's call with this failure. */
+    onHandlerFailure?(name: string, failure: unknown): void;
+  };
 
 const consoleLevels: ReadonlySet<string> = new Set<PageConsoleLevel>(['log', 'debug', 'info', 'warn', 'error']);
 
 const webAuthority = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i;
 
-/** "scheme://host[:port]" in lower case without the scheme's default port; null for an address without a host. */
+/**
+ * "scheme://host[:port]" in lower case without the scheme's default port; null for an address without a host,
+ * also when a host follows later (blob:https://…).
+ */
 export function originOf(address: string): string | null {
   const match = webAuthority.exec(address.trim());
   if (match === null) return null;
@@ -119,12 +133,17 @@ function parsePageMessage(raw: unknown, objectName: string): PageMessage | undef
 /** One web view's handler table, its page-side script and the checks on every call. */
 export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
   private readonly table = new BridgeHandlerTable();
-  private readonly secrets = new LoadSecrets();
+  private readonly secrets: LoadSecrets;
   private readonly trustedOrigins: ReadonlySet<string>;
+  /** The refusals written to the console since the last load started. */
+  private readonly refusalsLogged = new Set<string>();
 
+  /** A trusted "http" origin is trusted in its "https" form too: the service may redirect its pages there. */
   constructor(private readonly options: BridgeEndpointOptions) {
+    this.secrets = new LoadSecrets(() => makeSecret(options.random));
+    const origins = options.trustedOrigins.map((origin) => originOf(origin)).filter((origin) => origin !== null);
     this.trustedOrigins = new Set(
-      options.trustedOrigins.map((origin) => originOf(origin)).filter((origin) => origin !== null),
+      origins.flatMap((origin) => (origin.startsWith('http://') ? [origin, `https://${origin.slice(7)}`] : [origin])),
     );
   }
 
@@ -142,6 +161,7 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
    * frame is sent it (a load start also comes for same-document navigations, whose page keeps its bridge object).
    */
   loadStarted(): void {
+    this.refusalsLogged.clear();
     if (!this.options.requireSecret) return;
     this.options.send({ kind: 'secret', secret: this.secrets.loadStarted() });
   }
@@ -167,6 +187,12 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
     return origin !== null && this.trustedOrigins.has(origin);
   }
 
+  private logRefusal(line: string): void {
+    if (this.refusalsLogged.has(line)) return;
+    this.refusalsLogged.add(line);
+    this.options.console.log(line);
+  }
+
   private script(secret: string | null): string {
     const { objectName, readyEvent } = this.options;
     return buildPageScript({ objectName, readyEvent, secret });
@@ -182,13 +208,15 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
     if (typeof id !== 'number' || !Number.isFinite(id)) return;
     const token = typeof message.secret === 'string' ? message.secret : null;
     const fail = (error: string) => this.options.send({ kind: 'result', id, token, ok: false, error });
+    const page = (sender.url === null ? null : originOf(sender.url)) ?? sender.url ?? 'a page without an address';
     if (!fromMainFrame) {
+      this.logRefusal(`Bridge calls from ${page} refused: they did not come from the main page`);
       // A reply reaches only the main frame, where the token keeps it from settling anything but a stale call.
       if (token !== null) fail(`Bridge call ${String(name)} refused: it did not come from the main page`);
       return;
     }
     if (!this.isTrusted(sender.url, sender.ownDocument)) {
-      const page = (sender.url === null ? null : originOf(sender.url)) ?? sender.url ?? 'a page without an address';
+      this.logRefusal(`Bridge calls from ${page} refused: not a trusted page`);
       fail(`Bridge call ${String(name)} refused: ${page} is not a trusted page`);
       return;
     }
@@ -207,16 +235,22 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
 }
 
 /** An endpoint on one web view's transport: replies as scripts with per-load secrets, or as posted texts. */
-export function connectBridgeEndpoint(options: BridgeOptions, transport: BridgeTransport): BridgeEndpoint {
+export function connectBridgeEndpoint(
+  options: BridgeOptions,
+  transport: BridgeTransport,
+  services: BridgeEndpointServices,
+): BridgeEndpoint {
   const { objectName } = options;
   const asScript = transport.kind === 'script';
   return new BridgeEndpoint({
     ...options,
+    random: services.random,
+    console: services.console,
     requireSecret: asScript,
     send: (reply) =>
       transport.deliver(asScript ? replyScript(objectName, reply) : simulatorReplyMessage(objectName, reply)),
     onConsole: (text, level) => transport.onConsole(text, level),
-    // The web view's own diagnostic log, with the failure's trace; the page gets the failure's text.
-    onHandlerFailure: (name, failure) => console.warn(`Bridge handler ${name} failed`, failure),
+    // The web view's own diagnostic log, with the failure's trace as text; the page gets the failure's text.
+    onHandlerFailure: (name, failure) => console.warn(`Bridge handler ${name} failed: ${failureTrace(failure)}`),
   });
 }

@@ -1,10 +1,8 @@
-/** 128 bits as 32 hex digits; Math.random only where the runtime has no crypto (Hermes without a polyfill). */
-export function makeSecret(): string {
-  const bytes = new Uint8Array(16);
-  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } }).crypto;
-  if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+import type { SecureRandom } from '../platform/random/random';
+
+/** 128 bits of the secure source as 32 hex digits. */
+export function makeSecret(random: SecureRandom): string {
+  return Array.from(random.bytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**
@@ -30,7 +28,7 @@ export class LoadSecrets {
   private current: string | null = null;
   private readonly retiring = new Set<string>();
 
-  constructor(private readonly make: () => string = makeSecret) {}
+  constructor(private readonly make: () => string) {}
 
   /** The secret for the script of the next load; the same one until a load has started with it. */
   forNextLoad(): string {

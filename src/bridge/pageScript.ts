@@ -15,7 +15,8 @@ export type PageScriptOptions = {
 /**
  * The page-side bridge: one global object with `callHandler(name, ...args)` returning a Promise, the ready event,
  * and the page's console forwarded to the app. Installing it again keeps the first object (and hands it the newer
- * secret). Written in ES5 so that old web views run it. The message formats are described in endpoint.ts.
+ * secret). The page's uncaught errors and unhandled rejections go to the app as console errors with their source
+ * position. Written in ES5 so that old web views run it. The message formats are described in endpoint.ts.
  */
 export function buildPageScript({ objectName, readyEvent, secret }: PageScriptOptions): string {
   return `(function (objectName, readyEvent, secret) {
@@ -107,6 +108,24 @@ export function buildPageScript({ objectName, readyEvent, secret }: PageScriptOp
       };
     } catch (readOnlyConsole) {}
   }
+
+  function forwardError(text) {
+    try {
+      post({ kind: 'console', level: 'error', text: text });
+    } catch (ignored) {}
+  }
+  function position(file, line, column) {
+    return (file || 'unknown source') + ':' + (line || 0) + ':' + (column || 0);
+  }
+  w.addEventListener('error', function (event) {
+    forwardError(textOf(event.message) + ' at ' + position(event.filename, event.lineno, event.colno));
+  });
+  w.addEventListener('unhandledrejection', function (event) {
+    var reason = event.reason;
+    var stack = reason instanceof ErrorType && typeof reason.stack === 'string' ? reason.stack : '';
+    var text = textOf(reason);
+    forwardError('Unhandled rejection: ' + (stack.indexOf(text) === 0 ? stack : stack ? text + '\\n' + stack : text));
+  });
 
   var bridge = { callHandler: callHandler };
   Object.defineProperty(bridge, '_receive', { value: receive });

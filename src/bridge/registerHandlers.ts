@@ -5,6 +5,7 @@ import { deviceHandlers } from './handlers/deviceHandlers';
 import { shareHandlers } from './handlers/shareHandlers';
 import { storageHandlers } from './handlers/storageHandlers';
 import { testHandlers } from './handlers/testHandlers';
+import { viewerHandlers } from './handlers/viewerHandlers';
 import { type BridgeHandlerName, bridgeHandlerNames } from './pageContract';
 
 function notAvailable<Name extends BridgeHandlerName>(name: Name): BridgeHandlerOf<Name> {
@@ -19,7 +20,7 @@ export function registerBridgeHandlers(state: BridgeHost, registry: BridgeHandle
     ...testHandlers(state.runtime.platform.console),
     ...storageHandlers(state),
     ...deviceHandlers(state),
-    openclose: notAvailable('openclose'),
+    ...viewerHandlers(state),
     ...callerIdentityHandlers(state),
     ...shareHandlers(state),
     speak: notAvailable('speak'),

@@ -7,6 +7,7 @@ import { sendGetPage } from '../bridge/pageCallbacks';
 import { BranchLinkSession, type LinkSession } from '../deeplink/linkSession';
 import type { PreferenceStore } from '../platform/preferences/preferences';
 import type { SpeechRecognizer } from '../platform/speech/speechRecognizer';
+import { describeFailure } from '../platform/unhandledFailures/describeFailure';
 import type {
   BridgeConnector,
   MainWebViewEvents,
@@ -16,6 +17,7 @@ import type {
   WebViewSettings,
 } from '../platform/webView/webView';
 import { AppController } from '../push/AppController';
+import { DrivePositionSwitch } from '../viewer/drivePositionSwitch';
 import { entryAddress } from './entryAddress';
 import { fallbackPageHtml } from './fallbackPage';
 import { LoadRecovery, type Timer } from './loadRecovery';
@@ -32,21 +34,25 @@ let nextWebViewKey = 0;
 /** The main screen's state: what the main web view, the bridge and the screen share. */
 export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
   readonly webViewKey = `main-web-view-${nextWebViewKey++}`;
-  isDrivePositionOpen = false;
   phoneNumber = 'nodata';
   isInitialized = false;
   webViewController: WebViewController | undefined;
   platform = '';
   readonly prefs: Promise<PreferenceStore>;
+  /** Set once the store has failed to open: what every use of it fails with. */
+  storageFailure: Error | undefined;
   readonly speech: SpeechRecognizer | undefined;
   lastWords = '';
   readonly appController: AppController;
   readonly bridgeOptions: BridgeOptions;
+  private readonly drivePosition: DrivePositionSwitch;
   /** Built once: the web view takes the settings it receives when it creates the view. */
   readonly _webViewSettings: WebViewSettings = _webViewSettings();
 
   private attached = false;
   private disposed = false;
+  /** Start-up while it runs. */
+  private startingUp: Promise<void> | undefined;
   private readonly renderListeners = new Set<() => void>();
   private readonly recovery = new LoadRecovery({
     log: (line) => this.log(line),
@@ -64,7 +70,13 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
     linkSession?: LinkSession,
   ) {
     this.appController = runtime.registry.register(AppController, new AppController(runtime.platform));
-    this.prefs = runtime.platform.preferences.open();
+    this.prefs = runtime.platform.preferences.open().catch((error: unknown) => {
+      this.log(`Preferences could not be opened: ${describeFailure(error)}`);
+      this.storageFailure = new Error(`Storage is not available: ${describeFailure(error)}`);
+      throw this.storageFailure;
+    });
+    // Every use of the store reports the failure itself.
+    this.prefs.catch(() => undefined);
     this.linkSession =
       linkSession ??
       new BranchLinkSession(runtime.platform.deepLink, runtime.platform.console, {
@@ -72,6 +84,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
         requestRender: () => this.requestRender(),
       });
     this.speech = runtime.platform.speech;
+    this.drivePosition = new DrivePositionSwitch(runtime, () => this.requestRender());
     const { settings } = runtime;
     this.bridgeOptions = {
       objectName: settings.bridgeObjectName,
@@ -108,13 +121,26 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   // Lifecycle
 
-  /** The start hook: runs once, before the first render. */
+  /**
+   * The start hook, before the first render. React attaches again after a disposal (Strict Mode, Fast Refresh):
+   * the screen then lives on, start-up goes on or starts again if it stopped, and a load still running gets its
+   * watchdog back. The notification controller starts once.
+   */
   attach(): void {
-    if (this.attached) return;
-    this.attached = true;
-    this.platform = 'android';
-    void this.appController.initialize();
-    void this._initializeApp();
+    if (this.mounted) return;
+    this.disposed = false;
+    if (!this.attached) {
+      this.attached = true;
+      this.platform = 'android';
+      void this.appController.initialize();
+    }
+    if (!this.isInitialized && this.startingUp === undefined) {
+      this.startingUp = this._initializeApp().finally(() => {
+        this.startingUp = undefined;
+      });
+    } else if (this.isInitialized && this.isLoading && !this.hasError) {
+      this._startLoadingTimer();
+    }
   }
 
   get mounted(): boolean {
@@ -146,11 +172,19 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
     return prefs.getString(key) ?? 'nodata';
   }
 
-  /** Writes in the same turn as the re-render request; does not wait for the write to reach the disk. */
+  /**
+   * Writes in the same turn as the re-render request; does not wait for the write to reach the disk. Never fails:
+   * a store that did not open was reported then, and the store reports a failed write itself.
+   */
   async _setLocalData(key: string, value: string): Promise<void> {
-    const prefs = await this.prefs;
+    let prefs: PreferenceStore;
+    try {
+      prefs = await this.prefs;
+    } catch {
+      return;
+    }
     this.requestRender();
-    void prefs.setString(key, value);
+    prefs.setString(key, value).catch(() => undefined);
   }
 
   // Caller identity
@@ -213,6 +247,20 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
     });
   }
 
+  // Dispatch-position viewer
+
+  get isDrivePositionOpen(): boolean {
+    return this.drivePosition.isOpen;
+  }
+
+  _openDrivePosition(address: string): void {
+    this.drivePosition.open(address);
+  }
+
+  closeDrivePosition(): void {
+    this.drivePosition.close();
+  }
+
   // The main web view's description
 
   get entryAddress(): string {
@@ -238,7 +286,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   /** Each web view gets its own endpoint, with every handler registered on it. */
   readonly connectBridge: BridgeConnector = (transport) => {
-    const endpoint = connectBridgeEndpoint(this.bridgeOptions, transport);
+    const endpoint = connectBridgeEndpoint(this.bridgeOptions, transport, this.runtime.platform);
     registerBridgeHandlers(this, endpoint);
     return endpoint;
   };
@@ -248,7 +296,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
   }
 
   onNavigationRequest(url: string): Promise<NavigationDecision> {
-    return decideNavigation(url, this.runtime.platform.urlLauncher);
+    return decideNavigation(url, this.runtime.platform.urlLauncher, this.runtime.platform.console);
   }
 
   onConsoleMessage(text: string, level: PageConsoleLevel): void {

@@ -1,5 +1,4 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { textArgument } from '../../src/bridge/arguments';
 import { sendGetPage, sendGetSpeech, sendSetRecommender } from '../../src/bridge/pageCallbacks';
 import type { AppBridge } from '../../src/bridge/pageContract';
 import { registerBridgeHandlers } from '../../src/bridge/registerHandlers';
@@ -36,6 +35,7 @@ function everyCodeUnit(): string {
 const pages: Record<string, string> = {
   calls: '<p>calls</p>',
   bare: '',
+  throws: "<script>setTimeout(() => { throw new Error('boom'); }); Promise.reject(new Error('nope'));</script>",
   late: "<script>window.readyEvents = 0; addEventListener('appBridgeReady', () => { window.readyEvents += 1; });</script>",
   callbacks: `<script>
     window.received = [];
@@ -97,7 +97,7 @@ describe('calls from the page', () => {
       args: [],
       expected: { value: { zeta: '1', alpha: '2' }, keys: ['zeta', 'alpha'] },
     },
-    { title: 'a text', name: 'text', args: [], expected: { value: 'nodata', keys: null } },
+    { title: 'a text', name: 'getData', args: ['never stored'], expected: { value: 'nodata', keys: null } },
     { title: 'nothing', name: 'handlerFooWithArgs', args: ['a', 1], expected: { value: null, keys: null } },
     { title: 'a name without a handler', name: 'noSuchHandler', args: [], expected: { value: null, keys: null } },
     {
@@ -123,9 +123,7 @@ describe('calls from the page', () => {
   it.each(cases)('$title', async ({ name, args, expected }) => {
     const lines = registerAppHandlers();
     host.endpoint.addHandler('map', () => ({ zeta: '1', alpha: '2' }));
-    host.endpoint.addHandler('text', async () => 'nodata');
     host.endpoint.addHandler('failing', async () => Promise.reject(new Error('Could not launch tel:1588')));
-    host.endpoint.addHandler('getData', (values) => textArgument(values, 1, 'getData'));
     const frame = await openMain('calls');
     expect(await callInPage(frame, name, ...args)).toEqual(expected);
     if (name === 'handlerFooWithArgs') expect(lines).toEqual(['handlerFooWithArgs', '[a, 1]']);
@@ -162,12 +160,16 @@ describe('calls from the page', () => {
       console.warn('low fuel', { litres: 2 }, 3);
       console.error(new Error('engine'));
       console.log('한국어 "quoted"\n\u2028');
+      console.info('route', 7);
+      console.debug('trace');
     });
     await callInPage(frame, 'noSuchHandler');
     expect(host.consoleMessages).toEqual([
       ['low fuel {"litres":2} 3', 'warn'],
       ['Error: engine', 'error'],
       ['한국어 "quoted"\n\u2028', 'log'],
+      ['route 7', 'info'],
+      ['trace', 'debug'],
     ]);
     expect(shown).toEqual(
       expect.arrayContaining([
@@ -179,6 +181,16 @@ describe('calls from the page', () => {
 });
 
 describe('page-side script', () => {
+  it("forwards the page's uncaught errors and unhandled rejections as errors with their source position", async () => {
+    const frame = await openMain('throws');
+    await callInPage(frame, 'noSuchHandler');
+    const address = `${server.trustedOrigin}/main/throws`;
+    expect(host.consoleMessages).toEqual([
+      [expect.stringMatching(new RegExp(`^Uncaught Error: boom at ${address}:\\d+:\\d+$`)), 'error'],
+      [expect.stringMatching(new RegExp(`^Unhandled rejection: Error: nope\\n\\s+at ${address}:\\d+:\\d+`)), 'error'],
+    ]);
+  });
+
   it('defines no global but the bridge object', async () => {
     const names = (page: Page) => page.evaluate(() => Object.getOwnPropertyNames(window));
     const plain = await context.newPage();

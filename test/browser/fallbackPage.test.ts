@@ -23,6 +23,8 @@ async function showFallbackPage(customerServiceNumber: string) {
     readyEvent: 'appBridgeReady',
     trustedOrigins: [runtime.settings.entryOrigin],
     requireSecret: true,
+    random: runtime.platform.random,
+    console: runtime.platform.console,
     send: (reply) => void page.evaluate((script) => (0, eval)(script), replyScript('appBridge', reply)),
     onConsole: () => {},
   });

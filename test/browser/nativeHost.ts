@@ -4,6 +4,8 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { BridgeEndpoint, originOf, replyScript, simulatorReplyMessage } from '../../src/bridge/endpoint';
 import { buildPageScript } from '../../src/bridge/pageScript';
 import type { PageConsoleLevel, WebViewController } from '../../src/platform/webView/webView';
+import { FakeConsole } from '../fakes/console';
+import { nodeRandom } from '../fakes/random';
 
 export const objectName = 'appBridge';
 export const readyEvent = 'appBridgeReady';
@@ -62,6 +64,8 @@ export type SenderReport = 'frame origin' | 'main page address';
 export class NativeHost {
   readonly endpoint: BridgeEndpoint;
   readonly consoleMessages: [string, PageConsoleLevel][] = [];
+  /** The app's console lines. */
+  readonly appConsole = new FakeConsole();
   /** Every raw message the page side sent, from any frame. */
   readonly messages: string[] = [];
   senderReport: SenderReport = 'frame origin';
@@ -76,6 +80,8 @@ export class NativeHost {
       readyEvent,
       trustedOrigins: [trustedOrigin],
       requireSecret: true,
+      random: nodeRandom,
+      console: this.appConsole,
       send: (reply) => this.evaluateInMainFrame(replyScript(objectName, reply)),
       onConsole: (text, level) => this.consoleMessages.push([text, level]),
     });
@@ -147,6 +153,8 @@ export async function openSimulatorHost(context: BrowserContext, trustedOrigin: 
     readyEvent,
     trustedOrigins: [trustedOrigin],
     requireSecret: false,
+    random: nodeRandom,
+    console: new FakeConsole(),
     send: (reply) => {
       void page.evaluate(
         (message) => {

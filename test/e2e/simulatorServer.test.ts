@@ -206,6 +206,29 @@ describe('the embedded demo service', () => {
   });
 });
 
+describe('the stand-in dispatch-position page', () => {
+  const token = 'Ab3_-xYz0123456789Ab3_-xYz0123456789Ab3_-xYz';
+
+  it('shows its supplierId escaped and its call token shortened, without the bridge script', async () => {
+    const { port } = await simulator();
+    const query = new URLSearchParams({ supplierId: '<b>S-1</b>', callToken: token });
+    const reply = await send(port, `/cust-web/allotment/?${query.toString()}`, { headers: documentLoad });
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain('&#60;b&#62;S-1&#60;/b&#62;');
+    expect(reply.text).toContain('href="tel:');
+    expect(reply.text).not.toContain(token);
+    expect(reply.text).not.toContain(marker);
+  });
+
+  it('answers with ENTRY_ORIGIN too, and takes the faults of page loads', async () => {
+    const server = await simulator({ upstreamOrigin: 'http://127.0.0.1:9' });
+    server.faults.set({ mode: 'server-error', remaining: 1 });
+    const failed = await send(server.port, '/cust-web/allotment/', { headers: documentLoad });
+    const shown = await send(server.port, '/cust-web/allotment/', { headers: documentLoad });
+    expect([failed.status, shown.status]).toEqual([500, 200]);
+  });
+});
+
 describe('faults of the service', () => {
   const entry = '/mobile/40961358/Default.aspx';
 

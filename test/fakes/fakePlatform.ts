@@ -13,6 +13,7 @@ import { FakePhoneNumberChannel, FakePhonePermission } from './phone';
 import { MemoryPreferences } from './preferences';
 import { FakeLocalNotifications, FakePushClient } from './push';
 import { FakeShareSheet } from './shareSheet';
+import { nodeRandom } from './random';
 import { FakeUrlLauncher } from './urlLauncher';
 
 export type TestPlatform = PlatformServices & {
@@ -40,6 +41,7 @@ export function createTestPlatform(): TestPlatform {
     pushCore: { ensureDefaultApp: jest.fn(async () => {}) },
     unhandledFailures: { install: jest.fn() },
     MainWebView: () => null,
+    PlainWebView: () => null,
     InAppBrowser: () => null,
     urlLauncher: new FakeUrlLauncher(),
     dialogs: new FakeDialogs(),
@@ -54,6 +56,7 @@ export function createTestPlatform(): TestPlatform {
     phoneNumber: new FakePhoneNumberChannel(),
     deepLink: new FakeDeepLinkClient(),
     share: new FakeShareSheet(),
+    random: nodeRandom,
   };
 }
 

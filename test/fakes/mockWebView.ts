@@ -7,6 +7,7 @@ export type MockWebView = {
   injectJavaScript: jest.Mock<void, [string]>;
   reload: jest.Mock<void, []>;
   goBack: jest.Mock<void, []>;
+  clearCache: jest.Mock<void, [boolean]>;
 };
 
 const registry = () => jest.requireMock<{ mockWebViews: MockWebView[] }>('react-native-webview').mockWebViews;

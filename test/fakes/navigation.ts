@@ -4,6 +4,7 @@ export class FakeNavigation implements NavigationStack {
   readonly stack: { route: RouteName; params: unknown }[] = [{ route: 'Main', params: undefined }];
   push(route: RouteName, params: unknown) {
     this.stack.push({ route, params });
+    return true;
   }
   remove(route: RouteName) {
     const before = this.stack.length;

@@ -15,7 +15,6 @@ export class FakeUrlLauncher implements UrlLauncher {
     return this.answer(url);
   }
   async openInAppBrowser(url: string): Promise<boolean> {
-    if (!/^\s*https?:/i.test(url)) throw new Error(`Not a web address: ${url}`);
     this.opened.push({ url, mode: 'in-app' });
     const answer = this.answer(url);
     if (answer) this.inAppBrowserOpen = true;

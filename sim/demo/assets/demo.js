@@ -52,7 +52,21 @@
         { handler: 'getrecommender', args: [], hint: '값은 setrecommender로 옵니다' },
         { handler: 'share', args: ['벨모 대리운전|친구에게 추천합니다|https://m.velmo.example/|'] },
         { handler: 'shareNew', args: ['벨모 대리운전|친구에게 추천합니다||010-1234-5678'] },
+      ],
+    },
+    {
+      title: '배차 위치 보기',
+      rows: [
+        { id: 'openclose-default', handler: 'openclose', args: [''], hint: '빈 값: 기본 배차 위치 주소' },
+        { id: 'openclose-address', handler: 'openclose', args: [noticeAddress], hint: '다른 주소' },
         { handler: 'openclose', args: ['close'] },
+        {
+          id: 'openclose-later',
+          handler: 'openclose',
+          args: ['close'],
+          delayMs: 5000,
+          hint: '5초 뒤에 부름: 누른 다음 보기를 여세요',
+        },
       ],
     },
   ];
@@ -108,7 +122,11 @@
         showOutcome(result, Promise.reject(new Error('인자는 JSON 목록이어야 합니다 (예: ["a", 1])')));
         return;
       }
-      showOutcome(result, callHandler(row.handler, parsed));
+      const call = () => callHandler(row.handler, parsed);
+      showOutcome(
+        result,
+        row.delayMs === undefined ? call() : new Promise((resolve) => setTimeout(resolve, row.delayMs)).then(call),
+      );
     });
     const hint = row.hint ? [element('span', { className: 'hint', textContent: row.hint })] : [];
     return element('div', { className: 'handler', id: `row-${id}` }, [button, args, ...hint, result]);

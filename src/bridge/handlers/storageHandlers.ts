@@ -13,12 +13,16 @@ export function storageHandlers(
   const log = (line: string) => state.runtime.platform.console.log(line);
 
   return {
-    /** Completes before the value is stored; the write still lands before the page's next call is handled. */
+    /**
+     * Completes before the value is stored; the write still lands before the page's next call is handled. Fails
+     * only when the store is known not to have opened.
+     */
     setData: async (args) => {
       log('setdata');
       const [key = '', value = ''] = packedArgument(textArgument(args, 1, 'setData'), 2, 'setData');
       log(key);
       log(value);
+      if (state.storageFailure !== undefined) throw state.storageFailure;
       void state._setLocalData(key, value);
     },
 

@@ -4,6 +4,8 @@ export type BuildSettingsSource = {
   extra: unknown;
   /** Set where the platform fixes the entry origin itself. */
   entryOrigin?: string;
+  /** Set where the platform serves a stand-in dispatch-position page: used unless the build names its own host. */
+  standInDispatchOrigin?: string;
 };
 
 /** Resolved per platform. */

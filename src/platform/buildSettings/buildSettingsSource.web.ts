@@ -2,7 +2,11 @@ import Constants from 'expo-constants';
 
 import type { BuildSettingsSource } from './buildSettingsSource';
 
-/** The simulator serves the app and the service's pages on one origin: the entry origin is the page's own. */
+/**
+ * The simulator serves the app and the service's pages on one origin: the entry origin is the page's own, and so
+ * is the stand-in dispatch-position page.
+ */
 export function readBuildSettingsSource(): BuildSettingsSource {
-  return { extra: Constants.expoConfig?.extra, entryOrigin: window.location.origin };
+  const origin = window.location.origin;
+  return { extra: Constants.expoConfig?.extra, entryOrigin: origin, standInDispatchOrigin: origin };
 }

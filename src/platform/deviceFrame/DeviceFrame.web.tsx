@@ -10,6 +10,10 @@
  *   in-app-browser                     the in-app browser screen; its iframe: in-app-browser-frame
  *   in-app-browser-close               its close control                          button "닫기"
  *   in-app-browser-address             the address it shows
+ *   drive-position                     the dispatch-position viewer; its iframe: plain-web-view
+ *   drive-position-close               its close button                           button "닫기"
+ *   drive-position-progress            its progress indicator
+ *   drive-position-error               its error panel, with the button "다시 시도"
  *   sim-notification-shade             the phone's notification shade (shown while it holds a notification)
  *   sim-notification                   one notification; a tap opens it            button "알림 열기: <title>"
  *                                      its texts: sim-notification-meta ("<channel name> (<channel id>) · id <id>"),

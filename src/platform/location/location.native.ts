@@ -30,23 +30,48 @@ function withinTime<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-export const deviceLocation: LocationService = {
-  isServiceEnabled: () => Location.hasServicesEnabledAsync(),
-  async requestService() {
-    try {
-      await Location.enableNetworkProviderAsync();
-    } catch {
-      // The user declined the dialog: the service stays as it was.
+/** The code expo-location rejects with when the user does not turn the location service on. */
+const serviceNotTurnedOn = 'ERR_LOCATION_SETTINGS_UNSATISFIED';
+
+function isRefusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === serviceNotTurnedOn;
+}
+
+/**
+ * The phone's location service. expo-location cannot cancel a position read that passed its limit: a read still
+ * running is shared by the calls that come meanwhile instead of starting another high-accuracy request.
+ */
+export function createDeviceLocation(): LocationService {
+  let readInFlight: Promise<Location.LocationObject> | null = null;
+  const read = () => {
+    if (readInFlight === null) {
+      const started = Location.getCurrentPositionAsync({
+        accuracy: Location.Accuracy.High,
+        mayShowUserSettingsDialog: false,
+      });
+      readInFlight = started;
+      const settled = () => {
+        if (readInFlight === started) readInFlight = null;
+      };
+      started.then(settled, settled);
     }
-    return Location.hasServicesEnabledAsync();
-  },
-  permission: async () => permissionFrom(await Location.getForegroundPermissionsAsync()),
-  requestPermission: async () => permissionFrom(await Location.requestForegroundPermissionsAsync()),
-  async currentPosition(timeoutMs): Promise<Position> {
-    const { coords } = await withinTime(
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, mayShowUserSettingsDialog: false }),
-      timeoutMs,
-    );
-    return { latitude: coordinate(coords.latitude), longitude: coordinate(coords.longitude) };
-  },
-};
+    return readInFlight;
+  };
+  return {
+    isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+    async requestService() {
+      try {
+        await Location.enableNetworkProviderAsync();
+      } catch (error) {
+        if (!isRefusal(error)) throw error;
+      }
+      return Location.hasServicesEnabledAsync();
+    },
+    permission: async () => permissionFrom(await Location.getForegroundPermissionsAsync()),
+    requestPermission: async () => permissionFrom(await Location.requestForegroundPermissionsAsync()),
+    async currentPosition(timeoutMs): Promise<Position> {
+      const { coords } = await withinTime(read(), timeoutMs);
+      return { latitude: coordinate(coords.latitude), longitude: coordinate(coords.longitude) };
+    },
+  };
+}

@@ -10,7 +10,8 @@ export type RouteName = keyof RouteParams;
 
 /** The app's one navigation stack; the main screen is always at its bottom. */
 export type NavigationStack = {
-  push<R extends RouteName>(route: R, params: RouteParams[R]): void;
+  /** Pushes a screen on top; false when the stack is not ready and nothing was pushed. */
+  push<R extends RouteName>(route: R, params: RouteParams[R]): boolean;
   /** Removes every screen of that route wherever it stands; false when there was none. */
   remove(route: RouteName): boolean;
   /** Pops the topmost screen. */

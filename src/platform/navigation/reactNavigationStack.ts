@@ -7,8 +7,9 @@ export const navigationRef = createNavigationContainerRef<RouteParams>();
 
 export const reactNavigationStack: NavigationStack = {
   push(route, params) {
-    if (!navigationRef.isReady()) return;
+    if (!navigationRef.isReady()) return false;
     navigationRef.dispatch(StackActions.push(route, params));
+    return true;
   },
   remove(route: RouteName) {
     if (!navigationRef.isReady()) return false;

@@ -1,3 +1,5 @@
+import type { AppConsole } from '../console/console';
+import { describeFailure } from '../unhandledFailures/describeFailure';
 import type { PreferenceBackend, PreferenceStore, PreferenceStoreProvider } from './preferences';
 import { PreferenceTypeError } from './preferenceTypeError';
 
@@ -21,17 +23,44 @@ function decode(encoded: string): StoredValue | undefined {
 
 /**
  * Reads every value once when opened and keeps them in memory: a write is visible to the next read at once
- * and reaches the backend afterwards. Entries the store cannot decode are skipped.
+ * and reaches the backend afterwards. An entry that cannot be read or decoded reads as absent; a failed write
+ * puts back what the backend still holds. Both write a console line naming the key.
  */
-export async function openCachedPreferenceStore(backend: PreferenceBackend): Promise<PreferenceStore> {
+export async function openCachedPreferenceStore(
+  backend: PreferenceBackend,
+  console: AppConsole,
+): Promise<PreferenceStore> {
+  const { entries, unreadable } = await backend.readAll();
   const values = new Map<string, StoredValue>();
-  for (const [key, encoded] of await backend.readAll()) {
-    const value = decode(encoded);
-    if (value !== undefined) values.set(key, value);
+  for (const { key, failure } of unreadable) {
+    console.log(`Preference "${key}" could not be read: ${describeFailure(failure)}`);
   }
-  const set = (key: string, value: StoredValue) => {
+  for (const [key, encoded] of entries) {
+    const value = decode(encoded);
+    if (value === undefined) console.log(`Preference "${key}" could not be read: not a stored text or boolean`);
+    else values.set(key, value);
+  }
+  /** What the backend holds under each key, as far as this store knows. */
+  const persisted = new Map(values);
+  const latestWrite = new Map<string, number>();
+  let writes = 0;
+
+  const set = async (key: string, value: StoredValue) => {
+    const write = ++writes;
+    latestWrite.set(key, write);
     values.set(key, value);
-    return backend.write(key, encode(value));
+    try {
+      await backend.write(key, encode(value));
+      persisted.set(key, value);
+    } catch (failure) {
+      console.log(`Could not store "${key}": ${describeFailure(failure)}`);
+      if (latestWrite.get(key) === write) {
+        const held = persisted.get(key);
+        if (held === undefined) values.delete(key);
+        else values.set(key, held);
+      }
+      throw failure;
+    }
   };
   return {
     getString(key) {
@@ -52,6 +81,6 @@ export async function openCachedPreferenceStore(backend: PreferenceBackend): Pro
 }
 
 /** The preference store on a backend: each open reads the persisted values anew. */
-export function cachedPreferences(backend: PreferenceBackend): PreferenceStoreProvider {
-  return { open: () => openCachedPreferenceStore(backend) };
+export function cachedPreferences(backend: PreferenceBackend, console: AppConsole): PreferenceStoreProvider {
+  return { open: () => openCachedPreferenceStore(backend, console) };
 }

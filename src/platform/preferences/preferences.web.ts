@@ -13,7 +13,7 @@ export const localStorageBackend: PreferenceBackend = {
       const encoded = localStorage.getItem(storageKey);
       if (encoded !== null) entries.push([storageKey.slice(keyPrefix.length), encoded]);
     }
-    return entries;
+    return { entries, unreadable: [] };
   },
   async write(key, encoded) {
     localStorage.setItem(keyPrefix + key, encoded);

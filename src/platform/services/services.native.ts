@@ -5,8 +5,9 @@ import { androidBackKey } from '../backKey/backKey.native';
 import { appConsole } from '../console/console';
 import { globalUnhandledFailures } from '../unhandledFailures/unhandledFailures.native';
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.native';
-import { deviceLocation } from '../location/location.native';
+import { createDeviceLocation } from '../location/location.native';
 import { MainWebView } from '../webView/MainWebView.native';
+import { PlainWebView } from '../plainWebView/PlainWebView.native';
 import { modalDialogs } from '../dialogs/modalDialogs';
 import { firebasePushCore } from '../push/pushCore.native';
 import { firebasePushClient } from '../push/pushClient.native';
@@ -19,23 +20,25 @@ import { createLinkingUrlLauncher } from '../urlLauncher/urlLauncher.native';
 import { deviceVibration } from '../vibration/vibration.native';
 import { branchDeepLinkClient } from '../deepLink/deepLink.native';
 import { systemShareSheet } from '../share/shareSheet.native';
+import { deviceRandom } from '../random/random.native';
 
 /** The phone's facilities on their native libraries. */
 export function createPlatformServices(): PlatformServices {
   const navigation = reactNavigationStack;
   return {
     console: appConsole,
-    preferences: cachedPreferences(asyncStorageBackend),
+    preferences: cachedPreferences(asyncStorageBackend, appConsole),
     pushCore: firebasePushCore,
     unhandledFailures: globalUnhandledFailures,
     MainWebView,
+    PlainWebView,
     urlLauncher: createLinkingUrlLauncher(navigation),
     InAppBrowser,
     dialogs: modalDialogs,
     appExit: androidAppExit,
     backKey: androidBackKey,
     navigation,
-    location: deviceLocation,
+    location: createDeviceLocation(),
     vibration: deviceVibration,
     pushClient: firebasePushClient,
     localNotifications: expoLocalNotifications,
@@ -43,5 +46,6 @@ export function createPlatformServices(): PlatformServices {
     phoneNumber: createHostPhoneNumberChannel(),
     deepLink: branchDeepLinkClient,
     share: systemShareSheet,
+    random: deviceRandom,
   };
 }

@@ -11,6 +11,7 @@ import type { PhonePermission } from '../phonePermission/phonePermission';
 import type { PreferenceStoreProvider } from '../preferences/preferences';
 import type { PushClient } from '../push/pushClient';
 import type { PushCore } from '../push/pushCore';
+import type { SecureRandom } from '../random/random';
 import type { ShareSheet } from '../share/shareSheet';
 import type { SpeechRecognizer } from '../speech/speechRecognizer';
 import type { UnhandledFailureReporter } from '../unhandledFailures/unhandledFailures';
@@ -18,6 +19,7 @@ import type { InAppBrowserComponent } from '../inAppBrowser/InAppBrowser';
 import type { UrlLauncher } from '../urlLauncher/urlLauncher';
 import type { VibrationService } from '../vibration/vibration';
 import type { MainWebViewComponent } from '../webView/webView';
+import type { PlainWebViewComponent } from '../plainWebView/plainWebView';
 
 /** Every phone facility the system reaches, one narrow interface each. */
 export type PlatformServices = {
@@ -26,6 +28,7 @@ export type PlatformServices = {
   pushCore: PushCore;
   unhandledFailures: UnhandledFailureReporter;
   MainWebView: MainWebViewComponent;
+  PlainWebView: PlainWebViewComponent;
   urlLauncher: UrlLauncher;
   InAppBrowser: InAppBrowserComponent;
   dialogs: Dialogs;
@@ -40,6 +43,7 @@ export type PlatformServices = {
   phoneNumber: PhoneNumberChannel;
   deepLink: DeepLinkClient;
   share: ShareSheet;
+  random: SecureRandom;
   /** Facilities whose features are not built yet are absent. */
   speech?: SpeechRecognizer;
 };

@@ -4,6 +4,7 @@ import { appConsole } from '../console/console';
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.web';
 import { createSimulatedLocation } from '../location/location.web';
 import { MainWebView } from '../webView/MainWebView.web';
+import { PlainWebView } from '../plainWebView/PlainWebView.web';
 import { modalDialogs } from '../dialogs/modalDialogs';
 import { cachedPreferences } from '../preferences/cachedPreferenceStore';
 import { localStorageBackend } from '../preferences/preferences.web';
@@ -24,6 +25,7 @@ import { createSimulatedUrlLauncher } from '../urlLauncher/urlLauncher.web';
 import { createSimulatedVibration } from '../vibration/vibration.web';
 import { createSimulatedDeepLink } from '../deepLink/deepLink.web';
 import { simulatedShareSheets } from '../share/shareSheet.web';
+import { browserRandom } from '../random/random.web';
 
 /** The simulator's facilities: the browser where it has one, the device panel's simulated phone for the rest. */
 export function createPlatformServices(): PlatformServices {
@@ -34,10 +36,11 @@ export function createPlatformServices(): PlatformServices {
   const phone = simulatedPhoneAnswers(simulatedDevice);
   return {
     console: appConsole,
-    preferences: cachedPreferences(localStorageBackend),
+    preferences: cachedPreferences(localStorageBackend, appConsole),
     pushCore: simulatedPushCore,
     unhandledFailures: windowUnhandledFailures,
     MainWebView,
+    PlainWebView,
     urlLauncher: createSimulatedUrlLauncher(simulatedDevice, navigation),
     InAppBrowser,
     dialogs: modalDialogs,
@@ -52,5 +55,6 @@ export function createPlatformServices(): PlatformServices {
     phoneNumber: createSimulatedPhoneNumberChannel(phone),
     deepLink: createSimulatedDeepLink(simulatedDevice),
     share: simulatedShareSheets,
+    random: browserRandom,
   };
 }

@@ -20,8 +20,7 @@ export function createLinkingUrlLauncher(navigation: NavigationStack): UrlLaunch
       if (!isWebAddress(url)) {
         throw new Error(`Only http and https addresses open in the in-app browser: ${url}`);
       }
-      navigation.push('InAppBrowser', { url: url.trim() });
-      return true;
+      return navigation.push('InAppBrowser', { url: url.trim() });
     },
     async closeInAppBrowser() {
       navigation.remove('InAppBrowser');

@@ -16,8 +16,7 @@ export function createSimulatedUrlLauncher(device: SimulatedDevice, navigation: 
     },
     async openInAppBrowser(url) {
       if (!isWebAddress(url)) throw new Error(`The in-app browser opens only http and https addresses: ${url}`);
-      navigation.push('InAppBrowser', { url });
-      return true;
+      return navigation.push('InAppBrowser', { url });
     },
     async closeInAppBrowser() {
       navigation.remove('InAppBrowser');

@@ -29,14 +29,14 @@ function withBridgeScript(html: string, source: string): string {
 }
 
 /**
- * The main web view in a same-origin iframe. Load starts are reported when the app asks for a load or the page
+ * A web view in an iframe: the main web view's with its bridge, a plain web view's without one. Load starts are reported when the app asks for a load or the page
  * begins to navigate (the Navigation API's navigate event, or the document's pagehide), so the watchdog covers a
  * server that never answers; load stops on the frame's load event; the main document's HTTP status from its
  * navigation timing; a page of the app's origin that the frame cannot read as a failed connection.
  */
 export class FrameWebView {
   readonly controller: WebViewController;
-  private readonly endpoint: BridgePort;
+  private readonly endpoint: BridgePort | null;
   private frame: HTMLIFrameElement | null = null;
   /** The load in progress, from its start to its stop or error. */
   private load: Load | null = null;
@@ -56,23 +56,24 @@ export class FrameWebView {
 
   constructor(
     private readonly events: MainWebViewEvents,
-    connectBridge: BridgeConnector,
+    connectBridge: BridgeConnector | null,
     private readonly appWindow: Window,
   ) {
-    this.endpoint = connectBridge({
-      kind: 'message',
-      deliver: (text) => this.frameWindow()?.postMessage(text, appWindow.location.origin),
-      onConsole: (text, level) => this.events.onConsoleMessage(text, level),
-    });
+    this.endpoint =
+      connectBridge?.({
+        kind: 'message',
+        deliver: (text) => this.frameWindow()?.postMessage(text, appWindow.location.origin),
+        onConsole: (text, level) => this.events.onConsoleMessage(text, level),
+      }) ?? null;
     this.controller = {
       loadUrl: (url) => this.loadUrl(url),
       loadHtml: (html, options) => this.loadHtml(html, options),
       getUrl: async () => this.currentAddress(),
       evaluateJavascript: (source) => this.evaluate(source),
-      isTrustedPage: () => this.endpoint.isTrusted(this.currentAddress(), this.showsOwnDocument()),
+      isTrustedPage: () => this.endpoint?.isTrusted(this.currentAddress(), this.showsOwnDocument()) ?? false,
       showsForeignPage: () => {
         const address = this.currentAddress();
-        return address !== null && isWebAddress(address) && !this.endpoint.isTrusted(address, false);
+        return address !== null && isWebAddress(address) && !(this.endpoint?.isTrusted(address, false) ?? false);
       },
       goBack: () => this.goBack(),
     };
@@ -82,7 +83,7 @@ export class FrameWebView {
     this.frame = frame;
     this.tabHistoryAtStart = this.appWindow.history.length;
     frame.addEventListener('load', this.onFrameLoad);
-    this.appWindow.addEventListener('message', this.onMessage);
+    if (this.endpoint !== null) this.appWindow.addEventListener('message', this.onMessage);
     this.events.onCreated(this.controller);
     this.loadUrl(initialUrl);
   }
@@ -115,7 +116,7 @@ export class FrameWebView {
     if (frame === null) return;
     this.ownDocumentHistoryAddress = options.historyUrl;
     this.startRequestedLoad(options.historyUrl);
-    frame.srcdoc = withBridgeScript(html, this.endpoint.pageScript());
+    frame.srcdoc = this.endpoint === null ? html : withBridgeScript(html, this.endpoint.pageScript());
   }
 
   /**
@@ -201,7 +202,7 @@ export class FrameWebView {
     this.loadCount += 1;
     this.load = { url };
     if (url !== null && url !== this.ownDocumentHistoryAddress) this.lastAddress = url;
-    this.endpoint.loadStarted();
+    this.endpoint?.loadStarted();
     this.events.onLoadStart(url);
     this.events.onProgress(startProgress);
     this.stopPolling();
@@ -318,7 +319,7 @@ export class FrameWebView {
   private readonly onMessage = (event: MessageEvent): void => {
     if (typeof event.data !== 'string') return;
     const frameWindow = this.frameWindow();
-    this.endpoint.receive(event.data, {
+    this.endpoint?.receive(event.data, {
       url: event.origin,
       ownDocument: this.showsOwnDocument(),
       mainFrame: frameWindow !== null && event.source === frameWindow,

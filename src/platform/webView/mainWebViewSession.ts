@@ -1,4 +1,5 @@
 import { isWebAddress, schemeOf, webViewSchemes } from '../urlLauncher/addressScheme';
+import { HeldFinish, sameAddress } from './heldFinish';
 import type { BridgePort, MainWebViewProps, WebViewController } from './webView';
 
 /** The imperative side of the native web view that the session drives. */
@@ -26,16 +27,6 @@ export type ErrorFields = { url: string | null; code: number; description: strin
 export type HttpErrorFields = { url: string | null; statusCode?: number | null };
 export type MessageFields = { data: string; url?: string | null };
 
-/** The web view reports addresses canonicalised: compare them with the scheme in lower case. */
-function sameAddress(a: string, b: string): boolean {
-  const canonical = (address: string) => {
-    const trimmed = address.trim();
-    const scheme = schemeOf(trimmed);
-    return scheme === null ? trimmed : scheme + trimmed.slice(trimmed.indexOf(':'));
-  };
-  return canonical(a) === canonical(b);
-}
-
 /**
  * One main web view across re-creations of its native view: the controller handed to the screen, the bridge
  * endpoint, and the translation of react-native-webview's Android events into the screen's events.
@@ -49,9 +40,8 @@ function sameAddress(a: string, b: string): boolean {
  *   reported as started at once, and the commit that follows for the same address is not reported again.
  * - A failed load of the main document emits a finish event and then, back to back, the error event
  *   (onReceivedError); the real finish of the error page is suppressed natively. The JavaScript side then calls
- *   onLoadEnd once more with the error. So only onLoad (never onLoadEnd) counts as a finish, and each finish is
- *   held until the current event batch is over: an error for the same address arriving meanwhile discards it,
- *   any other event reports it first.
+ *   onLoadEnd once more with the error. So only onLoad (never onLoadEnd) counts as a finish, held as
+ *   `HeldFinish` says.
  */
 export class MainWebViewSession {
   readonly controller: WebViewController;
@@ -73,7 +63,7 @@ export class MainWebViewSession {
   private htmlRequested = false;
   /** Address of a load reported as started before its commit. */
   private announcedUrl: string | null = null;
-  private heldFinish: { url: string; timer: ReturnType<typeof setTimeout> } | null = null;
+  private readonly finish = new HeldFinish((url) => this.reportFinish(url));
   /** A navigation the policy allowed after cancelling it: let it through once when the page starts it again. */
   private allowance: string | null = null;
 
@@ -147,8 +137,7 @@ export class MainWebViewSession {
 
   dispose(): void {
     this.disposed = true;
-    if (this.heldFinish !== null) clearTimeout(this.heldFinish.timer);
-    this.heldFinish = null;
+    this.finish.discard();
   }
 
   // Controller
@@ -189,7 +178,7 @@ export class MainWebViewSession {
   // Native events
 
   loadStarted(event: NavigationFields): void {
-    this.reportHeldFinish();
+    this.finish.flush();
     this.canGoBack = event.canGoBack ?? this.canGoBack;
     this.currentUrl = event.url;
     this.shownUrl = event.url;
@@ -206,40 +195,25 @@ export class MainWebViewSession {
   }
 
   loadFinished(event: NavigationFields): void {
-    this.reportHeldFinish();
+    this.finish.flush();
     this.canGoBack = event.canGoBack ?? this.canGoBack;
-    // A navigation cancelled for an outside app ("tel:") ends as an aborted load that reports a finish for its
-    // address; the page it left is still shown.
-    const scheme = schemeOf(event.url);
-    if (scheme === null || !webViewSchemes.has(scheme)) return;
-    const held = { url: event.url, timer: setTimeout(() => this.reportHeldFinish(), 0) };
-    this.heldFinish = held;
+    this.finish.hold(event.url);
   }
 
-  private reportHeldFinish(): void {
-    const held = this.heldFinish;
-    if (held === null) return;
-    clearTimeout(held.timer);
-    this.heldFinish = null;
-    this.currentUrl = held.url;
-    this.shownUrl = held.url;
+  private reportFinish(url: string): void {
+    this.currentUrl = url;
+    this.shownUrl = url;
     this.announcedUrl = null;
     this.inject(this.endpoint.installIfMissingScript());
     // The next load gets a fresh secret only now: history updates and redirects while the page loads
     // still find the secret this page was given.
     const pageScript = this.endpoint.pageScript();
     if (pageScript !== this.view.pageScript) this.update({ pageScript });
-    this.events.onLoadStop(held.url);
+    this.events.onLoadStop(url);
   }
 
   loadFailed(event: ErrorFields): void {
-    const held = this.heldFinish;
-    if (held !== null && event.url !== null && sameAddress(held.url, event.url)) {
-      clearTimeout(held.timer);
-      this.heldFinish = null;
-    } else {
-      this.reportHeldFinish();
-    }
+    this.finish.failed(event.url);
     this.announcedUrl = null;
     this.ownDocument = false;
     if (event.url !== null) {
@@ -250,18 +224,18 @@ export class MainWebViewSession {
   }
 
   progressChanged(progress: number): void {
-    this.reportHeldFinish();
+    this.finish.flush();
     this.events.onProgress(Math.round(progress * 100));
   }
 
   httpError(event: HttpErrorFields): void {
-    this.reportHeldFinish();
+    this.finish.flush();
     this.events.onHttpError(event.url, event.statusCode ?? null);
   }
 
   /** The native view is gone for good: the next load the screen asks for creates its successor. */
   renderProcessGone(didCrash: boolean): void {
-    this.reportHeldFinish();
+    this.finish.flush();
     this.handle = null;
     this.shownUrl = null;
     this.announcedUrl = null;
@@ -275,18 +249,21 @@ export class MainWebViewSession {
     this.endpoint.receive(event.data, { url, ownDocument: this.ownDocument && !(url !== null && isWebAddress(url)) });
   }
 
-  /** Answers at once: the native side waits only briefly and then allows. */
+  /**
+   * Answers at once: the native side waits only briefly and then allows. A frame inside the page loads web
+   * addresses itself but gets no outside application, and nothing it asks for ever moves the main frame
+   * (patches/react-native-webview+*.patch makes Android report the frame; a request without it counts as the
+   * main frame's).
+   */
   shouldStartLoad(request: RequestFields): boolean {
     const { url } = request;
+    const scheme = schemeOf(url);
+    if (scheme !== null && webViewSchemes.has(scheme)) return true;
+    if (request.isTopFrame === false) return false;
     if (this.allowance !== null && sameAddress(this.allowance, url)) {
       this.allowance = null;
       return true;
     }
-    const scheme = schemeOf(url);
-    if (scheme !== null && webViewSchemes.has(scheme)) return true;
-    // A frame inside the page gets no outside application. Android does not say which frame asks
-    // (isTopFrame is absent there), so there every request counts as the main frame's.
-    if (request.isTopFrame === false) return false;
     void this.askPolicy(url);
     return false;
   }

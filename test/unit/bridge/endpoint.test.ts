@@ -1,7 +1,9 @@
 import { BridgeArgumentError, textArgument } from '../../../src/bridge/arguments';
-import { BridgeEndpoint, replyScript, type BridgeReply } from '../../../src/bridge/endpoint';
+import { BridgeEndpoint, connectBridgeEndpoint, replyScript, type BridgeReply } from '../../../src/bridge/endpoint';
 import type { BridgeHandler } from '../../../src/bridge/bridgeHandlers';
 import type { BridgeSender, PageConsoleLevel } from '../../../src/platform/webView/webView';
+import { FakeConsole } from '../../fakes/console';
+import { nodeRandom } from '../../fakes/random';
 
 const entryOrigin = 'http://m.velmo.example';
 const mainPage: BridgeSender = { url: entryOrigin, ownDocument: false };
@@ -26,6 +28,7 @@ function secretIn(script: string): string {
 }
 
 function setUp(requireSecret = true) {
+  const appConsole = new FakeConsole();
   const replies: BridgeReply[] = [];
   const consoleMessages: [string, PageConsoleLevel][] = [];
   const failures: [string, unknown][] = [];
@@ -34,6 +37,8 @@ function setUp(requireSecret = true) {
     readyEvent: 'appBridgeReady',
     trustedOrigins: [entryOrigin, 'https://pay.velmo.example'],
     requireSecret,
+    random: nodeRandom,
+    console: appConsole,
     send: (reply) => replies.push(reply),
     onConsole: (text, level) => consoleMessages.push([text, level]),
     onHandlerFailure: (name, failure) => failures.push([name, failure]),
@@ -47,7 +52,7 @@ function setUp(requireSecret = true) {
     return id;
   };
   const results = () => replies.filter((reply) => reply.kind === 'result');
-  return { endpoint, replies, results, consoleMessages, failures, call, message };
+  return { endpoint, replies, results, consoleMessages, failures, call, message, lines: appConsole.lines };
 }
 
 /** Lets every settled handler promise deliver its reply. */
@@ -141,6 +146,27 @@ describe('calling convention', () => {
   });
 });
 
+describe('diagnostics of a failing handler', () => {
+  it("writes the failure with its stack as one text, which the phone's console prints whole", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const endpoint = connectBridgeEndpoint(
+      { objectName: 'appBridge', readyEvent: 'appBridgeReady', trustedOrigins: [entryOrigin] },
+      { kind: 'message', deliver: () => {}, onConsole: () => {} },
+      { random: nodeRandom, console: new FakeConsole() },
+    );
+    const failure = new Error('disk full');
+    endpoint.addHandler('setDynamicVar', () => Promise.reject(failure));
+    endpoint.receive(
+      JSON.stringify({ bridge: 'appBridge', kind: 'call', id: 1, name: 'setDynamicVar', args: [], secret: null }),
+      { ...mainPage, mainFrame: true },
+    );
+    await flush();
+    expect(warn.mock.calls).toEqual([[`Bridge handler setDynamicVar failed: ${failure.stack}`]]);
+    expect(failure.stack).toMatch(/^Error: disk full\n\s+at /);
+    warn.mockRestore();
+  });
+});
+
 describe('who may call', () => {
   type Case = {
     title: string;
@@ -162,6 +188,46 @@ describe('who may call', () => {
       sender: { url: 'https://PAY.velmo.example:443', ownDocument: false },
       secret: 'current',
       reached: true,
+    },
+    {
+      title: 'the https form of the trusted http entry origin, where the service redirects',
+      sender: { url: 'https://m.velmo.example/mobile/40961358/Default.aspx', ownDocument: false },
+      secret: 'current',
+      reached: true,
+    },
+    {
+      title: 'the entry origin with its default port',
+      sender: { url: 'http://m.velmo.example:80/', ownDocument: false },
+      secret: 'current',
+      reached: true,
+    },
+    {
+      title: 'the http form of an origin trusted only as https',
+      sender: { url: 'http://pay.velmo.example', ownDocument: false },
+      secret: 'current',
+      reached: false,
+      error: /refused: http:\/\/pay\.velmo\.example is not a trusted page/,
+    },
+    {
+      title: 'an address without a host of its own that contains a trusted one',
+      sender: { url: 'blob:https://m.velmo.example/3f2a', ownDocument: false },
+      secret: 'current',
+      reached: false,
+      error: /refused: blob:https:\/\/m\.velmo\.example\/3f2a is not a trusted page/,
+    },
+    {
+      title: "about:blank that is not the app's own document",
+      sender: { url: 'about:blank', ownDocument: false },
+      secret: 'current',
+      reached: false,
+      error: /refused: about:blank is not a trusted page/,
+    },
+    {
+      title: "a data address that is not the app's own document",
+      sender: { url: 'data:text/html,<p>x</p>', ownDocument: false },
+      secret: 'current',
+      reached: false,
+      error: /refused: data:text\/html,<p>x<\/p> is not a trusted page/,
     },
     {
       title: "the app's own fallback page",
@@ -257,7 +323,62 @@ describe('who may call', () => {
   });
 });
 
+describe('refused calls on the console', () => {
+  it('writes one line per page and reason for each load, naming the origin', async () => {
+    const { endpoint, call, lines } = setUp();
+    endpoint.addHandler('getData', () => 'value');
+    const secret = secretIn(endpoint.pageScript());
+    endpoint.loadStarted();
+    const https = { url: 'https://m.velmo.example/', ownDocument: false };
+    const evil = { url: 'https://evil.example/page', ownDocument: false };
+    call('getData', [], secret, evil);
+    call('getData', [], secret, evil);
+    call('getData', [], 'f'.repeat(32), mainPage);
+    call('getData', [], undefined, mainPage);
+    call('getData', [], secret, https);
+    await flush();
+    expect(lines).toEqual([
+      'Bridge calls from https://evil.example refused: not a trusted page',
+      'Bridge calls from http://m.velmo.example refused: they did not come from the main page',
+    ]);
+    endpoint.loadStarted();
+    call('getData', [], secret, evil);
+    await flush();
+    expect(lines).toHaveLength(3);
+  });
+});
+
 describe('per-load secrets', () => {
+  it('come from the secure source and never from Math.random', () => {
+    const weak = jest.spyOn(Math, 'random');
+    const bytes = Uint8Array.from({ length: 16 }, (_, index) => index * 17);
+    const endpoint = new BridgeEndpoint({
+      objectName: 'appBridge',
+      readyEvent: 'appBridgeReady',
+      trustedOrigins: [entryOrigin],
+      requireSecret: true,
+      random: { bytes: (count) => bytes.slice(0, count) },
+      console: new FakeConsole(),
+      send: () => {},
+      onConsole: () => {},
+    });
+    expect(secretIn(endpoint.pageScript())).toBe('00112233445566778899aabbccddeeff');
+    expect(weak).not.toHaveBeenCalled();
+    weak.mockRestore();
+  });
+
+  it("takes no message with a null secret as the main frame's before the first load start", async () => {
+    const { endpoint, results, call, consoleMessages, message } = setUp();
+    const calls: unknown[] = [];
+    endpoint.addHandler('getData', (args) => (calls.push(args), 'value'));
+    call('getData', ['page'], null);
+    endpoint.receive(message({ kind: 'console', level: 'log', text: 'forged', secret: null }), mainPage);
+    await flush();
+    expect(calls).toEqual([]);
+    expect(results()).toEqual([]);
+    expect(consoleMessages).toEqual([]);
+  });
+
   it('accepts the secret of the page in the main frame and of the next load, and retires earlier ones once the current one is seen', async () => {
     const { endpoint, replies, results, call } = setUp();
     endpoint.addHandler('getData', () => 'value');
@@ -307,6 +428,14 @@ describe('per-load secrets', () => {
 });
 
 describe('page console', () => {
+  it.each<PageConsoleLevel>(['log', 'debug', 'info', 'warn', 'error'])('forwards the level %s', (level) => {
+    const { endpoint, consoleMessages, message } = setUp();
+    const secret = secretIn(endpoint.pageScript());
+    endpoint.loadStarted();
+    endpoint.receive(message({ kind: 'console', level, text: `a ${level} line`, secret }), mainPage);
+    expect(consoleMessages).toEqual([[`a ${level} line`, level]]);
+  });
+
   it('forwards the main frame console with its level and drops the rest', () => {
     const { endpoint, consoleMessages, message } = setUp();
     const secret = secretIn(endpoint.pageScript());

@@ -31,6 +31,8 @@ const tricky = [
   "');alert(1);//",
   '',
   '한국어 </script>',
+  'lone \ud800 and \udfff surrogates',
+  'tab\tnul\u0000del\u007f',
 ];
 
 describe('page callbacks', () => {
@@ -43,8 +45,26 @@ describe('page callbacks', () => {
     expect(controller.calls).toEqual([
       { kind: 'evaluate', source: 'javascript:getSpeech("a\\"b\\\\c");' },
       { kind: 'evaluate', source: 'javascript:setrecommender("","40961358","");' },
-      { kind: 'evaluate', source: "javascript:getpage('it\\'s \"main\"\\n');" },
-      { kind: 'evaluate', source: 'javascript:getSpeech("a\\u2028b\\u2029c\\rd");' },
+      { kind: 'evaluate', source: "javascript:getpage('it\\'s \"main\"\\u000a');" },
+      { kind: 'evaluate', source: 'javascript:getSpeech("a\\u2028b\\u2029c\\u000dd");' },
+    ]);
+  });
+
+  it.each<[value: string, escaped: string]>([
+    ['é', '\\u00e9'],
+    ['°×', '\\u00b0\\u00d7'],
+    ['\u007f', '\\u007f'],
+    ['한', '\\ud55c'],
+    ['\ud83d\ude97', '\\ud83d\\ude97'],
+    ['\ud800', '\\ud800'],
+    ['\t', '\\u0009'],
+  ])('write %j as %s: the evaluated script is printable ASCII', (value, escaped) => {
+    const controller = new FakeWebViewController();
+    sendGetSpeech(controller, value);
+    sendGetPage(controller, value);
+    expect(controller.calls).toEqual([
+      { kind: 'evaluate', source: `javascript:getSpeech("${escaped}");` },
+      { kind: 'evaluate', source: `javascript:getpage('${escaped}');` },
     ]);
   });
 

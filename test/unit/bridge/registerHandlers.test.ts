@@ -4,6 +4,7 @@ import { registerBridgeHandlers } from '../../../src/bridge/registerHandlers';
 import type { BridgeTransport } from '../../../src/platform/webView/webView';
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
 import { createTestRuntime } from '../../fakes/fakePlatform';
+import { buildSettingsFromEnvironment } from '../../../src/app/buildSettings';
 
 class Registry implements BridgeHandlerRegistry {
   readonly handlers = new Map<string, BridgeHandler>();
@@ -72,6 +73,56 @@ describe('bridge handler registration', () => {
     expect(namesOf(again)).toHaveLength(22);
   });
 
+  it('serves the page through the endpoint of the web view created anew', async () => {
+    const { state } = setUp();
+    const delivered: string[] = [];
+    state.connectBridge(transport);
+    const again = state.connectBridge({
+      kind: 'message',
+      deliver: (text) => delivered.push(text),
+      onConsole: () => {},
+    });
+    const sender = { url: state.runtime.settings.entryOrigin, ownDocument: false, mainFrame: true };
+    const send = (id: number, name: string, args: unknown[]) =>
+      again.receive(JSON.stringify({ bridge: 'appBridge', kind: 'call', id, name, args, secret: null }), sender);
+    send(1, 'setData', ['page|order']);
+    await new Promise((resolve) => setImmediate(resolve));
+    send(2, 'getData', ['page']);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(delivered.map((text) => JSON.parse(text) as unknown)).toEqual([
+      expect.objectContaining({ id: 1, ok: true, value: null }),
+      expect.objectContaining({ id: 2, ok: true, value: 'order' }),
+    ]);
+  });
+
+  it('trusts the entry origin and TRUSTED_ORIGINS of the build, under its object name and with its secure source', () => {
+    const settings = buildSettingsFromEnvironment({
+      ENTRY_ORIGIN: 'https://svc.example:8443',
+      TRUSTED_ORIGINS: 'https://pay.example, http://map.example',
+      BRIDGE_OBJECT_NAME: 'svcBridge',
+      BRIDGE_READY_EVENT: 'svcBridgeReady',
+    });
+    const runtime = createTestRuntime({ settings });
+    runtime.platform.random = { bytes: (count) => new Uint8Array(count).fill(0xab) };
+    const state = new _VelmoWebViewState(runtime, { initBranch: async () => {}, getLastParameters: async () => {} });
+    const endpoint = state.connectBridge(transport);
+    const trusted = [
+      'https://svc.example:8443/mobile/',
+      'https://pay.example/',
+      'http://map.example/',
+      'https://map.example/',
+      'https://svc.example/',
+      'http://m.velmo.example/',
+    ].filter((address) => endpoint.isTrusted(address, false));
+    expect(trusted).toEqual([
+      'https://svc.example:8443/mobile/',
+      'https://pay.example/',
+      'http://map.example/',
+      'https://map.example/',
+    ]);
+    expect(endpoint.pageScript()).toMatch(/\("svcBridge", "svcBridgeReady", "(ab){16}"\);\s*$/);
+  });
+
   it.each([[[]], [['a', 1]], [[{ any: 'thing' }, null]]])('handlerFoo answers the same map for %j', async (args) => {
     const { state, controller, lines } = setUp();
     registerBridgeHandlers(state, controller);
@@ -99,7 +150,7 @@ describe('bridge handler registration', () => {
     expect(runtime.platform.dialogs.shown.map((dialog) => dialog.title)).toEqual(['앱을 종료 하시겠습니까?']);
   });
 
-  it.each(['openclose', 'speak', 'speakinit'])('%s fails the call until it is built', async (name) => {
+  it.each(['speak', 'speakinit'])('%s fails the call until it is built', async (name) => {
     const { state, controller } = setUp();
     registerBridgeHandlers(state, controller);
     await expect(controller.call(name)).rejects.toThrow(`${name} is not available in this version of the app`);

@@ -33,12 +33,13 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('in-app browser screen', () => {
-  it('shows the address with JavaScript and DOM storage on', async () => {
+  it('shows the address with JavaScript and DOM storage on and geolocation off', async () => {
     const { view } = await renderBrowser();
     expect(view.props).toMatchObject({
       source: { uri: 'https://m.velmo.example/notice' },
       javaScriptEnabled: true,
       domStorageEnabled: true,
+      geolocationEnabled: false,
     });
   });
 

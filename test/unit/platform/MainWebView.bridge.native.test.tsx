@@ -6,6 +6,8 @@ import type { BridgeConnector, MainWebViewEvents, WebViewController } from '../.
 import { fallbackPageLoadOptions } from '../../../src/webhost/fallbackPage';
 import { _webViewSettings } from '../../../src/webhost/webViewSettings';
 import { mountedWebViews, nativeEvent, resetMockWebViews, type MockWebView } from '../../fakes/mockWebView';
+import { FakeConsole } from '../../fakes/console';
+import { nodeRandom } from '../../fakes/random';
 
 const ENTRY = 'http://m.velmo.example/mobile/40961358/Default.aspx?webViewType=1';
 
@@ -24,6 +26,7 @@ async function renderWithBridge() {
     endpoint = connectBridgeEndpoint(
       { objectName: 'appBridge', readyEvent: 'appBridgeReady', trustedOrigins: ['http://m.velmo.example'] },
       transport,
+      { random: nodeRandom, console: new FakeConsole() },
     );
     return endpoint;
   };

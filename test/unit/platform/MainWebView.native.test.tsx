@@ -295,8 +295,21 @@ describe('MainWebView navigation policy', () => {
   it('gives a frame inside the page no outside application', async () => {
     const { events } = await renderMainWebView();
     expect(askToStart('intent://scan#Intent;scheme=zxing;end', false)).toBe(false);
+    expect(askToStart('someapp://open', false)).toBe(false);
+    expect(askToStart('https://ads.example/frame', false)).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(events.asked).toEqual([]);
+    expect(currentView().injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('never lets a frame inside the page take the navigation allowed to the main frame', async () => {
+    const { events } = await renderMainWebView();
+    events.decision = 'allow';
+    expect(askToStart('someapp://open')).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(askToStart('someapp://open', false)).toBe(false);
+    expect(askToStart('someapp://open', true)).toBe(true);
+    expect(events.asked).toEqual(['someapp://open']);
   });
 
   it('sends a new window through the policy in the same view', async () => {

@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 
 import type { LocationPermission } from '../../../src/platform/location/location';
-import { deviceLocation, PositionTimeoutError } from '../../../src/platform/location/location.native';
+import { createDeviceLocation, PositionTimeoutError } from '../../../src/platform/location/location.native';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -24,7 +24,11 @@ function answer(
   return { expires: 'never', status: status as Answer['status'], ...fields };
 }
 
-beforeEach(() => jest.resetAllMocks());
+let deviceLocation: ReturnType<typeof createDeviceLocation>;
+beforeEach(() => {
+  jest.resetAllMocks();
+  deviceLocation = createDeviceLocation();
+});
 
 describe('location permission', () => {
   const cases: { name: string; answer: Answer; state: LocationPermission }[] = [
@@ -66,9 +70,16 @@ describe('location permission', () => {
   );
 });
 
+/** An error as expo-location's native module rejects with: its code names the exception. */
+function codedError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
 describe('location service request', () => {
   it('answers false, without failing, when the user declines to turn it on', async () => {
-    expo.enableNetworkProviderAsync.mockRejectedValue(new Error('Location settings are not satisfied.'));
+    expo.enableNetworkProviderAsync.mockRejectedValue(
+      codedError('ERR_LOCATION_SETTINGS_UNSATISFIED', 'Location request failed due to unsatisfied device settings'),
+    );
     expo.hasServicesEnabledAsync.mockResolvedValue(false);
     await expect(deviceLocation.requestService()).resolves.toBe(false);
   });
@@ -78,25 +89,34 @@ describe('location service request', () => {
     expo.hasServicesEnabledAsync.mockResolvedValue(true);
     await expect(deviceLocation.requestService()).resolves.toBe(true);
   });
+
+  it.each<[why: string, error: Error]>([
+    ['a module that is not linked', codedError('ERR_NO_PERMISSIONS_MODULE', 'Permissions module is null')],
+    ['no activity to ask from', codedError('ERR_MISSING_ACTIVITY', 'The current activity is no longer available')],
+    ['an error without a code', new Error('settings client failed')],
+  ])('fails on %s instead of answering that the user declined', async (_why, error) => {
+    expo.enableNetworkProviderAsync.mockRejectedValue(error);
+    expo.hasServicesEnabledAsync.mockResolvedValue(false);
+    await expect(deviceLocation.requestService()).rejects.toBe(error);
+  });
 });
+
+const coords: Location.LocationObjectCoords = {
+  latitude: 37.5665,
+  longitude: 126.978,
+  altitude: null,
+  accuracy: 5,
+  altitudeAccuracy: null,
+  heading: null,
+  speed: null,
+};
 
 describe('current position', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('reads the position once and leaves no timer behind', async () => {
-    expo.getCurrentPositionAsync.mockResolvedValue({
-      coords: {
-        latitude: 37.5665,
-        longitude: 126.978,
-        altitude: null,
-        accuracy: 5,
-        altitudeAccuracy: null,
-        heading: null,
-        speed: null,
-      },
-      timestamp: 0,
-    });
+    expo.getCurrentPositionAsync.mockResolvedValue({ coords, timestamp: 0 });
     await expect(deviceLocation.currentPosition(15_000)).resolves.toEqual({ latitude: 37.5665, longitude: 126.978 });
     expect(expo.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(0);
@@ -112,5 +132,20 @@ describe('current position', () => {
     expect(outcome).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toBeInstanceOf(PositionTimeoutError);
+  });
+
+  it('shares a read that is still running with the calls that come meanwhile, then reads anew', async () => {
+    let deliver!: (position: Location.LocationObject) => void;
+    expo.getCurrentPositionAsync.mockReturnValueOnce(new Promise((resolve) => (deliver = resolve)));
+    const first = deviceLocation.currentPosition(15_000).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(15_000);
+    await expect(first).resolves.toBeInstanceOf(PositionTimeoutError);
+    const second = deviceLocation.currentPosition(15_000);
+    expect(expo.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
+    deliver({ coords: { ...coords, latitude: 35.1 }, timestamp: 0 });
+    await expect(second).resolves.toEqual({ latitude: 35.1, longitude: 126.978 });
+    expo.getCurrentPositionAsync.mockResolvedValue({ coords, timestamp: 0 });
+    await expect(deviceLocation.currentPosition(15_000)).resolves.toEqual({ latitude: 37.5665, longitude: 126.978 });
+    expect(expo.getCurrentPositionAsync).toHaveBeenCalledTimes(2);
   });
 });

@@ -27,6 +27,11 @@ const routes = (): { name: RouteName; params: unknown }[] =>
   (navigationRef.getRootState()?.routes ?? []).map(({ name, params }) => ({ name: name as RouteName, params }));
 
 describe('in-app browser', () => {
+  it("answers false when the app's stack is not ready, and nothing opens", async () => {
+    const launcher = createLinkingUrlLauncher(reactNavigationStack);
+    await expect(launcher.openInAppBrowser('https://m.velmo.example/notice')).resolves.toBe(false);
+  });
+
   it.each([
     'tel:010-1234-5678',
     'javascript:alert(1)',

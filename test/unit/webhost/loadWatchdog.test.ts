@@ -169,6 +169,17 @@ describe('server errors', () => {
     expect(loadsOf(controller)).toEqual(['loadHtml', order]);
   });
 
+  it('retries the page that failed when it is not the entry address', async () => {
+    const { state, controller } = await setUp();
+    state.onLoadStart(entry);
+    state.onLoadStop(entry);
+    state.onLoadStart(order);
+    state.onHttpError(order, 503);
+    fallbackLoads(state);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(loadsOf(controller)).toEqual(['loadHtml', order]);
+  });
+
   it('lets a retry whose error an earlier retry already cleared do nothing', async () => {
     const { state, controller } = await setUp();
     state.onLoadStart(entry);
@@ -237,6 +248,20 @@ describe('load failures', () => {
     expect(loadsOf(controller)).toEqual(['loadHtml', expected]);
   });
 
+  it("never falls back to the fallback page's own about:blank load", async () => {
+    const { state, controller } = await setUp();
+    state.onLoadStop(order);
+    controller.currentUrl = null;
+    state.onLoadError(null, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    fallbackLoads(state);
+    controller.currentUrl = 'about:blank';
+    await jest.advanceTimersByTimeAsync(2000);
+    state.onLoadError(null, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    fallbackLoads(state);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(loadsOf(controller)).toEqual(['loadHtml', order, 'loadHtml', order]);
+  });
+
   it('reloads the last web page instead of an address no app handles', async () => {
     const { state, controller } = await setUp();
     state.onLoadStart(entry);
@@ -262,6 +287,21 @@ describe('load failures', () => {
     expect(state.hasError).toBe(true);
     await jest.advanceTimersByTimeAsync(2000);
     expect(loadsOf(controller)).toEqual(['loadHtml', 'http://m.velmo.example/mobile/40961358/Order.aspx']);
+  });
+});
+
+describe('after the screen is disposed and attached again, as React does in development', () => {
+  it('keeps the watchdog of a load still running and retries again', async () => {
+    const { state, controller, lines } = await setUp();
+    state.onLoadStart(entry);
+    state.dispose();
+    state.attach();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(lines.at(-1)).toBe('Loading timeout - showing server error page');
+    state.onLoadStart(order);
+    state.onLoadError(order, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(loadsOf(controller)).toEqual(['loadHtml', 'loadHtml', order]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { decideNavigation } from '../../../src/webhost/navigationPolicy';
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
 import { createTestRuntime } from '../../fakes/fakePlatform';
+import { FakeConsole } from '../../fakes/console';
 import { FakeUrlLauncher } from '../../fakes/urlLauncher';
 
 const session = { initBranch: async () => {}, getLastParameters: async () => {} };
@@ -41,21 +42,32 @@ describe('navigation policy', () => {
   ])('lets the web view load %s without asking the launcher', async (address) => {
     const launcher = new FakeUrlLauncher();
     const canOpen = jest.spyOn(launcher, 'canOpen');
-    await expect(decideNavigation(address, launcher)).resolves.toBe('allow');
+    await expect(decideNavigation(address, launcher, new FakeConsole())).resolves.toBe('allow');
     expect(canOpen).not.toHaveBeenCalled();
     expect(launcher.opened).toEqual([]);
   });
 
   it('hands a "tel" link that the dialer accepts to the launcher and stays on the page', async () => {
     const launcher = new FakeUrlLauncher();
-    await expect(decideNavigation('tel:010-1234-5678', launcher)).resolves.toBe('cancel');
+    await expect(decideNavigation('tel:010-1234-5678', launcher, new FakeConsole())).resolves.toBe('cancel');
     expect(launcher.opened).toEqual([{ url: 'tel:010-1234-5678', mode: 'external' }]);
+  });
+
+  it.each<{ step: 'canOpen' | 'openExternal'; line: string }>([
+    { step: 'canOpen', line: 'Navigation to market://details?id=x failed: canOpen failed' },
+    { step: 'openExternal', line: 'Navigation to market://details?id=x failed: openExternal failed' },
+  ])('keeps the page where it is, with a console line, when the launcher fails in $step', async ({ step, line }) => {
+    const runtime = createTestRuntime();
+    jest.spyOn(runtime.platform.urlLauncher, step).mockRejectedValue(new Error(`${step} failed`));
+    const state = new _VelmoWebViewState(runtime, session);
+    await expect(state.onNavigationRequest('market://details?id=x')).resolves.toBe('cancel');
+    expect(runtime.platform.console.lines).toEqual([line]);
   });
 
   it('lets the web view try a scheme that no app handles', async () => {
     const launcher = new FakeUrlLauncher();
     launcher.canOpenAnswer = () => false;
-    await expect(decideNavigation('velmo-unknown://open', launcher)).resolves.toBe('allow');
+    await expect(decideNavigation('velmo-unknown://open', launcher, new FakeConsole())).resolves.toBe('allow');
     expect(launcher.opened).toEqual([]);
   });
 });

@@ -103,6 +103,53 @@ describe('main screen start-up', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it.each<{ when: string; session?: Partial<LinkSession>; disposeAfterMs: number }>([
+    { when: 'while the link session starts', disposeAfterMs: 0 },
+    { when: 'during the pause', disposeAfterMs: 150 },
+    {
+      when: 'before a link step fails',
+      session: { initBranch: () => new Promise((_, reject) => setTimeout(() => reject(new Error('late')), 100)) },
+      disposeAfterMs: 50,
+    },
+  ])(
+    'stops when the screen is disposed $when: nothing initialised, nothing rendered',
+    async ({ session, disposeAfterMs }) => {
+      const { state, renders } = setUp(session);
+      state.attach();
+      await jest.advanceTimersByTimeAsync(disposeAfterMs);
+      state.dispose();
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(state.isInitialized).toBe(false);
+      expect(renders).not.toHaveBeenCalled();
+    },
+  );
+
+  it('ends start-up when React attaches the screen again right after disposing it', async () => {
+    const initialize = jest.spyOn(AppController.prototype, 'initialize');
+    const { state, lines, renders } = setUp();
+    state.attach();
+    state.dispose();
+    state.attach();
+    await jest.advanceTimersByTimeAsync(300);
+    expect(state.isInitialized).toBe(true);
+    expect(renders).toHaveBeenCalled();
+    expect(lines.filter((line) => line === '🔄 Starting app initialization...')).toHaveLength(1);
+    expect(initialize).toHaveBeenCalledTimes(1);
+    initialize.mockRestore();
+  });
+
+  it('starts again when attached after a disposal that stopped start-up', async () => {
+    const { state, lines } = setUp();
+    state.attach();
+    await jest.advanceTimersByTimeAsync(100);
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(1000);
+    state.attach();
+    await jest.advanceTimersByTimeAsync(300);
+    expect(state.isInitialized).toBe(true);
+    expect(lines.at(-1)).toBe('✅ App initialization complete');
+  });
+
   it('changes nothing when the screen was disposed before start-up ended', async () => {
     const { state, lines, renders } = setUp();
     state.attach();

@@ -1,7 +1,11 @@
 import { deviceHandlers, positionReadLimitMs } from '../../../../src/bridge/handlers/deviceHandlers';
 import type { LocationPermission } from '../../../../src/platform/location/location';
+import type { NavigationStack } from '../../../../src/platform/navigation/navigation';
+import { reactNavigationStack } from '../../../../src/platform/navigation/reactNavigationStack';
+import { createLinkingUrlLauncher } from '../../../../src/platform/urlLauncher/urlLauncher.native';
 import { _VelmoWebViewState } from '../../../../src/webhost/VelmoWebViewState';
 import { createTestRuntime } from '../../../fakes/fakePlatform';
+import { FakeNavigation } from '../../../fakes/navigation';
 
 type Handler = 'openNewUrl' | 'getGps' | 'phonecall' | 'vibration' | 'webClose' | 'webOpen' | 'webMove';
 
@@ -197,19 +201,44 @@ describe('webOpen and openNewUrl', () => {
     ['openNewUrl', 'the launcher answers false', address, false, `Could not launch ${address}`],
     ['webOpen', 'the launcher fails', address, new Error('no browser'), 'no browser'],
     ['openNewUrl', 'the launcher fails', address, new Error('no browser'), 'no browser'],
-    ['webOpen', 'the address is not a web address', 'tel:01012345678', true, 'Not a web address: tel:01012345678'],
-    [
-      'openNewUrl',
-      'the address is not a web address',
-      'intent://x#Intent;end',
-      true,
-      'Not a web address: intent://x#Intent;end',
-    ],
   ])('%s fails the call when %s', async (handler, _why, target, answer, message) => {
     const { call, launcher } = setUp();
     launcher.openAnswer = () => answer;
     await expect(call(handler, target)).rejects.toThrow(message);
   });
+
+  /** The phone's own launcher over the app's stack, not yet shown (push answers false) or over a test stack. */
+  function withPhoneLauncher(navigation: NavigationStack) {
+    const runtime = createTestRuntime();
+    const platform = { ...runtime.platform, urlLauncher: createLinkingUrlLauncher(navigation) };
+    const state = new _VelmoWebViewState(
+      { ...runtime, platform },
+      { initBranch: async () => {}, getLastParameters: async () => {} },
+    );
+    const handlers = deviceHandlers(state);
+    return (name: 'webOpen' | 'openNewUrl', ...args: unknown[]) => Promise.resolve(handlers[name](args));
+  }
+
+  it.each<[handler: 'webOpen' | 'openNewUrl', target: string]>([
+    ['webOpen', 'tel:01012345678'],
+    ['openNewUrl', 'intent://x#Intent;end'],
+    ['webOpen', 'javascript:alert(1)'],
+  ])('%s fails the call on %j, which is not a web address, before anything opens', async (handler, target) => {
+    const navigation = new FakeNavigation();
+    const call = withPhoneLauncher(navigation);
+    await expect(call(handler, target)).rejects.toThrow(
+      `Only http and https addresses open in the in-app browser: ${target}`,
+    );
+    expect(navigation.stack.map(({ route }) => route)).toEqual(['Main']);
+  });
+
+  it.each<['webOpen' | 'openNewUrl']>([['webOpen'], ['openNewUrl']])(
+    "%s fails the call when the app's stack is not ready and nothing opened",
+    async (handler) => {
+      const call = withPhoneLauncher(reactNavigationStack);
+      await expect(call(handler, address)).rejects.toThrow(`Could not launch ${address}`);
+    },
+  );
 
   it.each<[args: unknown[]]>([[[]], [[42]], [[null]]])(
     'openNewUrl with %j answers null, writing and opening nothing',

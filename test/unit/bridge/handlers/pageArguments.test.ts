@@ -1,3 +1,4 @@
+import { BridgeArgumentError } from '../../../../src/bridge/arguments';
 import { deviceHandlers } from '../../../../src/bridge/handlers/deviceHandlers';
 import { storageHandlers } from '../../../../src/bridge/handlers/storageHandlers';
 import { _VelmoWebViewState } from '../../../../src/webhost/VelmoWebViewState';
@@ -46,15 +47,38 @@ describe('storage and device handlers', () => {
     );
   });
 
-  it.each(anythingThePageSends)('never throw at the call and always settle, given %s', async (_label, args) => {
-    const threw: string[] = [];
-    for (const [name, handler] of allHandlers()) {
-      try {
-        await Promise.resolve(handler(args)).catch(() => undefined);
-      } catch {
-        threw.push(name);
+  /** What the page can receive: nothing, a text, or a map of texts. */
+  const isBridgeValue = (value: unknown) =>
+    value === undefined ||
+    value === null ||
+    typeof value === 'string' ||
+    (typeof value === 'object' && Object.values(value).every((member) => typeof member === 'string'));
+
+  it.each(anythingThePageSends)(
+    'never throw at the call and always settle, with a value or a refusal naming the handler, given %s',
+    async (_label, args) => {
+      const outcomes: { name: string; outcome: string }[] = [];
+      for (const [name, handler] of allHandlers()) {
+        let call: Promise<unknown>;
+        try {
+          call = Promise.resolve(handler(args));
+        } catch (failure) {
+          outcomes.push({ name, outcome: `threw at the call: ${String(failure)}` });
+          continue;
+        }
+        const outcome = await Promise.race([
+          call.then(
+            (value) => (isBridgeValue(value) ? 'settled' : `answered ${JSON.stringify(value)}`),
+            (failure: unknown) =>
+              failure instanceof BridgeArgumentError && failure.message.startsWith(`${name}: `)
+                ? 'settled'
+                : `failed with ${String(failure)}`,
+          ),
+          new Promise<string>((resolve) => setImmediate(() => resolve('never settled'))),
+        ]);
+        outcomes.push({ name, outcome });
       }
-    }
-    expect(threw).toEqual([]);
-  });
+      expect(outcomes.filter(({ outcome }) => outcome !== 'settled')).toEqual([]);
+    },
+  );
 });

@@ -1,30 +1,17 @@
 import { storageHandlers } from '../../../../src/bridge/handlers/storageHandlers';
 import { openCachedPreferenceStore } from '../../../../src/platform/preferences/cachedPreferenceStore';
-import type { PreferenceBackend, PreferenceStore } from '../../../../src/platform/preferences/preferences';
+import type { PreferenceStore } from '../../../../src/platform/preferences/preferences';
 import { _VelmoWebViewState } from '../../../../src/webhost/VelmoWebViewState';
+import { FakeConsole } from '../../../fakes/console';
 import { createTestRuntime } from '../../../fakes/fakePlatform';
-
-/** The phone's storage under the app's real in-memory store: what one run writes, the next run reads. */
-class MemoryBackend implements PreferenceBackend {
-  readonly entries = new Map<string, string>();
-  failure: Error | undefined;
-  async readAll() {
-    return [...this.entries];
-  }
-  async write(key: string, encoded: string) {
-    if (this.failure !== undefined) throw this.failure;
-    this.entries.set(key, encoded);
-  }
-}
+import { MemoryPreferenceBackend } from '../../../fakes/preferences';
 
 type Handler = 'setData' | 'getData' | 'callRecommender' | 'setDynamicVar' | 'getDynamicVar';
 
 /** Starts the app over the backend; `open` stands in for the store's opening when a test needs to hold it. */
-function startApp(
-  backend: MemoryBackend,
-  open: () => Promise<PreferenceStore> = () => openCachedPreferenceStore(backend),
-) {
+function startApp(backend: MemoryPreferenceBackend, open?: () => Promise<PreferenceStore>) {
   const runtime = createTestRuntime();
+  open ??= () => openCachedPreferenceStore(backend, runtime.platform.console);
   jest.spyOn(runtime.platform.preferences, 'open').mockImplementation(open);
   const state = new _VelmoWebViewState(runtime, { initBranch: async () => {}, getLastParameters: async () => {} });
   const handlers = storageHandlers(state);
@@ -32,16 +19,16 @@ function startApp(
   return { call, lines: runtime.platform.console.lines };
 }
 
-async function stored(backend: MemoryBackend, key: string): Promise<string | null> {
-  return (await openCachedPreferenceStore(backend)).getString(key);
+async function stored(backend: MemoryPreferenceBackend, key: string): Promise<string | null> {
+  return (await openCachedPreferenceStore(backend, new FakeConsole())).getString(key);
 }
 
 /** Lets the writes that nothing waits for run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-let backend: MemoryBackend;
+let backend: MemoryPreferenceBackend;
 beforeEach(() => {
-  backend = new MemoryBackend();
+  backend = new MemoryPreferenceBackend();
 });
 
 describe('setData and getData', () => {
@@ -50,7 +37,7 @@ describe('setData and getData', () => {
     const opening = new Promise<void>((resolve) => (openStore = resolve));
     const { call, lines } = startApp(backend, async () => {
       await opening;
-      return openCachedPreferenceStore(backend);
+      return openCachedPreferenceStore(backend, new FakeConsole());
     });
     await expect(call('setData', 'page|main')).resolves.toBeUndefined();
     const read = call('getData', 'page');
@@ -115,7 +102,7 @@ describe('reads of a key that holds nothing', () => {
 
 describe('reads of a key that holds a boolean', () => {
   beforeEach(async () => {
-    const store = await openCachedPreferenceStore(backend);
+    const store = await openCachedPreferenceStore(backend, new FakeConsole());
     await store.setBoolean('isFirstRun', false);
     await store.setBoolean('recommender', true);
   });
@@ -162,10 +149,11 @@ describe('setDynamicVar and getDynamicVar', () => {
   });
 
   it('fails the call after its console line when the store cannot write', async () => {
-    backend.failure = new Error('disk full');
+    backend.writeFailure = new Error('disk full');
     const { call, lines } = startApp(backend);
     await expect(call('setDynamicVar', 'k', 'v')).rejects.toThrow('disk full');
-    expect(lines).toEqual(['🔐 저장 요청: k = v']);
+    expect(lines).toEqual(['🔐 저장 요청: k = v', 'Could not store "k": disk full']);
+    await expect(call('getDynamicVar', 'k')).resolves.toBe('');
   });
 
   it.each<[why: string, args: unknown[]]>([
@@ -188,7 +176,7 @@ describe('one store for both pairs and across runs', () => {
   });
 
   it('reads in the next run what the last run stored, the recommender included', async () => {
-    await (await openCachedPreferenceStore(backend)).setString('recommender', '01012345678');
+    await (await openCachedPreferenceStore(backend, new FakeConsole())).setString('recommender', '01012345678');
     const first = startApp(backend);
     await first.call('setData', 'page|main');
     await first.call('setDynamicVar', 'token', 'abc');
@@ -199,5 +187,54 @@ describe('one store for both pairs and across runs', () => {
     await expect(next.call('getDynamicVar', 'token')).resolves.toBe('abc');
     await expect(next.call('callRecommender')).resolves.toBe('01012345678');
     expect(next.lines).toContain('Recommender value: 01012345678');
+  });
+});
+
+describe('a store that fails', () => {
+  it('keeps what is really stored when a setData write fails, and says which key failed and why', async () => {
+    await openCachedPreferenceStore(backend, new FakeConsole()).then((store) => store.setString('note', 'kept'));
+    const { call, lines } = startApp(backend);
+    backend.writeFailure = new Error('QuotaExceededError: the quota has been exceeded');
+    await expect(call('setData', 'note|eight megabytes')).resolves.toBeUndefined();
+    await call('setData', 'fresh|value');
+    await settle();
+    await expect(call('getData', 'note')).resolves.toBe('kept');
+    await expect(call('getData', 'fresh')).resolves.toBe('nodata');
+    expect(lines.filter((line) => line.startsWith('Could not store'))).toEqual([
+      'Could not store "note": QuotaExceededError: the quota has been exceeded',
+      'Could not store "fresh": QuotaExceededError: the quota has been exceeded',
+    ]);
+  });
+
+  it('reads every other entry when one cannot be read', async () => {
+    const store = await openCachedPreferenceStore(backend, new FakeConsole());
+    await store.setString('page', 'main');
+    await store.setString('huge', 'x');
+    backend.unreadable.set('huge', new Error('Row too big to fit into CursorWindow'));
+    const { call, lines } = startApp(backend);
+    await expect(call('getData', 'page')).resolves.toBe('main');
+    await expect(call('getData', 'huge')).resolves.toBe('nodata');
+    expect(lines).toContain('Preference "huge" could not be read: Row too big to fit into CursorWindow');
+  });
+
+  it.each<[handler: Handler, args: unknown[]]>([
+    ['getData', ['page']],
+    ['setDynamicVar', ['page', 'main']],
+    ['getDynamicVar', ['page']],
+    ['setData', ['page|main']],
+  ])('fails %s with a clear error while the store cannot be opened', async (handler, args) => {
+    backend.openFailure = new Error('database is locked');
+    const { call, lines } = startApp(backend);
+    await settle();
+    await expect(call(handler, ...args)).rejects.toThrow('Storage is not available: database is locked');
+    expect(lines).toContain('Preferences could not be opened: database is locked');
+    expect(lines.filter((line) => line.startsWith('Preferences could not be opened'))).toHaveLength(1);
+  });
+
+  it('answers "" to callRecommender while the store cannot be opened', async () => {
+    backend.openFailure = new Error('database is locked');
+    const { call, lines } = startApp(backend);
+    await expect(call('callRecommender')).resolves.toBe('');
+    expect(lines).toContain('Error getting recommender: Storage is not available: database is locked');
   });
 });

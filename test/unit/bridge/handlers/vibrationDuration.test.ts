@@ -44,6 +44,23 @@ describe('vibrationDuration', () => {
     expect(vibrationDuration(text)).toBe(0);
   });
 
+  it.each<{ why: string; text: string; milliseconds: number }>([
+    { why: 'eight million digits', text: '9'.repeat(8_000_000), milliseconds: 0 },
+    { why: 'eight million hexadecimal digits', text: `0x${'f'.repeat(8_000_000)}`, milliseconds: 0 },
+    { why: 'a million leading zeros', text: `${'0'.repeat(1_000_000)}300`, milliseconds: 300 },
+    { why: 'a million leading hexadecimal zeros', text: `0x${'0'.repeat(1_000_000)}12C`, milliseconds: 300 },
+  ])('reads $why as $milliseconds without handing them all to the number reader', ({ text, milliseconds }) => {
+    const { asIntN } = BigInt;
+    const read = jest.spyOn(globalThis, 'BigInt');
+    Object.assign(globalThis.BigInt, { asIntN });
+    try {
+      expect(vibrationDuration(text)).toBe(milliseconds);
+      expect(read.mock.calls.map(([digits]) => String(digits).length).filter((length) => length > 22)).toEqual([]);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   it('wraps a positive hexadecimal of all 64 bits to a negative number, so nothing vibrates', () => {
     expect(vibrationDuration('0xFFFFFFFFFFFFFFFF')).toBe(-1);
     expect(vibrationDuration('0x8000000000000000')).toBeLessThan(0);

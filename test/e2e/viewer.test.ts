@@ -1,0 +1,146 @@
+import type { Frame, Page } from 'playwright-core';
+
+import { defaultBuildSettings, dispatchPositionAddress } from '../../src/app/buildSettings';
+import { buildTimeout, entryPath, type Phone, type Simulator, startSimulator } from './support/simulator';
+
+let simulator: Simulator;
+
+beforeAll(async () => {
+  simulator = await startSimulator();
+}, buildTimeout);
+
+afterAll(async () => {
+  await simulator?.close();
+});
+
+afterEach(() => simulator.server.faults.set({ mode: 'none', remaining: 0 }));
+
+/** The default address as the simulator gives it: the stand-in page on its own origin. */
+function standInAddress(): string {
+  return dispatchPositionAddress({ ...defaultBuildSettings, dispatchPositionOrigin: simulator.origin });
+}
+
+async function entryPage(phone: Phone): Promise<Frame> {
+  const frame = await phone.webView();
+  await frame.waitForURL((url) => url.pathname === entryPath);
+  await frame.locator('#bridge-status.ready').waitFor();
+  return frame;
+}
+
+async function viewerFrame(page: Page): Promise<Frame> {
+  const frame = await (await page.waitForSelector('iframe[data-testid="plain-web-view"]')).contentFrame();
+  if (frame === null) throw new Error('the viewer has no frame');
+  return frame;
+}
+
+async function viewerClosed(page: Page): Promise<void> {
+  await page.getByTestId('drive-position').waitFor({ state: 'detached' });
+}
+
+/** The page's own call, made while the viewer covers it. */
+function pageCallsOpenclose(frame: Frame, text: string): Promise<unknown> {
+  return frame.evaluate(
+    (argument) =>
+      (
+        window as unknown as { appBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } }
+      ).appBridge.callHandler('openclose', argument),
+    text,
+  );
+}
+
+/** Calls openclose from the demo's row; the viewer then covers the page, which hides its result. */
+async function openFromPage(main: Frame, row: string, args?: readonly unknown[]): Promise<string | null> {
+  if (args !== undefined) await main.locator(`#args-${row}`).fill(JSON.stringify(args));
+  await main.locator(`#call-${row}`).click();
+  const settled = main.locator(`#result-${row}:is(.ok, .error)`);
+  await settled.waitFor({ state: 'attached' });
+  return settled.textContent();
+}
+
+async function openPhone(): Promise<{ phone: Phone; main: Frame }> {
+  const phone = await simulator.install();
+  await phone.start();
+  return { phone, main: await entryPage(phone) };
+}
+
+describe('the dispatch-position viewer in the simulator', () => {
+  it('opens the stand-in page on the empty text, and its close button closes it', async () => {
+    const { phone, main } = await openPhone();
+    expect(await openFromPage(main, 'openclose-default')).toBe('null');
+    const viewer = await viewerFrame(phone.page);
+    await viewer.waitForURL(standInAddress());
+    await viewer.getByText('기사님이 오고 있습니다').waitFor();
+    expect(await viewer.locator('#supplier-id').textContent()).toBe('S-00000000');
+    await phone.page.getByTestId('drive-position-progress').waitFor({ state: 'detached' });
+    await phone.screenshot('viewer-stand-in');
+
+    await phone.page.getByTestId('drive-position-close').click();
+    await viewerClosed(phone.page);
+    expect(phone.consoleLines).toContain('DrivePosition closed');
+    expect(phone.consoleLines.join('\n')).not.toContain(defaultBuildSettings.dispatchCallToken);
+  });
+
+  it('opens on an address, and the page closes it without a "DrivePosition closed"', async () => {
+    const { phone, main } = await openPhone();
+    const notice = new URL('Notice.aspx', main.url()).href;
+    await openFromPage(main, 'openclose-address', [notice]);
+    const viewer = await viewerFrame(phone.page);
+    await viewer.waitForURL(notice);
+    await viewer.getByText('심야 할증 요금 안내').waitFor();
+
+    await pageCallsOpenclose(main, 'close');
+    await viewerClosed(phone.page);
+    expect(phone.consoleLines).not.toContain('DrivePosition closed');
+  });
+
+  it('hands its "tel" link to the simulated dialer and keeps its page', async () => {
+    const { phone, main } = await openPhone();
+    await openFromPage(main, 'openclose-default');
+    const viewer = await viewerFrame(phone.page);
+    await viewer.locator('#call-driver').click();
+    await phone.page.getByTestId('sim-activity-entry').filter({ hasText: 'call placed: 010-2345-6789' }).waitFor();
+    expect(viewer.url()).toBe(standInAddress());
+    expect(await viewer.getByText('기사님이 오고 있습니다').isVisible()).toBe(true);
+  });
+
+  it('closes by the Back key alone: the app stays on its main page', async () => {
+    const { phone, main } = await openPhone();
+    await openFromPage(main, 'openclose-default');
+    await viewerFrame(phone.page);
+    await phone.page.getByTestId('sim-back-button').click();
+    await viewerClosed(phone.page);
+    expect(phone.consoleLines).toContain('DrivePosition closed');
+    expect(phone.consoleLines).not.toContain('test1');
+    expect(await phone.page.getByTestId('sim-app-closed').count()).toBe(0);
+  });
+
+  it('shows the error panel when its page load drops, and the retry brings the page back', async () => {
+    const { phone, main } = await openPhone();
+    simulator.server.faults.set({ mode: 'drop-connection', remaining: 1 });
+    await openFromPage(main, 'openclose-default');
+    await phone.page.getByText('페이지를 불러오는 데 실패했습니다.').waitFor();
+    expect(await phone.page.locator('iframe[data-testid="plain-web-view"]').count()).toBe(0);
+    expect(phone.consoleLines).toContain('WebView Error: -6, net::ERR_CONNECTION_FAILED');
+    await phone.screenshot('viewer-error-panel');
+
+    await phone.page.getByRole('button', { name: '다시 시도' }).click();
+    await (await viewerFrame(phone.page)).getByText('기사님이 오고 있습니다').waitFor();
+  });
+
+  it('shows the error panel 30 seconds after a page load that gets no answer', async () => {
+    const phone = await simulator.install();
+    await phone.page.clock.install();
+    await phone.start();
+    const main = await entryPage(phone);
+    simulator.server.faults.set({ mode: 'no-answer', remaining: 1 });
+    await openFromPage(main, 'openclose-default');
+    await phone.page.getByTestId('drive-position-progress').waitFor();
+    await phone.page.clock.fastForward(29_000);
+    expect(await phone.page.getByText('페이지를 불러오는 데 실패했습니다.').count()).toBe(0);
+    await phone.page.clock.fastForward(1_000);
+    await phone.page.getByText('페이지를 불러오는 데 실패했습니다.').waitFor();
+
+    await phone.page.getByRole('button', { name: '다시 시도' }).click();
+    await (await viewerFrame(phone.page)).getByText('기사님이 오고 있습니다').waitFor();
+  });
+});

@@ -15,7 +15,16 @@ export const localStorageBackend: PreferenceBackend = {
     }
     return { entries, unreadable: [] };
   },
-  async write(key, encoded) {
-    localStorage.setItem(keyPrefix + key, encoded);
-  },
+  /** localStorage writes synchronously: the write waits for the caller's turn to end, so the page's call is answered first. */
+  write: (key, encoded) =>
+    new Promise<void>((resolve, reject) => {
+      setTimeout(() => {
+        try {
+          localStorage.setItem(keyPrefix + key, encoded);
+          resolve();
+        } catch (failure) {
+          reject(failure);
+        }
+      }, 0);
+    }),
 };

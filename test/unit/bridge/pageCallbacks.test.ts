@@ -50,22 +50,24 @@ describe('page callbacks', () => {
     ]);
   });
 
-  it.each<[value: string, escaped: string]>([
-    ['é', '\\u00e9'],
-    ['°×', '\\u00b0\\u00d7'],
-    ['\u007f', '\\u007f'],
-    ['한', '\\ud55c'],
-    ['\ud83d\ude97', '\\ud83d\\ude97'],
+  it.each<[value: string, written: string]>([
+    ['é', 'é'],
+    ['°×', '°×'],
+    ['\u007f', '\u007f'],
+    ['한', '한'],
+    ['\ud83d\ude97', '\ud83d\ude97'],
     ['\ud800', '\\ud800'],
+    ['\udfffa', '\\udfffa'],
     ['\t', '\\u0009'],
-  ])('write %j as %s: the evaluated script is printable ASCII', (value, escaped) => {
+  ])('write %j as %j: only lone surrogates, separators and controls become escapes', (value, written) => {
     const controller = new FakeWebViewController();
     sendGetSpeech(controller, value);
     sendGetPage(controller, value);
     expect(controller.calls).toEqual([
-      { kind: 'evaluate', source: `javascript:getSpeech("${escaped}");` },
-      { kind: 'evaluate', source: `javascript:getpage('${escaped}');` },
+      { kind: 'evaluate', source: `javascript:getSpeech("${written}");` },
+      { kind: 'evaluate', source: `javascript:getpage('${written}');` },
     ]);
+    expect(controller.calls.every((call) => call.kind === 'evaluate' && call.source.isWellFormed())).toBe(true);
   });
 
   it.each(tricky)('deliver %j exactly, in the order sent', (value) => {

@@ -91,3 +91,7 @@ jest.mock('react-native-branch', () => ({
     })),
   },
 }));
+jest.mock('expo-speech-recognition', () => {
+  const { FakeSpeechEngine } = jest.requireActual<typeof import('./fakes/speech')>('./fakes/speech');
+  return { ExpoSpeechRecognitionModule: new FakeSpeechEngine() };
+});

@@ -28,7 +28,7 @@ const sitePage = /^\/mobile\/([0-9]+)\/([A-Za-z]+\.aspx)$/;
 
 /** Sends an HTML page as the service would, with the bridge script the phone's web view would add. */
 export function sendServicePage(response: ServerResponse, status: number, html: string, pageScriptHtml: string): void {
-  const page = Buffer.from(insertPageScript(html, pageScriptHtml), 'utf8');
+  const page = insertPageScript(Buffer.from(html, 'utf8'), pageScriptHtml);
   response.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
     'content-length': page.length,

@@ -18,17 +18,29 @@ export function sendJson(response: ServerResponse, status: number, value: unknow
   response.end(JSON.stringify(value));
 }
 
-export async function readJson(request: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > controlBodyLimit) throw new ControlRequestError('request body too large', 413);
-    chunks.push(chunk as Buffer);
-  }
-  try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
-  } catch {
-    throw new ControlRequestError('request body is not JSON');
-  }
+/**
+ * The request's JSON body. A body over the limit is refused as soon as it is known to be, and the rest of it is
+ * still read and dropped, so that the client gets the answer instead of a reset connection.
+ */
+export function readJson(request: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const tooLarge = () => reject(new ControlRequestError(`request body over ${controlBodyLimit} bytes`, 413));
+    if (Number(request.headers['content-length']) > controlBodyLimit) tooLarge();
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= controlBodyLimit) chunks.push(chunk);
+      else tooLarge();
+    });
+    request.on('error', reject);
+    request.on('end', () => {
+      if (size > controlBodyLimit) return;
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      } catch {
+        reject(new ControlRequestError('request body is not JSON'));
+      }
+    });
+  });
 }

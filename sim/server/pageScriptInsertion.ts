@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import { type DefaultTreeAdapterMap, parse } from 'parse5';
+
 /**
  * The bridge script as an inline script element, with the source hash a Content-Security-Policy can allow.
  * The element is plain ASCII, so it can be placed into a page of any ASCII-compatible charset byte for byte.
@@ -18,20 +20,40 @@ export function pageScriptElement(script: string): PageScriptElement {
   return { html: `<script>${body}</script>`, hashSource: `'sha256-${digest}'` };
 }
 
-const headStart = /<head(?:\s[^>]*)?>/i;
-const htmlStart = /<html(?:\s[^>]*)?>/i;
-const doctype = /^\s*<!doctype[^>]*>/i;
+const utf8ByteOrderMark = Buffer.from([0xef, 0xbb, 0xbf]);
 
-/** Places the element before everything the page runs: right after <head>, else after <html>, else after the doctype. */
-export function insertPageScript(html: string, element: string): string {
-  for (const pattern of [headStart, htmlStart, doctype]) {
-    const match = pattern.exec(html);
-    if (match !== null) {
-      const end = match.index + match[0].length;
-      return html.slice(0, end) + element + html.slice(end);
-    }
-  }
-  return element + html;
+type ParsedNode = DefaultTreeAdapterMap['node'];
+type ParsedElement = DefaultTreeAdapterMap['element'];
+
+function elementNamed(parent: { childNodes: ParsedNode[] } | undefined, name: string): ParsedElement | undefined {
+  return parent?.childNodes.find((node): node is ParsedElement => node.nodeName === name && 'tagName' in node);
+}
+
+/**
+ * Where the element goes so that it runs before everything the page runs: right after the page's own <head> tag,
+ * else after <html>, else after the doctype, else at the start. The page is parsed as a browser parses it, so a
+ * "<head" inside a comment, a script, an attribute or after the body has begun does not count. The offset is in the
+ * text's code units: of a latin1 text, its bytes.
+ */
+export function pageScriptOffset(html: string): number {
+  const document = parse(html, { sourceCodeLocationInfo: true });
+  const root = elementNamed(document, 'html');
+  const head = elementNamed(root, 'head');
+  const doctype = document.childNodes.find((node) => node.nodeName === '#documentType');
+  return (
+    head?.sourceCodeLocation?.startTag?.endOffset ??
+    root?.sourceCodeLocation?.startTag?.endOffset ??
+    doctype?.sourceCodeLocation?.endOffset ??
+    0
+  );
+}
+
+/** The page with the element inserted; every byte of the page stays as it was, so its charset does too. */
+export function insertPageScript(page: Buffer, element: string): Buffer {
+  const start = page.subarray(0, utf8ByteOrderMark.length).equals(utf8ByteOrderMark) ? utf8ByteOrderMark.length : 0;
+  // latin1 maps each byte to one code unit, so offsets into the text are offsets into the page.
+  const offset = start + pageScriptOffset(page.subarray(start).toString('latin1'));
+  return Buffer.concat([page.subarray(0, offset), Buffer.from(element, 'latin1'), page.subarray(offset)]);
 }
 
 const inlineScriptDirectives = ['script-src-elem', 'script-src', 'default-src'] as const;

@@ -8,6 +8,7 @@ import https from 'node:https';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { sendJson } from './controlRequests';
 import { adaptContentSecurityPolicy, insertPageScript, type PageScriptElement } from './pageScriptInsertion';
 
 export type ServiceProxyOptions = {
@@ -115,8 +116,7 @@ async function servePage(
     response.end(body);
     return;
   }
-  // latin1 keeps every byte, so pages in any ASCII-compatible charset pass through unchanged.
-  const page = Buffer.from(insertPageScript((await decode(body)).toString('latin1'), options.page.html), 'latin1');
+  const page = insertPageScript(await decode(body), options.page.html);
   delete headers['content-encoding'];
   delete headers['x-frame-options'];
   headers['content-length'] = page.length;
@@ -134,12 +134,37 @@ async function servePage(
 }
 
 /**
- * Forwards one request to the service. HTML pages get the bridge script; a service that cannot be reached
- * drops the browser's connection, so the app sees a network failure as it would on the phone.
+ * The address on the service that a request target names, or null when it would resolve elsewhere: an absolute
+ * target of another origin, or a path that the URL parser reads as another host ("//host/…", "/\\host/…").
  */
-export function proxyToService(request: IncomingMessage, response: ServerResponse, options: ServiceProxyOptions): void {
-  const simulatorOrigin = `http://${request.headers.host ?? 'localhost'}`;
-  const target = new URL(request.url ?? '/', options.upstreamOrigin);
+function serviceAddress(requestTarget: string, upstreamOrigin: string): URL | null {
+  let target: URL;
+  try {
+    target = new URL(requestTarget, upstreamOrigin);
+  } catch {
+    return null;
+  }
+  return target.origin === new URL(upstreamOrigin).origin ? target : null;
+}
+
+/**
+ * Forwards one request to the service, and only to it. HTML pages get the bridge script; a service that cannot be
+ * reached drops the browser's connection, so the app sees a network failure as it would on the phone.
+ */
+export function proxyToService(
+  request: IncomingMessage,
+  response: ServerResponse,
+  simulatorOrigin: string,
+  options: ServiceProxyOptions,
+): void {
+  const target = serviceAddress(request.url ?? '/', options.upstreamOrigin);
+  if (target === null) {
+    options.log(`proxy: ${request.method} ${request.url} refused: it does not name an address on the service`);
+    sendJson(response, 400, {
+      error: `the simulator forwards only to ${options.upstreamOrigin}: ${request.url} names another host`,
+    });
+    return;
+  }
   const transport = target.protocol === 'https:' ? https : http;
   const upstreamRequest = transport.request(target, {
     method: request.method,

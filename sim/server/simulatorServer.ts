@@ -10,6 +10,7 @@ import { type AppEventControl, appEventControls } from './appEventControls';
 import { ControlRequestError, readJson, sendJson } from './controlRequests';
 import { FaultPlan, type FaultMode, parseFaultRequest } from './faultPlan';
 import { pageScriptElement } from './pageScriptInsertion';
+import { controlRefusal, ownHost } from './requestGuards';
 import { proxyToService } from './serviceProxy';
 
 /** Reserved for the simulator's own controls. */
@@ -130,14 +131,17 @@ export async function startSimulatorServer(
     // no-answer: the request stays open until the browser gives up or the server closes.
   }
 
-  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const pathname = decodedPath(request.url ?? '/');
-    if (pathname === null) {
-      sendJson(response, 400, { error: 'malformed address' });
-      return;
-    }
-    if (pathname === appPathPrefix || pathname.startsWith(`${appPathPrefix}/`)) {
-      await serveAppPath(pathname, request, response, options);
+  /** Every path under the control prefix, behind the one check that keeps other websites out of them all. */
+  async function serveControl(
+    pathname: string,
+    host: string,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> {
+    const refusal = controlRefusal(request, host);
+    if (refusal !== null) {
+      options.log(`${request.method} ${pathname} refused: ${refusal}`);
+      sendJson(response, 403, { error: refusal });
       return;
     }
     if (pathname === faultControlPath) {
@@ -153,8 +157,29 @@ export async function startSimulatorServer(
       await deliverToApp(control, request, response);
       return;
     }
+    sendJson(response, 404, { error: `no simulator control at ${pathname}; the fault plan is ${faultControlPath}` });
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const { port } = server.address() as AddressInfo;
+    const host = ownHost(request, port);
+    if (host === null) {
+      sendJson(response, 403, {
+        error: `the simulator answers only at http://localhost:${port} and http://127.0.0.1:${port}`,
+      });
+      return;
+    }
+    const pathname = decodedPath(request.url ?? '/');
+    if (pathname === null) {
+      sendJson(response, 400, { error: 'malformed address' });
+      return;
+    }
+    if (pathname === appPathPrefix || pathname.startsWith(`${appPathPrefix}/`)) {
+      await serveAppPath(pathname, request, response, options);
+      return;
+    }
     if (pathname.startsWith(`${controlPathPrefix}/`)) {
-      sendJson(response, 404, { error: `no simulator control at ${pathname}; the fault plan is ${faultControlPath}` });
+      await serveControl(pathname, host, request, response);
       return;
     }
     const fault = faults.pending();
@@ -168,7 +193,11 @@ export async function startSimulatorServer(
       return;
     }
     if (options.upstreamOrigin !== null) {
-      proxyToService(request, response, { upstreamOrigin: options.upstreamOrigin, page, log: options.log });
+      proxyToService(request, response, `http://${host}`, {
+        upstreamOrigin: options.upstreamOrigin,
+        page,
+        log: options.log,
+      });
       return;
     }
     await serveDemoPath(pathname, request, response, {

@@ -1,6 +1,7 @@
 import type { BuildSettings } from '../app/buildSettings';
 import type { PlatformServices } from '../platform/services/services';
 import type { PreferenceStore } from '../platform/preferences/preferences';
+import type { SpeechRecognizer } from '../platform/speech/speechRecognizer';
 import type { AppController } from '../push/AppController';
 import type { WebViewController } from '../platform/webView/webView';
 
@@ -22,4 +23,8 @@ export type BridgeHost = {
   readonly appController: Pick<AppController, 'initialize' | 'fcmToken'>;
   readonly phoneNumber: string;
   initMobileNumberState(): Promise<void>;
+  readonly speech: SpeechRecognizer;
+  readonly lastWords: string;
+  _initSpeech(): Promise<void>;
+  _startListeningWork(): Promise<void>;
 };

@@ -14,14 +14,15 @@ import { scriptSafeJson } from './scriptText';
  * conversions between the page and the app; every other character travels as it is.
  *
  * Page to app: window.ReactNativeWebView.postMessage on the phone, window.parent.postMessage(text, '*') in the
- * simulator. "secret" is the load's secret (null in the simulator).
+ * simulator. "secret" is the load's secret on the phone; in the simulator a random value of each document, which
+ * the simulator reads from the document its frame shows to tell that document's messages from a gone one's.
  *   {"kind":"call","id":7,"name":"getData","args":["page"],"bridge":"appBridge","secret":"…"}
  *   {"kind":"console","level":"warn","text":"…","bridge":"appBridge","secret":"…"}
  *   {"kind":"installed","bridge":"appBridge","secret":"…"}   the script is installed or took a new secret
  *
  * App to page: on the phone replyScript(), a script evaluated in the main frame that hands the message to the
- * object's non-enumerable _receive; in the simulator simulatorReplyMessage(), the text posted into the frame, which
- * the page takes only from window.parent.
+ * object's non-enumerable _receive; in the simulator simulatorReplyMessage(), the text posted back to the window
+ * that sent the call, for the origin that sent it, which the page takes only from window.parent.
  *   {"bridge":"appBridge","kind":"result","id":7,"token":"…","ok":true,"value":{"lat":"37.5"}}
  *   {"bridge":"appBridge","kind":"result","id":7,"token":"…","ok":false,"error":"…"}
  *   {"bridge":"appBridge","kind":"secret","secret":"…"}      the main frame's secret from now on
@@ -57,7 +58,8 @@ export type BridgeEndpointOptions = BridgeOptions &
   BridgeEndpointServices & {
     /** Native web views cannot tell frames apart: the main-frame script then carries a per-load secret. */
     requireSecret: boolean;
-    send(reply: BridgeReply): void;
+    /** A reply to a call comes with the call's sender. */
+    send(reply: BridgeReply, to?: BridgeSender): void;
     onConsole(text: string, level: PageConsoleLevel): void;
     /** Diagnostics: a handler failed the page's call with this failure. */
     onHandlerFailure?(name: string, failure: unknown): void;
@@ -162,7 +164,9 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
   receive(raw: string, sender: BridgeSender): void {
     const message = parsePageMessage(raw, this.options.objectName);
     if (message === undefined) return;
-    const fromMainFrame = this.options.requireSecret ? this.secrets.accepts(message.secret) : sender.mainFrame === true;
+    const fromMainFrame = this.options.requireSecret
+      ? this.secrets.accepts(message.secret)
+      : sender.mainFrame === true && (sender.shownWindow === undefined || this.isShownSecret(message.secret, sender));
     if (message.kind === 'call') this.call(message, sender, fromMainFrame);
     else if (message.kind === 'console' && fromMainFrame) this.forwardConsole(message);
   }
@@ -172,6 +176,18 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
     if (ownDocument) return true;
     const origin = address === null ? null : originOf(address);
     return origin !== null && this.trustedOrigins.has(origin);
+  }
+
+  /** Whether the secret is the one the simulator's page script made in the window the main frame shows. */
+  private isShownSecret(secret: unknown, { shownWindow }: BridgeSender): boolean {
+    if (typeof secret !== 'string' || shownWindow === undefined || shownWindow === null) return false;
+    try {
+      const bridge: unknown = Reflect.get(shownWindow, this.options.objectName);
+      return typeof bridge === 'object' && bridge !== null && Reflect.get(bridge, '_secret') === secret;
+    } catch {
+      // A getter of the page that throws: no script of the simulator's made that object.
+      return false;
+    }
   }
 
   private logRefusal(line: string): void {
@@ -194,11 +210,11 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
     const { id, name, args } = message;
     if (typeof id !== 'number' || !Number.isFinite(id)) return;
     const token = typeof message.secret === 'string' ? message.secret : null;
-    const fail = (error: string) => this.options.send({ kind: 'result', id, token, ok: false, error });
+    const fail = (error: string) => this.options.send({ kind: 'result', id, token, ok: false, error }, sender);
     const page = (sender.url === null ? null : originOf(sender.url)) ?? sender.url ?? 'a page without an address';
     if (!fromMainFrame) {
       this.logRefusal(`Bridge calls from ${page} refused: they did not come from the main page`);
-      // A reply reaches only the main frame, where the token keeps it from settling anything but a stale call.
+      // The token keeps the reply from settling anything but the sender's own call.
       if (token !== null) fail(`Bridge call ${String(name)} refused: it did not come from the main page`);
       return;
     }
@@ -212,7 +228,7 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
       return;
     }
     this.table.call(name, args).then(
-      (value) => this.options.send({ kind: 'result', id, token, ok: true, value }),
+      (value) => this.options.send({ kind: 'result', id, token, ok: true, value }, sender),
       (failure: unknown) => {
         this.options.onHandlerFailure?.(name, failure);
         fail(describeFailure(failure));
@@ -234,8 +250,11 @@ export function connectBridgeEndpoint(
     random: services.random,
     console: services.console,
     requireSecret: asScript,
-    send: (reply) =>
-      transport.deliver(asScript ? replyScript(objectName, reply) : simulatorReplyMessage(objectName, reply)),
+    send: (reply, to) => {
+      const text = asScript ? replyScript(objectName, reply) : simulatorReplyMessage(objectName, reply);
+      if (to?.reply !== undefined) to.reply(text);
+      else transport.deliver(text);
+    },
     onConsole: (text, level) => transport.onConsole(text, level),
     // The web view's own diagnostic log, with the failure's trace as text; the page gets the failure's text.
     onHandlerFailure: (name, failure) => console.warn(`Bridge handler ${name} failed: ${failureTrace(failure)}`),

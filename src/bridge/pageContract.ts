@@ -19,8 +19,7 @@
  * "At once" below: the promise settles as soon as the work has started; its outcome does not reach the page.
  * A packed argument is one text whose parts are separated by "|" (no escape for "|"); with fewer parts than the
  * handler needs, the call is rejected and nothing is done. An argument read as a text rejects the call when it is
- * missing or not a string, unless said otherwise. A handler that is not in this build rejects with
- * "<name> is not available in this version of the app".
+ * missing or not a string, unless said otherwise.
  *
  * TypeScript pages can declare the object with the types below:
  *
@@ -99,9 +98,13 @@ export type BridgeHandlerContract = ForEveryHandler<{
   getrecommender: { args: []; result: null };
   /** Vibrates for the duration in milliseconds, written as decimal digits. At once. */
   vibration: { args: [milliseconds: string]; result: null };
-  /** Starts voice input; settles once the recognizer has started, rejects when it cannot. The words follow through `getSpeech`. */
+  /**
+   * Starts a five-second voice capture; settles once listening has started. Rejects when `speakinit` has not
+   * prepared the recognizer (not called, not finished or failed) or the recognizer refuses to start. The words
+   * follow through `getSpeech` about five seconds later; a call during a capture ends that capture.
+   */
   speak: { args: []; result: null };
-  /** Prepares the recognizer. At once. */
+  /** Prepares the recognizer and asks for the microphone. At once; `speak` fails until it has succeeded. */
   speakinit: { args: []; result: null };
   /** Closes the in-app browser; settles once it is closed. */
   webClose: { args: []; result: null };
@@ -134,7 +137,10 @@ export type AppBridge = {
  * the bridge, and only while the main web view exists.
  */
 export type PageCallbacks = {
-  /** The words recognized at the end of voice input (after `speak`). */
+  /**
+   * The words last recognized, five seconds after `speak` started listening; when that capture recognized
+   * nothing, those of an earlier capture, or "".
+   */
   getSpeech(words: string): void;
   /** Three referral values (after `getrecommender`): a head and a tail, both empty, and the site code. */
   setrecommender(head: string, id: string, tail: string): void;

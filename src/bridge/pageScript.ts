@@ -7,7 +7,8 @@ export type PageScriptOptions = {
   readyEvent: string;
   /**
    * The load's secret, sent with every message over window.ReactNativeWebView.postMessage. null: the page runs in
-   * the simulator's frame and talks to window.parent by postMessage instead.
+   * the simulator, talks to window.parent by postMessage instead and makes a secret of its own, which names its
+   * document to the app (a non-enumerable _secret of the bridge object).
    */
   secret: string | null;
 };
@@ -31,10 +32,23 @@ export function buildPageScript({ objectName, readyEvent, secret }: PageScriptOp
   var slice = Array.prototype.slice;
   var PromiseType = w.Promise;
   var ErrorType = w.Error;
-  var currentSecret = secret;
+  var simulated = secret === null;
+  // In the simulator every page the server sends has this script; on the phone only the main web view's page has
+  // it, and that page is a frame right inside the app. In a page's own frames or a tab of its own, calls are refused
+  // at once, as the phone refuses calls that do not come from the main page. (The app refuses those from its other
+  // frames itself.)
+  var elsewhere = simulated && (w.parent === w || w.parent !== w.top);
+  var currentSecret = simulated ? documentSecret() : secret;
   var pending = {};
   var nextId = Math.floor(Math.random() * 1e9);
 
+  function documentSecret() {
+    var values = new w.Uint32Array(4);
+    w.crypto.getRandomValues(values);
+    var text = '';
+    for (var i = 0; i < values.length; i++) text += ('0000000' + values[i].toString(16)).slice(-8);
+    return text;
+  }
   var unsafe = /[\\ud800-\\udbff][\\udc00-\\udfff]|[\\ud800-\\udfff\\u2028\\u2029]/g;
   function escapeUnsafe(c) {
     return c.length === 2 ? c : '\\\\u' + ('000' + c.charCodeAt(0).toString(16)).slice(-4);
@@ -43,7 +57,7 @@ export function buildPageScript({ objectName, readyEvent, secret }: PageScriptOp
     message.bridge = objectName;
     message.secret = currentSecret;
     var text = stringify(message).replace(unsafe, escapeUnsafe);
-    if (secret === null) w.parent.postMessage(text, '*');
+    if (simulated) w.parent.postMessage(text, '*');
     else w.ReactNativeWebView.postMessage(text);
   }
   function receive(message) {
@@ -54,18 +68,19 @@ export function buildPageScript({ objectName, readyEvent, secret }: PageScriptOp
       delete pending[message.id];
       if (message.ok === true) call.resolve(message.value === undefined ? null : message.value);
       else call.reject(new ErrorType(String(message.error)));
-    } else if (message.kind === 'secret' && secret !== null && typeof message.secret === 'string') {
+    } else if (message.kind === 'secret' && !simulated && typeof message.secret === 'string') {
       currentSecret = message.secret;
       announce();
     }
   }
   function announce() {
-    if (secret === null) return;
+    if (simulated) return;
     try {
       post({ kind: 'installed' });
     } catch (ignored) {}
   }
   function callHandler(name) {
+    if (elsewhere) return PromiseType.reject(new ErrorType('Bridge call ' + String(name) + ' refused: it did not come from the main page'));
     var args = slice.call(arguments, 1);
     return new PromiseType(function (resolve, reject) {
       nextId += 1;
@@ -129,8 +144,9 @@ export function buildPageScript({ objectName, readyEvent, secret }: PageScriptOp
 
   var bridge = { callHandler: callHandler };
   Object.defineProperty(bridge, '_receive', { value: receive });
+  if (simulated && !elsewhere) Object.defineProperty(bridge, '_secret', { value: currentSecret });
   w[objectName] = bridge;
-  if (secret === null) {
+  if (simulated && !elsewhere) {
     w.addEventListener('message', function (event) {
       if (event.source !== w.parent || w.parent === w || typeof event.data !== 'string') return;
       var message;
@@ -142,7 +158,7 @@ export function buildPageScript({ objectName, readyEvent, secret }: PageScriptOp
       if (message !== null && typeof message === 'object' && message.bridge === objectName) receive(message);
     });
   }
-  var levels = ['log', 'info', 'warn', 'error', 'debug'];
+  var levels = elsewhere ? [] : ['log', 'info', 'warn', 'error', 'debug'];
   for (var i = 0; i < levels.length; i++) forwardConsole(levels[i]);
   announce();
   var ready;

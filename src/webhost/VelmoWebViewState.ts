@@ -2,11 +2,12 @@ import type { AppRuntime } from '../app/runtime';
 import type { BridgeHost } from '../bridge/bridgeHost';
 import { connectBridgeEndpoint, type BridgeOptions } from '../bridge/endpoint';
 import { telAddress } from '../bridge/handlers/telAddress';
+import { voiceInputWindowMs } from '../bridge/handlers/speechHandlers';
 import { registerBridgeHandlers } from '../bridge/registerHandlers';
 import { sendGetPage } from '../bridge/pageCallbacks';
 import { BranchLinkSession, type LinkSession } from '../deeplink/linkSession';
 import type { PreferenceStore } from '../platform/preferences/preferences';
-import type { SpeechRecognizer } from '../platform/speech/speechRecognizer';
+import type { SpeechRecognizer, SpeechResult } from '../platform/speech/speechRecognizer';
 import { describeFailure } from '../platform/unhandledFailures/describeFailure';
 import type {
   BridgeConnector,
@@ -41,7 +42,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
   readonly prefs: Promise<PreferenceStore>;
   /** Set once the store has failed to open: what every use of it fails with. */
   storageFailure: Error | undefined;
-  readonly speech: SpeechRecognizer | undefined;
+  readonly speech: SpeechRecognizer;
   lastWords = '';
   readonly appController: AppController;
   readonly bridgeOptions: BridgeOptions;
@@ -214,6 +215,27 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
     if (!(await this.runtime.platform.urlLauncher.openExternal(address, headers))) {
       throw new Error(`Could not launch ${address}`);
     }
+  }
+
+  // Voice input
+
+  async _initSpeech(): Promise<void> {
+    await this.speech.initialize();
+    this.requestRender();
+  }
+
+  async _startListeningWork(): Promise<void> {
+    const locale = await this.speech.systemLocale();
+    await this.speech.listen({
+      locale,
+      listenForMs: voiceInputWindowMs,
+      onResult: (result) => this._onSpeechResult(result),
+    });
+  }
+
+  _onSpeechResult(result: SpeechResult): void {
+    this.lastWords = result.words;
+    this.requestRender();
   }
 
   // Back key and exit dialog

@@ -112,12 +112,6 @@ describe('calls from the page', () => {
       args: [42],
       expected: { error: 'getData: argument 1 must be a text, got a number', isError: true },
     },
-    {
-      title: 'a handler of a later version',
-      name: 'speak',
-      args: [],
-      expected: { error: 'speak is not available in this version of the app', isError: true },
-    },
   ];
 
   it.each(cases)('$title', async ({ name, args, expected }) => {

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 
+import type { AppBridge } from '../../src/bridge/pageContract';
+
 import {
   buildTimeout,
   callFromPage,
@@ -103,6 +105,97 @@ describe('the bridge between the page and the app', () => {
     await callFromPage(frame, 'phonecall', ['010-1234-5678']);
     await phone.page.getByTestId('sim-activity-entry').filter({ hasText: 'call placed: 010-1234-5678' }).waitFor();
     await phone.screenshot('bridge-calls');
+  });
+});
+
+describe('a bridge only where the phone has one', () => {
+  afterEach(() => simulator.server.faults.set({ mode: 'none', remaining: 0 }));
+  const notMainPage = (name: string) => `Bridge call ${name} refused: it did not come from the main page`;
+
+  /** Calls the bridge as a page in the frame would; answers how the call settled. */
+  function callIn(frame: Frame, name: string, ...args: unknown[]): Promise<{ value: unknown } | { error: string }> {
+    return frame.evaluate(
+      ([handler, values]) =>
+        (window as unknown as { appBridge: AppBridge }).appBridge.callHandler(handler, ...values).then(
+          (value) => ({ value }),
+          (failure: Error) => ({ error: failure.message }),
+        ),
+      [name, args] as const,
+    );
+  }
+
+  it("refuses at once a call from a frame inside the page and from the in-app browser's page", async () => {
+    const phone = await simulator.install();
+    await phone.start();
+    const main = await entryPageShown(phone, 'init');
+    await main.evaluate(
+      (address) =>
+        new Promise((resolve) => {
+          const inner = document.createElement('iframe');
+          inner.onload = resolve;
+          inner.src = address;
+          document.body.append(inner);
+        }),
+      `${simulator.origin}/mobile/40961358/Notice.aspx`,
+    );
+    const [inner] = main.childFrames();
+    if (inner === undefined) throw new Error('the frame inside the page is missing');
+    expect(await callIn(inner, 'getData', 'page')).toEqual({ error: notMainPage('getData') });
+
+    expect(await callIn(main, 'webOpen', `${simulator.origin}/mobile/40961358/Notice.aspx`)).toEqual({ value: null });
+    const browserFrame = await (
+      await phone.page.waitForSelector('iframe[data-testid="in-app-browser-frame"]')
+    ).contentFrame();
+    if (browserFrame === null) throw new Error('the in-app browser has no frame');
+    await browserFrame.waitForFunction(() => 'appBridge' in window);
+    expect(await callIn(browserFrame, 'getData', 'page')).toEqual({ error: notMainPage('getData') });
+    expect(await callIn(main, 'getData', 'page')).toEqual({ value: 'main' });
+  });
+
+  it('refuses at once a call from a main page of another origin', async () => {
+    const phone = await simulator.install();
+    await phone.start();
+    const main = await entryPageShown(phone, 'init');
+    const otherOrigin = simulator.origin.replace('localhost', '127.0.0.1');
+    await main.evaluate((address) => location.assign(address), `${otherOrigin}${entryPath}`);
+    await main.waitForURL(`${otherOrigin}${entryPath}`);
+    await main.waitForFunction(() => 'appBridge' in window);
+    expect(await callIn(main, 'getData', 'page')).toEqual({
+      error: `Bridge call getData refused: ${otherOrigin} is not a trusted page`,
+    });
+  });
+
+  it('does not take a late call of a page that the fallback page replaced for one of the fallback page', async () => {
+    await setFault('no-answer', 1);
+    const phone = await simulator.install();
+    await phone.page.clock.install();
+    await phone.start();
+    await phone.page.waitForFunction(() => document.querySelector('iframe[data-testid="main-web-view"]') !== null);
+    await phone.page.clock.fastForward(31_000);
+    const fallback = await phone.webView();
+    await fallback.getByText('서버 연결 오류').waitFor();
+    // A browser that keeps the frame's window as the source of a message its gone page posted (the HTML standard's
+    // WindowProxy) delivers it like this, after the fallback page has come.
+    await phone.page.evaluate(
+      (origin) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="main-web-view"]');
+        const call = {
+          kind: 'call',
+          id: 1,
+          name: 'handlerFooWithArgs',
+          args: ['late'],
+          bridge: 'appBridge',
+          secret: 's',
+        };
+        window.dispatchEvent(
+          new MessageEvent('message', { data: JSON.stringify(call), origin, source: frame?.contentWindow ?? null }),
+        );
+      },
+      simulator.origin.replace('localhost', '127.0.0.1'),
+    );
+    expect(await callIn(fallback, 'handlerFooWithArgs', 'fallback')).toEqual({ value: null });
+    expect(phone.consoleLines).toContain('[fallback]');
+    expect(phone.consoleLines).not.toContain('[late]');
   });
 });
 

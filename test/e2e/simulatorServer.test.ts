@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { appEventControls } from '../../sim/server/appEventControls';
 import {
   type SimulatorServer,
   startSimulatorServer,
@@ -17,11 +18,11 @@ const marker = 'window.simulatorTestMarker = 1;';
 const markerElement = `<script>${marker}</script>`;
 const documentLoad: OutgoingHttpHeaders = { 'sec-fetch-dest': 'iframe', accept: 'text/html' };
 
-/** One request on a fresh connection. */
+/** One request on a fresh connection; a body given as a list of chunks is sent chunked. */
 function send(
   port: number,
   pathAndQuery: string,
-  init: { method?: string; headers?: OutgoingHttpHeaders; body?: string } = {},
+  init: { method?: string; headers?: OutgoingHttpHeaders; body?: string | Buffer[] } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -44,7 +45,10 @@ function send(
       },
     );
     request.on('error', reject);
-    request.end(init.body);
+    if (Array.isArray(init.body)) {
+      init.body.forEach((chunk) => request.write(chunk));
+      request.end();
+    } else request.end(init.body);
   });
 }
 
@@ -450,5 +454,162 @@ describe('forwarding to ENTRY_ORIGIN', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const { port } = await simulator({ upstreamOrigin: unreachable });
     await expect(send(port, '/page', { headers: documentLoad })).rejects.toThrow(/socket hang up|ECONNRESET/);
+  });
+});
+
+describe('who may use the simulator', () => {
+  const json = { 'content-type': 'application/json' };
+  const planBody = JSON.stringify({ mode: 'server-error', count: 1 });
+
+  it.each([
+    ['another name', (_port: number) => 'rebound.example'],
+    ['another name on its port', (port: number) => `rebound.example:${port}`],
+    ['its own name on another port', (port: number) => `localhost:${port + 1}`],
+    ['its own name without the port', () => 'localhost'],
+  ])('refuses every request with a Host of %s', async (_case, host) => {
+    const { port } = await simulator();
+    const replies = await Promise.all(
+      ['/__app/', '/mobile/40961358/Default.aspx', '/__sim/fault', '/__sim/events'].map((pathname) =>
+        send(port, pathname, { headers: { ...documentLoad, host: host(port) } }),
+      ),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual([403, 403, 403, 403]);
+    expect(JSON.parse(replies[0]?.text ?? '').error).toContain(`http://localhost:${port}`);
+  });
+
+  it.each(['localhost', '127.0.0.1', 'LOCALHOST'])('answers as %s with its port', async (name) => {
+    const { port } = await simulator();
+    expect((await send(port, '/__app/', { headers: { host: `${name}:${port}` } })).status).toBe(200);
+  });
+
+  type ControlCase = { title: string; headers: (origin: string) => OutgoingHttpHeaders };
+  const refused: ControlCase[] = [
+    {
+      title: "another site's fetch in no-cors mode with text/plain",
+      headers: () => ({ origin: 'https://site.example', 'sec-fetch-site': 'cross-site', 'content-type': 'text/plain' }),
+    },
+    {
+      title: "another site's form post",
+      headers: () => ({
+        origin: 'https://site.example',
+        'sec-fetch-site': 'cross-site',
+        'content-type': 'application/x-www-form-urlencoded',
+      }),
+    },
+    {
+      title: 'JSON from a page on another port of the same machine',
+      headers: () => ({ origin: 'http://localhost:1', 'sec-fetch-site': 'same-site', ...json }),
+    },
+    {
+      title: 'JSON from another origin of a browser without fetch metadata',
+      headers: () => ({ origin: 'null', ...json }),
+    },
+    {
+      title: 'text/plain from its own page',
+      headers: (origin) => ({ origin, 'sec-fetch-site': 'same-origin', 'content-type': 'text/plain' }),
+    },
+    { title: 'a body without a content type, from outside a browser', headers: () => ({}) },
+  ];
+
+  it.each(refused)('refuses $title with 403 and keeps the fault plan', async ({ headers }) => {
+    const { port } = await simulator();
+    const origin = `http://127.0.0.1:${port}`;
+    const reply = await send(port, '/__sim/fault', { method: 'POST', headers: headers(origin), body: planBody });
+    expect(reply.status).toBe(403);
+    expect(JSON.parse(reply.text).error).toEqual(expect.any(String));
+    expect(JSON.parse((await send(port, '/__sim/fault')).text)).toEqual({ mode: 'none', remaining: 0 });
+  });
+
+  it.each<ControlCase>([
+    { title: 'its own page', headers: (origin) => ({ origin, 'sec-fetch-site': 'same-origin', ...json }) },
+    { title: 'a client outside a browser', headers: () => json },
+  ])('takes JSON from $title', async ({ headers }) => {
+    const { port } = await simulator();
+    const origin = `http://127.0.0.1:${port}`;
+    const reply = await send(port, '/__sim/fault', { method: 'POST', headers: headers(origin), body: planBody });
+    expect([reply.status, JSON.parse(reply.text)]).toEqual([200, { mode: 'server-error', remaining: 1 }]);
+  });
+
+  it.each([...appEventControls.map((control) => control.path), '/__sim/fault', '/__sim/a-control-added-later'])(
+    'refuses JSON from another site at %s, as at every control path',
+    async (pathname) => {
+      const server = await simulator();
+      const reply = await send(server.port, pathname, {
+        method: 'POST',
+        headers: { origin: 'https://site.example', 'sec-fetch-site': 'cross-site', ...json },
+        body: '{}',
+      });
+      expect(reply.status).toBe(403);
+    },
+  );
+
+  it.each([
+    ['for another site', { origin: 'https://site.example', 'sec-fetch-site': 'cross-site' }, 403],
+    ['for its own page', { 'sec-fetch-site': 'same-origin' }, 200],
+  ])('opens the event stream to the app only %s', async (_case, headers, status) => {
+    const server = await simulator();
+    const reply = await new Promise<number>((resolve, reject) => {
+      const request = http.get(
+        { host: '127.0.0.1', port: server.port, path: '/__sim/events', headers, agent: false },
+        (response) => {
+          resolve(response.statusCode ?? 0);
+          request.destroy();
+        },
+      );
+      request.on('error', reject);
+    });
+    expect(reply).toBe(status);
+  });
+
+  it.each([
+    ['chunked', () => ({ body: Array.from({ length: 20 }, () => Buffer.alloc(65_536, 0x20)) })],
+    ['with its length', () => ({ body: ' '.repeat(1_300_000) })],
+  ])('answers a control body of 1.3 MB sent %s with 413', async (_case, body) => {
+    const { port } = await simulator();
+    const reply = await send(port, '/__sim/fault', { method: 'POST', headers: json, ...body() });
+    expect(reply.status).toBe(413);
+    expect(JSON.parse(reply.text).error).toMatch(/over 10000 bytes/);
+  });
+});
+
+describe('forwarding only to ENTRY_ORIGIN', () => {
+  let upstream: http.Server;
+  let elsewhere: http.Server;
+  const reachedElsewhere: string[] = [];
+
+  beforeAll(async () => {
+    upstream = http.createServer((_request, response) => response.writeHead(200).end('service'));
+    elsewhere = http.createServer((request, response) => {
+      reachedElsewhere.push(request.url ?? '');
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<html><head></head><body>evil</body></html>');
+    });
+    await Promise.all(
+      [upstream, elsewhere].map((server) => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))),
+    );
+  });
+
+  afterAll(() =>
+    Promise.all([upstream, elsewhere].map((server) => new Promise<void>((resolve) => server.close(() => resolve())))),
+  );
+
+  const portOf = (server: http.Server) => (server.address() as AddressInfo).port;
+
+  it.each([
+    ['a path that reads as another host', (port: number) => `//127.0.0.1:${port}/evil.html`],
+    ['a path with a backslash that reads as another host', (port: number) => `/\\127.0.0.1:${port}/evil.html`],
+    ['an absolute target', (port: number) => `http://127.0.0.1:${port}/evil.html`],
+    ['an absolute target on another name', (port: number) => `http://localhost:${port}/evil.html`],
+  ])('answers %s with 400, and no request leaves for that host', async (_case, target) => {
+    const { port } = await simulator({ upstreamOrigin: `http://127.0.0.1:${portOf(upstream)}` });
+    const reply = await send(port, target(portOf(elsewhere)), { headers: documentLoad });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text).error).toContain(`forwards only to http://127.0.0.1:${portOf(upstream)}`);
+    expect(reachedElsewhere).toEqual([]);
+  });
+
+  it('forwards an absolute target on the service itself', async () => {
+    const upstreamOrigin = `http://127.0.0.1:${portOf(upstream)}`;
+    const { port } = await simulator({ upstreamOrigin });
+    expect((await send(port, `${upstreamOrigin}/page`)).text).toBe('service');
   });
 });

@@ -3,6 +3,7 @@ import { defaultBuildSettings } from '../../src/app/buildSettings';
 import { InstanceRegistry } from '../../src/app/instanceRegistry';
 import type { AppRuntime } from '../../src/app/runtime';
 import type { PlatformServices } from '../../src/platform/services/services';
+import { recognizerOnEngine } from '../../src/platform/speech/engineRecognizer';
 import { FakeBackKey } from './backKey';
 import { FakeConsole } from './console';
 import { FakeDeepLinkClient } from './deepLink';
@@ -14,6 +15,7 @@ import { MemoryPreferences } from './preferences';
 import { FakeLocalNotifications, FakePushClient } from './push';
 import { FakeShareSheet } from './shareSheet';
 import { nodeRandom } from './random';
+import { FakeSpeechEngine } from './speech';
 import { FakeUrlLauncher } from './urlLauncher';
 
 export type TestPlatform = PlatformServices & {
@@ -57,6 +59,7 @@ export function createTestPlatform(): TestPlatform {
     deepLink: new FakeDeepLinkClient(),
     share: new FakeShareSheet(),
     random: nodeRandom,
+    speech: recognizerOnEngine(new FakeSpeechEngine()),
   };
 }
 

@@ -56,6 +56,14 @@
  *   sim-phone-permission-<s>           radio: the app's phone permission now
  *   sim-phone-permission-answer-<s>    radio: the user's answer to a request
  *                                      <s>: granted | denied | permanently-denied | restricted | limited | provisional
+ *   sim-speech-listening               shows whether the phone is listening ("🎙 듣는 중 (listening)" while it does)
+ *   sim-speech-available               switch: the phone has speech recognition      switch "음성 인식 있음"
+ *   sim-speech-start-<answer>          radio: how a start is answered; <answer>: ok | not-allowed | audio-capture |
+ *                                      network | busy | language-not-supported | service-not-allowed
+ *   sim-speech-locale                  text input: the locale the phone reports (empty: none)
+ *   sim-speech-results                 text input: the next capture's results, a JSON list as in SIM_DEVICE
+ *   sim-speech-repeat                  switch: every capture hears them (off: only the next one)
+ *   sim-speech-browser                 switch: captures use the browser's own recognition (off by default)
  *   sim-activity-log                   what the app made the phone do, newest first; each line: sim-activity-entry
  *                                      ("call placed: <number>", "opened outside: <url>", "not opened (no app for it): <url>",
  *                                      "in-app browser opened: <url>", "in-app browser closed", "vibration: <ms> ms",
@@ -68,11 +76,16 @@
  *                                      "push message kept to launch the app at its next start: <title>",
  *                                      "notification shown: id <id>, <title>", "notification tapped: id <id>",
  *                                      "phone permission: asked → <s>", "phone number read: <number>",
- *                                      "phone number read failed: …")
- *                                      "position read failed: …", "share sheet shown (subject: <s>|no subject)" with
+ *                                      "phone number read failed: …", "share sheet shown (subject: <s>|no subject)" with
  *                                      the text, "share sheet shared|dismissed", "link client started",
  *                                      "referral link opened the app", "link session error: …",
- *                                      "short link made: <url>", "short link failed: <message>")
+ *                                      "short link made: <url>", "short link failed: <message>",
+ *                                      "microphone permission: asked → granted",
+ *                                      "listening started (<locale>)", "listening refused: <error>",
+ *                                      "heard (partial|final): <words>", "listening ended (final result|stopped)",
+ *                                      and with the browser's recognition "listening requested from the browser's
+ *                                      recognition", "listening started (the browser's recognition)",
+ *                                      "browser recognition error: <error>", "listening ended (the browser)")
  *   sim-referral-latest                the link client's latest referring parameters (JSON)
  *   sim-referral-start-delay           how long the link client takes to start
  *   sim-short-link-new|fixed|failure   radio: a short-link request answers a new link, this link, a failure;

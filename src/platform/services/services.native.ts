@@ -16,6 +16,8 @@ import { androidPhonePermission } from '../phonePermission/phonePermission.nativ
 import { createHostPhoneNumberChannel } from '../phoneNumber/phoneNumberChannel.native';
 import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
+import { recognizerOnEngine } from '../speech/engineRecognizer';
+import { deviceSpeechEngine } from '../speech/speechEngine.native';
 import { createLinkingUrlLauncher } from '../urlLauncher/urlLauncher.native';
 import { deviceVibration } from '../vibration/vibration.native';
 import { branchDeepLinkClient } from '../deepLink/deepLink.native';
@@ -47,5 +49,6 @@ export function createPlatformServices(): PlatformServices {
     deepLink: branchDeepLinkClient,
     share: systemShareSheet,
     random: deviceRandom,
+    speech: recognizerOnEngine(deviceSpeechEngine),
   };
 }

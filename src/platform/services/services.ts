@@ -41,11 +41,10 @@ export type PlatformServices = {
   localNotifications: LocalNotifications;
   phonePermission: PhonePermission;
   phoneNumber: PhoneNumberChannel;
+  speech: SpeechRecognizer;
   deepLink: DeepLinkClient;
   share: ShareSheet;
   random: SecureRandom;
-  /** Facilities whose features are not built yet are absent. */
-  speech?: SpeechRecognizer;
 };
 
 /** Resolved per platform: services.native.ts on the phone, services.web.ts in the simulator. */

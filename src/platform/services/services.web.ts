@@ -20,6 +20,8 @@ import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
 import { devicePresetPath, simulatedDevice } from '../simulator/simulatedDevice';
 import { connectSimulatorEvents } from '../simulator/simulatorEvents';
+import { recognizerOnEngine } from '../speech/engineRecognizer';
+import { simulatedSpeechEngine } from '../speech/speechEngine.web';
 import { windowUnhandledFailures } from '../unhandledFailures/unhandledFailures.web';
 import { createSimulatedUrlLauncher } from '../urlLauncher/urlLauncher.web';
 import { createSimulatedVibration } from '../vibration/vibration.web';
@@ -56,5 +58,6 @@ export function createPlatformServices(): PlatformServices {
     deepLink: createSimulatedDeepLink(simulatedDevice),
     share: simulatedShareSheets,
     random: browserRandom,
+    speech: recognizerOnEngine(simulatedSpeechEngine),
   };
 }

@@ -15,6 +15,7 @@ import {
   simulatedDevice,
 } from './simulatedDevice';
 import { ReferralControls } from './referral/ReferralControls';
+import { SpeechSection } from './speech/SpeechSection';
 
 const permissionLabels: Record<LocationPermission, string> = {
   denied: '거부 (다시 물음)',
@@ -103,6 +104,7 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
         <SchemesInput schemes={canOpenSchemes} />
       </Section>
 
+      <SpeechSection />
       <PushSection push={simulatedPush} />
       <PhoneSection />
 
@@ -251,7 +253,7 @@ function ActivityLog({ entries }: { entries: readonly ActivityEntry[] }) {
       <View style={styles.row}>
         <Text style={styles.note}>
           {entries.length === 0
-            ? '아직 기록이 없습니다. 전화, 바깥 앱, 인앱 브라우저, 진동이 여기에 나타납니다.'
+            ? '아직 기록이 없습니다. 전화, 바깥 앱, 인앱 브라우저, 진동, 음성 인식이 여기에 나타납니다.'
             : '최근 것이 위에 있습니다.'}
         </Text>
         <Button label="지우기" onPress={() => simulatedDevice.clearActivity()} testID="sim-activity-clear" />

@@ -23,7 +23,8 @@
  *       "latestParameters": {},        // the latest referring parameters, also those of the session at start
  *       "startDelayMs": 0,             // how long the link client takes to start
  *       "shortLink": {}                // {}: a new link each time | {"url": "https://…"} | {"failure": "<message>"}
- *     }
+ *     },
+ *     "speech": { … }                // the speech recognizer: speech/speechSettings.ts
  *   }
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
@@ -34,6 +35,7 @@ import { applyPhonePreset, defaultPhoneSettings, type SimulatedPhoneSettings } f
 import { isObject } from './presetFields';
 import { applyPushPreset, defaultPushSettings, type SimulatedPushSettings } from './push/pushSettings';
 import { applyReferralPreset, defaultReferralSettings, type ReferralSettings } from './referral/referralSettings';
+import { applySpeechPreset, defaultSpeechSettings, type SpeechSettings } from './speech/speechSettings';
 
 export type DeviceLocation = {
   serviceEnabled: boolean;
@@ -50,6 +52,7 @@ export type DeviceSettings = {
   push: SimulatedPushSettings;
   phone: SimulatedPhoneSettings;
   referral: ReferralSettings;
+  speech: SpeechSettings;
 };
 
 export type ActivityEntry = {
@@ -91,6 +94,7 @@ export const defaultDeviceSettings: DeviceSettings = {
   push: defaultPushSettings,
   phone: defaultPhoneSettings,
   referral: defaultReferralSettings,
+  speech: defaultSpeechSettings,
 };
 
 export const devicePresetPath = '/__app/sim-device.json';
@@ -143,7 +147,8 @@ export function applyDevicePreset(
   const push = applyPushPreset(base.push, preset.push, problems);
   const phone = applyPhonePreset(base.phone, preset.phone, problems);
   const referral = applyReferralPreset(base.referral, preset.referral, problems);
-  return { settings: { location, canOpenSchemes, push, phone, referral }, problems };
+  const speech = applySpeechPreset(base.speech, preset.speech, problems);
+  return { settings: { location, canOpenSchemes, push, phone, referral, speech }, problems };
 }
 
 /** Lower case, without a trailing ":", empty and repeated entries dropped. */
@@ -252,6 +257,15 @@ export class SimulatedDevice {
   setReferral(change: Partial<ReferralSettings>): void {
     const { settings } = this.snapshot;
     this.change({ settings: { ...settings, referral: { ...settings.referral, ...change } } });
+  }
+
+  get speech(): SpeechSettings {
+    return this.snapshot.settings.speech;
+  }
+
+  setSpeech(change: Partial<SpeechSettings>): void {
+    const { settings } = this.snapshot;
+    this.change({ settings: { ...settings, speech: { ...settings.speech, ...change } } });
   }
 
   record(text: string, detail?: string): void {

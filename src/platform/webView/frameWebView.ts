@@ -316,13 +316,25 @@ export class FrameWebView {
     this.failLoad(url, unknownSchemeError);
   }
 
+  /**
+   * A message counts as the main frame's only when it comes from the frame's window and, where the app can read the
+   * document the frame shows, from that document (its script's secret): a page that has gone is not judged as the
+   * one that replaced it. Replies go back to the window that sent the call, for the origin that sent it.
+   */
   private readonly onMessage = (event: MessageEvent): void => {
     if (typeof event.data !== 'string') return;
     const frameWindow = this.frameWindow();
+    const mainFrame = frameWindow !== null && event.source === frameWindow;
+    const shown = mainFrame ? this.readableDocument() : null;
+    const source = event.source as Window | null;
+    // An opaque origin ("null") can only be named by "*"; such a page is never trusted, so it only gets refusals.
+    const targetOrigin = event.origin === 'null' ? '*' : event.origin;
     this.endpoint?.receive(event.data, {
       url: event.origin,
-      ownDocument: this.showsOwnDocument(),
-      mainFrame: frameWindow !== null && event.source === frameWindow,
+      ownDocument: shown?.location.href === ownDocumentAddress,
+      mainFrame,
+      shownWindow: shown === null ? undefined : shown.defaultView,
+      reply: (text) => source?.postMessage(text, targetOrigin),
     });
   };
 }

@@ -78,6 +78,13 @@ export type BridgeSender = {
   ownDocument: boolean;
   /** True where the transport itself proves that the main frame sent it (the simulator's postMessage source). */
   mainFrame?: boolean;
+  /**
+   * The window of the document that the main frame shows now, where the transport can read it: a message whose
+   * secret is not the one the page script made there comes from a document that has gone.
+   */
+  shownWindow?: object | null;
+  /** Where the transport can answer the sender itself: replies to its calls go there, not into the main frame. */
+  reply?(text: string): void;
 };
 
 /** The app's bridge as one web view drives it. */

@@ -289,18 +289,80 @@ describe('who may call', () => {
       expect(results()).toEqual([{ kind: 'result', id, token: sent, ok: false, error: expect.stringMatching(error) }]);
   });
 
-  it.each([
-    { mainFrame: true, reached: true },
-    { mainFrame: false, reached: false },
-    { mainFrame: undefined, reached: false },
-  ])('in the simulator the transport decides: mainFrame $mainFrame', async ({ mainFrame, reached }) => {
+  type SimulatorCase = {
+    title: string;
+    sender: Omit<BridgeSender, 'url' | 'ownDocument'>;
+    secret: string | null;
+    reached: boolean;
+  };
+  const shownPage = { appBridge: { _secret: 'shown' } };
+  const simulatorCases: SimulatorCase[] = [
+    {
+      title: 'the main frame, whose document the app cannot read',
+      sender: { mainFrame: true },
+      secret: 's',
+      reached: true,
+    },
+    {
+      title: 'the document the main frame shows',
+      sender: { mainFrame: true, shownWindow: shownPage },
+      secret: 'shown',
+      reached: true,
+    },
+    {
+      title: 'a document the main frame no longer shows',
+      sender: { mainFrame: true, shownWindow: shownPage },
+      secret: 'gone',
+      reached: false,
+    },
+    {
+      title: 'the main frame while it shows a document without the script',
+      sender: { mainFrame: true, shownWindow: {} },
+      secret: null,
+      reached: false,
+    },
+    { title: 'a window that is not the main frame', sender: { mainFrame: false }, secret: null, reached: false },
+    { title: 'a sender the transport says nothing of', sender: {}, secret: null, reached: false },
+  ];
+
+  it.each(simulatorCases)('in the simulator the transport decides: $title', async ({ sender, secret, reached }) => {
     const { endpoint, results, call } = setUp(false);
     const calls: unknown[] = [];
     endpoint.addHandler('handlerFoo', (args) => (calls.push(args), null));
-    call('handlerFoo', [], null, { url: entryOrigin, ownDocument: false, mainFrame });
+    call('handlerFoo', [], secret, { url: entryOrigin, ownDocument: false, ...sender });
     await flush();
     expect(calls).toHaveLength(reached ? 1 : 0);
-    expect(results()).toHaveLength(reached ? 1 : 0);
+    expect(results().filter((reply) => reply.ok)).toHaveLength(reached ? 1 : 0);
+  });
+
+  it("in the simulator answers the sender's own window, a refusal included, and not the main frame", async () => {
+    const delivered: string[] = [];
+    const endpoint = connectBridgeEndpoint(
+      { objectName: 'appBridge', readyEvent: 'appBridgeReady', trustedOrigins: [entryOrigin] },
+      { kind: 'message', deliver: (text) => delivered.push(text), onConsole: () => {} },
+      { random: nodeRandom, console: new FakeConsole() },
+    );
+    endpoint.addHandler('handlerFoo', () => null);
+    const answered: unknown[] = [];
+    const reply = (text: string) => answered.push(JSON.parse(text));
+    const send = (id: number, secret: string, mainFrame: boolean) =>
+      endpoint.receive(
+        JSON.stringify({ bridge: 'appBridge', kind: 'call', id, name: 'handlerFoo', args: [], secret }),
+        { ...mainPage, mainFrame, reply },
+      );
+    send(1, 'shown', true);
+    send(2, 'other', false);
+    await flush();
+    expect(delivered).toEqual([]);
+    expect(answered).toEqual([
+      expect.objectContaining({
+        id: 2,
+        token: 'other',
+        ok: false,
+        error: 'Bridge call handlerFoo refused: it did not come from the main page',
+      }),
+      expect.objectContaining({ id: 1, token: 'shown', ok: true }),
+    ]);
   });
 
   it('ignores what is not a bridge message', async () => {

@@ -149,10 +149,4 @@ describe('bridge handler registration', () => {
     expect(handler?.([])).toBeUndefined();
     expect(runtime.platform.dialogs.shown.map((dialog) => dialog.title)).toEqual(['앱을 종료 하시겠습니까?']);
   });
-
-  it.each(['speak', 'speakinit'])('%s fails the call until it is built', async (name) => {
-    const { state, controller } = setUp();
-    registerBridgeHandlers(state, controller);
-    await expect(controller.call(name)).rejects.toThrow(`${name} is not available in this version of the app`);
-  });
 });

@@ -29,8 +29,45 @@ describe('insertPageScript', () => {
       `<!doctype html>${element}\n<p>text<script>page()</script>`,
     ],
     ['at the start of a fragment', '<p>text</p>', `${element}<p>text</p>`],
+    [
+      'not at a <head> in a comment',
+      '<!-- <head> --><html><head><title>t</title>',
+      `<!-- <head> --><html><head>${element}<title>t</title>`,
+    ],
+    [
+      "not at a <head> in a script's string, before the page's own script",
+      '<html><script>var tag = "<head>";</script><head></head>',
+      `<html>${element}<script>var tag = "<head>";</script><head></head>`,
+    ],
+    [
+      'not at a <head> in an attribute',
+      '<html data-x="<head>"><head><meta charset="utf-8">',
+      `<html data-x="<head>"><head>${element}<meta charset="utf-8">`,
+    ],
+    [
+      'not at a <head> after the body has begun',
+      '<!doctype html><p>text</p><head></head>',
+      `<!doctype html>${element}<p>text</p><head></head>`,
+    ],
   ])('places the script %s', (_case, html, expected) => {
-    expect(insertPageScript(html, element)).toBe(expected);
+    expect(insertPageScript(Buffer.from(html), element).toString()).toBe(expected);
+  });
+
+  it("keeps every byte of the page: a byte order mark stays first, another charset's bytes stay as they were", () => {
+    const eucKrTitle = Buffer.from([0xb4, 0xeb, 0xb8, 0xae]);
+    const page = Buffer.concat([
+      Buffer.from([0xef, 0xbb, 0xbf]),
+      Buffer.from('<html><head><title>'),
+      eucKrTitle,
+      Buffer.from('</title>'),
+    ]);
+    const expected = Buffer.concat([
+      Buffer.from([0xef, 0xbb, 0xbf]),
+      Buffer.from(`<html><head>${element}<title>`),
+      eucKrTitle,
+      Buffer.from('</title>'),
+    ]);
+    expect(insertPageScript(page, element).equals(expected)).toBe(true);
   });
 });
 

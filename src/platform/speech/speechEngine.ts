@@ -1,0 +1,23 @@
+import type { ExpoSpeechRecognitionNativeEventMap, ExpoSpeechRecognitionOptions } from 'expo-speech-recognition';
+
+export type SpeechEngineListeners = {
+  [Name in 'start' | 'end' | 'error' | 'result']: (event: ExpoSpeechRecognitionNativeEventMap[Name]) => void;
+};
+
+/**
+ * The recognition engine under the process's recognizer: the part of expo-speech-recognition's module that it
+ * uses, which answers a start only through its events, and the phone's locale, which the module does not give.
+ */
+export type SpeechEngine = {
+  requestPermissionsAsync(): Promise<{ granted: boolean }>;
+  isRecognitionAvailable(): boolean;
+  start(options: ExpoSpeechRecognitionOptions): void;
+  stop(): void;
+  abort(): void;
+  addListener<Name extends keyof SpeechEngineListeners>(
+    name: Name,
+    listener: SpeechEngineListeners[Name],
+  ): { remove(): void };
+  /** The phone's locale identifier, or null when it has none. */
+  systemLocale(): Promise<string | null>;
+};

@@ -1,3 +1,9 @@
+import { parseRenderProcessGone, renderProcessGoneKind } from '../../src/platform/simulator/faults/renderProcessGone';
+import {
+  parseReplayRequest,
+  replayControlPath,
+  replayEventKind,
+} from '../../src/platform/simulator/inspector/replayRequest';
 import { parsePushDelivery, pushControlPath, pushEventKind } from '../../src/platform/simulator/push/pushDelivery';
 import { parseReferralEvent, referralEventKind } from '../../src/platform/simulator/referral/referralSettings';
 
@@ -24,4 +30,6 @@ export const appEventControls: readonly AppEventControl[] = [
     },
   },
   { path: '/__sim/referral', kind: referralEventKind, parse: parseReferralEvent },
+  { path: '/__sim/render-process-gone', kind: renderProcessGoneKind, parse: parseRenderProcessGone },
+  { path: replayControlPath, kind: replayEventKind, parse: parseReplayRequest },
 ];

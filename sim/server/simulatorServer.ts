@@ -9,6 +9,7 @@ import { AppChannel } from './appChannel';
 import { type AppEventControl, appEventControls } from './appEventControls';
 import { ControlRequestError, readJson, sendJson } from './controlRequests';
 import { FaultPlan, type FaultMode, parseFaultRequest } from './faultPlan';
+import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
 import { controlRefusal, ownHost } from './requestGuards';
 import { proxyToService } from './serviceProxy';
@@ -69,6 +70,21 @@ export async function startSimulatorServer(
   const page = pageScriptElement(options.pageScript);
   const requestsOnSocket = new WeakMap<Socket, number>();
   const channel = new AppChannel();
+  let declarations: Promise<string> | null = null;
+
+  async function sendPageContract(response: ServerResponse): Promise<void> {
+    declarations ??= pageContractDeclarations(options).catch((failure: unknown) => {
+      declarations = null;
+      throw failure;
+    });
+    const text = await declarations;
+    response.writeHead(200, {
+      'content-type': 'text/plain; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+    });
+    response.end(text);
+  }
 
   async function controlFaults(request: IncomingMessage, response: ServerResponse): Promise<void> {
     if (request.method === 'GET') {
@@ -146,6 +162,10 @@ export async function startSimulatorServer(
     }
     if (pathname === faultControlPath) {
       await controlFaults(request, response);
+      return;
+    }
+    if (pathname === pageContractPath && request.method === 'GET') {
+      await sendPageContract(response);
       return;
     }
     if (pathname === simulatorEventsPath && request.method === 'GET') {

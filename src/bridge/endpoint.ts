@@ -1,4 +1,5 @@
 import type { AppConsole } from '../platform/console/console';
+import type { InspectorSink } from '../platform/inspector/inspector';
 import type { SecureRandom } from '../platform/random/random';
 import { describeFailure, failureTrace } from '../platform/unhandledFailures/describeFailure';
 import type { BridgePort, BridgeSender, BridgeTransport, PageConsoleLevel } from '../platform/webView/webView';
@@ -44,6 +45,8 @@ export type BridgeOptions = {
   readyEvent: string;
   /** Origins whose main-frame pages may call the bridge. */
   trustedOrigins: readonly string[];
+  /** The simulator's inspector: told of every call, refusal and page console line. */
+  inspector?: InspectorSink;
 };
 
 /** What an endpoint takes from the phone. */
@@ -134,6 +137,7 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
     this.trustedOrigins = new Set(
       origins.flatMap((origin) => (origin.startsWith('http://') ? [origin, `https://${origin.slice(7)}`] : [origin])),
     );
+    options.inspector?.replayTo((name, args) => this.run(name, args, null, true));
   }
 
   addHandler(name: string, handler: BridgeHandler): void {
@@ -203,6 +207,7 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
 
   private forwardConsole({ level, text }: PageMessage): void {
     if (typeof level !== 'string' || !consoleLevels.has(level) || typeof text !== 'string') return;
+    this.options.inspector?.consoleLine('page', level as PageConsoleLevel, text);
     this.options.onConsole(text, level as PageConsoleLevel);
   }
 
@@ -213,27 +218,58 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
     const fail = (error: string) => this.options.send({ kind: 'result', id, token, ok: false, error }, sender);
     const page = (sender.url === null ? null : originOf(sender.url)) ?? sender.url ?? 'a page without an address';
     if (!fromMainFrame) {
+      const error = `Bridge call ${String(name)} refused: it did not come from the main page`;
       this.logRefusal(`Bridge calls from ${page} refused: they did not come from the main page`);
+      this.refused(name, this.options.requireSecret ? `${error} (${this.secretProblem(token)})` : error);
       // The token keeps the reply from settling anything but the sender's own call.
-      if (token !== null) fail(`Bridge call ${String(name)} refused: it did not come from the main page`);
+      if (token !== null) fail(error);
       return;
     }
     if (!this.isTrusted(sender.url, sender.ownDocument)) {
+      const error = `Bridge call ${String(name)} refused: ${page} is not a trusted page`;
       this.logRefusal(`Bridge calls from ${page} refused: not a trusted page`);
-      fail(`Bridge call ${String(name)} refused: ${page} is not a trusted page`);
+      this.refused(name, error);
+      fail(error);
       return;
     }
     if (typeof name !== 'string' || !Array.isArray(args)) {
-      fail('Bridge call refused: a call needs a handler name and a list of arguments');
+      const error = 'Bridge call refused: a call needs a handler name and a list of arguments';
+      this.refused(name, error);
+      fail(error);
       return;
     }
+    this.run(name, args, (reply) => this.options.send({ kind: 'result', id, token, ...reply }, sender), false);
+  }
+
+  private run(
+    name: string,
+    args: readonly unknown[],
+    reply: ((outcome: { ok: true; value: BridgeResult } | { ok: false; error: string }) => void) | null,
+    replayed: boolean,
+  ): void {
+    const settle = this.options.inspector?.callStarted(name, args, replayed);
     this.table.call(name, args).then(
-      (value) => this.options.send({ kind: 'result', id, token, ok: true, value }, sender),
+      (value) => {
+        settle?.({ ok: true, value });
+        reply?.({ ok: true, value });
+      },
       (failure: unknown) => {
         this.options.onHandlerFailure?.(name, failure);
-        fail(describeFailure(failure));
+        const error = describeFailure(failure);
+        settle?.({ ok: false, error });
+        reply?.({ ok: false, error });
       },
     );
+  }
+
+  private refused(name: unknown, reason: string): void {
+    this.options.inspector?.callRefused(typeof name === 'string' ? name : String(name), reason);
+  }
+
+  private secretProblem(token: string | null): string {
+    return token === null
+      ? 'it carried no secret: a frame inside the page'
+      : "its secret is not the current page's: a frame, or an earlier page";
   }
 }
 

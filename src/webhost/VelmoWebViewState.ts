@@ -4,8 +4,9 @@ import { connectBridgeEndpoint, type BridgeOptions } from '../bridge/endpoint';
 import { telAddress } from '../bridge/handlers/telAddress';
 import { voiceInputWindowMs } from '../bridge/handlers/speechHandlers';
 import { registerBridgeHandlers } from '../bridge/registerHandlers';
-import { sendGetPage } from '../bridge/pageCallbacks';
+import { inspectPageCallbacks, sendGetPage } from '../bridge/pageCallbacks';
 import { BranchLinkSession, type LinkSession } from '../deeplink/linkSession';
+import type { LoadEventKind } from '../platform/inspector/inspector';
 import type { PreferenceStore } from '../platform/preferences/preferences';
 import type { SpeechRecognizer, SpeechResult } from '../platform/speech/speechRecognizer';
 import { describeFailure } from '../platform/unhandledFailures/describeFailure';
@@ -57,6 +58,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
   private readonly renderListeners = new Set<() => void>();
   private readonly recovery = new LoadRecovery({
     log: (line) => this.log(line),
+    loadEvent: (kind, detail) => this.inspectLoad(kind, detail),
     requestRender: () => this.requestRender(),
     isDisposed: () => this.disposed,
     controller: () => this.webViewController,
@@ -91,6 +93,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
       objectName: settings.bridgeObjectName,
       readyEvent: settings.bridgeReadyEvent,
       trustedOrigins: [settings.entryOrigin, ...settings.trustedOrigins],
+      inspector: runtime.platform.inspector,
     };
   }
 
@@ -118,6 +121,10 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   private log(line: string): void {
     this.runtime.platform.console.log(line);
+  }
+
+  private inspectLoad(kind: LoadEventKind, detail: string): void {
+    this.runtime.platform.inspector?.loadEvent(kind, detail);
   }
 
   // Lifecycle
@@ -315,6 +322,8 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   onCreated(controller: WebViewController): void {
     this.webViewController = controller;
+    const { inspector } = this.runtime.platform;
+    if (inspector !== undefined) inspectPageCallbacks(controller, inspector);
   }
 
   onNavigationRequest(url: string): Promise<NavigationDecision> {
@@ -327,6 +336,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   onLoadStart(url: string | null): void {
     this.log(`Loading: ${url}`);
+    this.inspectLoad('start', String(url));
     this.isLoading = true;
     this.requestRender();
     this._startLoadingTimer();
@@ -342,10 +352,12 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   onLoadStop(url: string | null): void {
     this.log(`Loaded: ${url}`);
+    this.inspectLoad('stop', String(url));
     this.recovery.pageLoaded(url);
   }
 
   onLoadError(url: string | null, code: number, description: string): void {
+    this.inspectLoad('load-error', `${code} ${description}: ${url}`);
     this.log('========== LOAD ERROR ==========');
     this.log(`Error Code: ${code} (Type: int)`);
     this.log(`Error Message: ${description}`);
@@ -358,12 +370,14 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   onHttpError(url: string | null, status: number | null): void {
     this.log(`HTTP error: ${status}`);
+    this.inspectLoad('http-error', `${status}: ${url}`);
     if (status === null || status < serverErrorThreshold) return;
     this._handleServerError(this.webViewController, url, status, `Server Error: ${status}`);
   }
 
   onRenderProcessGone(didCrash: boolean): void {
     this.log(`🔥 Render process gone (didCrash: ${didCrash})`);
+    this.inspectLoad('render-process-gone', `didCrash: ${didCrash}`);
     const controller = this.webViewController;
     void (async () => {
       const address = (await controller?.getUrl()) ?? undefined;

@@ -1,4 +1,5 @@
 import { isWebAddress } from '../platform/urlLauncher/addressScheme';
+import type { LoadEventKind } from '../platform/inspector/inspector';
 import type { WebViewController } from '../platform/webView/webView';
 import { fallbackPageLoadOptions } from './fallbackPage';
 
@@ -11,6 +12,8 @@ export type Timer = { handle: ReturnType<typeof setTimeout>; active: boolean };
 /** What load recovery reads and drives on the main screen. */
 export type LoadRecoveryScreen = {
   log(line: string): void;
+  /** For the inspector's time line. */
+  loadEvent?(kind: LoadEventKind, detail: string): void;
   requestRender(): void;
   isDisposed(): boolean;
   controller(): WebViewController | undefined;
@@ -61,6 +64,7 @@ export class LoadRecovery {
   private onLoadingTimeout(): void {
     if (!this.isLoading) return;
     this.screen.log('Loading timeout - showing server error page');
+    this.screen.loadEvent?.('watchdog', `no load stop within ${loadWatchdogMs / 1000} seconds`);
     this.isLoading = false;
     this.hasError = true;
     this.screen.requestRender();
@@ -88,6 +92,7 @@ export class LoadRecovery {
   scheduleRetry(controller: WebViewController | undefined, address: string | null): void {
     this.retryCount += 1;
     this.screen.log(`Scheduling retry ${this.retryCount}/${this.maxRetries} after 5 seconds`);
+    this.screen.loadEvent?.('retry', `retry ${this.retryCount}/${this.maxRetries} scheduled in 5 seconds`);
     setTimeout(() => {
       if (this.screen.isDisposed()) return;
       if (this.hasError && this.retryCount <= this.maxRetries) this.retryConnection(controller, address);
@@ -99,7 +104,9 @@ export class LoadRecovery {
     this.hasError = false;
     this.isLoading = true;
     this.screen.requestRender();
-    controller?.loadUrl(this.reloadTarget(address ?? undefined));
+    const target = this.reloadTarget(address ?? undefined);
+    this.screen.loadEvent?.('retry', `attempt ${this.retryCount}/${this.maxRetries}: ${target}`);
+    controller?.loadUrl(target);
   }
 
   showFallbackAndRetry(controller: WebViewController | undefined, address: string | undefined): void {
@@ -115,7 +122,9 @@ export class LoadRecovery {
         this.hasError = false;
         this.isLoading = true;
         this.screen.requestRender();
-        controller?.loadUrl(this.reloadTarget(known));
+        const target = this.reloadTarget(known);
+        this.screen.loadEvent?.('reload', `after ${loadFailureReloadDelayMs / 1000} seconds: ${target}`);
+        controller?.loadUrl(target);
       })();
     }, loadFailureReloadDelayMs);
   }

@@ -96,6 +96,17 @@
  *   sim-activity-clear                 clears the record
  *   sim-restart-app                    restarts the app (reloads the page)
  *   sim-reinstall-app                  clears this origin's storage, then restarts: the next start is a first start
+ *   sim-render-process-crash, -killed  the main web view loses its rendering process (didCrash true, false)
+ *
+ *   sim-tab-device, sim-tab-inspector  the tabs beside the phone: the device panel, the inspector
+ *   sim-inspector                      the inspector; its lines: sim-inspector-entry, newest first, in sim-inspector-log
+ *   sim-inspector-kind-<kind>          checkbox: show a kind (call | refused | callback | app-console | page-console | load)
+ *   sim-inspector-name, -search        text inputs: part of a handler's name, part of a line's text
+ *   sim-inspector-pause, -clear        buttons: pause or resume the recording, clear it
+ *   sim-inspector-export               downloads the session as JSON
+ *   sim-inspector-import               the file input that shows an exported session (sim-inspector-imported; back: sim-inspector-live)
+ *   sim-inspector-replay-name, -args   the replay of a clicked call: handler name, arguments (JSON list)
+ *   sim-inspector-replay-send          sends it to the app's handler
  */
 import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -107,6 +118,7 @@ import { DevicePanel } from '../simulator/DevicePanel';
 import { NotificationShade } from '../simulator/push/NotificationShade';
 import { simulatedPush } from '../simulator/push/simulatedPushService';
 import { ShareSheetOverlay } from '../simulator/share/ShareSheetOverlay';
+import { SidePanels } from '../simulator/SidePanels';
 
 const phoneWidth = 390;
 const phoneHeight = 780;
@@ -144,7 +156,7 @@ export const DeviceFrame: DeviceFrameComponent = function DeviceFrame({ children
           </Pressable>
         </View>
       </View>
-      <DevicePanel onRestart={restart} onReinstall={reinstall} />
+      <SidePanels device={<DevicePanel onRestart={restart} onReinstall={reinstall} />} />
     </ScrollView>
   );
 };

@@ -16,6 +16,7 @@ import type { ShareSheet } from '../share/shareSheet';
 import type { SpeechRecognizer } from '../speech/speechRecognizer';
 import type { UnhandledFailureReporter } from '../unhandledFailures/unhandledFailures';
 import type { InAppBrowserComponent } from '../inAppBrowser/InAppBrowser';
+import type { InspectorSink } from '../inspector/inspector';
 import type { UrlLauncher } from '../urlLauncher/urlLauncher';
 import type { VibrationService } from '../vibration/vibration';
 import type { MainWebViewComponent } from '../webView/webView';
@@ -45,6 +46,8 @@ export type PlatformServices = {
   deepLink: DeepLinkClient;
   share: ShareSheet;
   random: SecureRandom;
+  /** The simulator's inspector; the phone has none. */
+  inspector?: InspectorSink;
 };
 
 /** Resolved per platform: services.native.ts on the phone, services.web.ts in the simulator. */

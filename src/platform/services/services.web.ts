@@ -2,6 +2,8 @@ import { simulatedAppExit } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
 import { appConsole } from '../console/console';
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.web';
+import { inspectedConsole } from '../simulator/inspector/inspectorRecorder';
+import { inspectorRecorder, listenForReplays } from '../simulator/inspector/inspectorSession';
 import { createSimulatedLocation } from '../location/location.web';
 import { MainWebView } from '../webView/MainWebView.web';
 import { PlainWebView } from '../plainWebView/PlainWebView.web';
@@ -35,10 +37,12 @@ export function createPlatformServices(): PlatformServices {
   void simulatedDevice.loadPreset(() => fetch(devicePresetPath, { cache: 'no-store' }));
   connectSimulatorEvents();
   listenForPushDeliveries(simulatedPush);
+  listenForReplays();
   const phone = simulatedPhoneAnswers(simulatedDevice);
+  const console = inspectedConsole(appConsole, inspectorRecorder);
   return {
-    console: appConsole,
-    preferences: cachedPreferences(localStorageBackend, appConsole),
+    console,
+    preferences: cachedPreferences(localStorageBackend, console),
     pushCore: simulatedPushCore,
     unhandledFailures: windowUnhandledFailures,
     MainWebView,
@@ -59,5 +63,6 @@ export function createPlatformServices(): PlatformServices {
     share: simulatedShareSheets,
     random: browserRandom,
     speech: recognizerOnEngine(simulatedSpeechEngine),
+    inspector: inspectorRecorder,
   };
 }

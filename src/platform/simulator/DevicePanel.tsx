@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LocationPermission } from '../location/location';
+import { RenderProcessFault } from './faults/RenderProcessFault';
 import { Button, Section, SwitchRow } from './panelControls';
 import { PhoneSection } from './phone/PhoneSection';
 import { PushSection } from './push/PushSection';
@@ -120,6 +121,7 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
         <Text style={styles.note}>
           재시작은 페이지를 다시 읽습니다. 다시 설치는 이 주소의 저장소(앱의 설정과 페이지의 저장소)를 비웁니다.
         </Text>
+        <RenderProcessFault />
       </Section>
     </View>
   );

@@ -1,5 +1,8 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
 
+import { parseRenderProcessGone, renderProcessGoneKind } from '../simulator/faults/renderProcessGone';
+import { onSimulatorEvent } from '../simulator/simulatorEvents';
 import { FrameElement } from './FrameElement';
 import { FrameWebView } from './frameWebView';
 import type { MainWebViewComponent } from './webView';
@@ -7,7 +10,8 @@ import type { MainWebViewComponent } from './webView';
 /**
  * The main web view in the simulator: a same-origin iframe. The view and its controller are made once; later
  * renders change nothing, as on the phone. Memoised: a re-render of the screen that changes none of the props
- * leaves the frame alone.
+ * leaves the frame alone. The simulator's render-process-gone event discards the frame; the next load the app asks
+ * for renders its successor.
  */
 export const MainWebView: MainWebViewComponent = memo(function MainWebView({
   initialUrl,
@@ -16,8 +20,27 @@ export const MainWebView: MainWebViewComponent = memo(function MainWebView({
   settings,
 }) {
   const [view] = useState(() => new FrameWebView(events, connectBridge, window));
+  const { generation, present } = useSyncExternalStore(view.subscribe, view.snapshot);
+
+  useEffect(
+    () =>
+      onSimulatorEvent(renderProcessGoneKind, (payload) => {
+        try {
+          view.renderProcessGone(parseRenderProcessGone(payload).didCrash);
+        } catch {
+          // The server checked it; anything else is not this event.
+        }
+      }),
+    [view],
+  );
+
+  if (!present) {
+    const backgroundColor = settings.transparentBackground ? 'transparent' : 'white';
+    return <View style={{ flex: 1, backgroundColor }} testID="main-web-view-gone" />;
+  }
   return (
     <FrameElement
+      key={generation}
       view={view}
       initialUrl={initialUrl}
       title="main web view"

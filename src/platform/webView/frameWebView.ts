@@ -19,6 +19,9 @@ const commitPollMs = 50;
 
 type Load = { url: string | null };
 
+/** What the component renders: the frame of this generation, or none after its rendering process was lost. */
+export type FrameView = { generation: number; present: boolean };
+
 /** The HTML with the page-side bridge script as the first element of its head (or in front of it all). */
 function withBridgeScript(html: string, source: string): string {
   const script = `<script>${source.replace(/<\/script/gi, '<\\/script')}</script>`;
@@ -53,6 +56,10 @@ export class FrameWebView {
   private poll: ReturnType<typeof setInterval> | undefined;
   /** History entries of the simulator's tab when the frame was attached: the frame's own come after them. */
   private tabHistoryAtStart = 0;
+  private view: FrameView = { generation: 0, present: true };
+  private readonly viewListeners = new Set<() => void>();
+  /** The load asked for while no frame existed: the first load of the next one. */
+  private pendingLoad: (() => void) | null = null;
 
   constructor(
     private readonly events: MainWebViewEvents,
@@ -79,13 +86,47 @@ export class FrameWebView {
     };
   }
 
+  readonly snapshot = (): FrameView => this.view;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.viewListeners.add(listener);
+    return () => this.viewListeners.delete(listener);
+  };
+
+  private updateView(view: FrameView): void {
+    this.view = view;
+    for (const listener of this.viewListeners) listener();
+  }
+
+  /** The frame of the current generation; its first load is the initial address, or what was asked for meanwhile. */
   attach(frame: HTMLIFrameElement, initialUrl: string): void {
     this.frame = frame;
     this.tabHistoryAtStart = this.appWindow.history.length;
     frame.addEventListener('load', this.onFrameLoad);
     if (this.endpoint !== null) this.appWindow.addEventListener('message', this.onMessage);
     this.events.onCreated(this.controller);
-    this.loadUrl(initialUrl);
+    const pending = this.pendingLoad;
+    this.pendingLoad = null;
+    if (pending !== null) pending();
+    else if (this.view.generation === 0) this.loadUrl(initialUrl);
+  }
+
+  /**
+   * As a phone's web view whose rendering process died: the frame and its page are discarded, and the next load the
+   * app asks for creates its successor.
+   */
+  renderProcessGone(didCrash: boolean): void {
+    if (this.frame === null) return;
+    this.detach();
+    this.updateView({ generation: this.view.generation + 1, present: false });
+    this.events.onRenderProcessGone(didCrash);
+  }
+
+  /** After the loss of a frame the load waits for its successor, which is then rendered. */
+  private loadWithoutFrame(load: () => void): void {
+    if (this.view.generation === 0) return;
+    this.pendingLoad = load;
+    if (!this.view.present) this.updateView({ ...this.view, present: true });
   }
 
   detach(): void {
@@ -103,7 +144,10 @@ export class FrameWebView {
 
   private loadUrl(url: string): void {
     const frame = this.frame;
-    if (frame === null) return;
+    if (frame === null) {
+      this.loadWithoutFrame(() => this.loadUrl(url));
+      return;
+    }
     this.startRequestedLoad(url);
     // In this order: removing srcdoc first would also request the old src from the server.
     frame.src = url;
@@ -113,7 +157,10 @@ export class FrameWebView {
   /** The document's address is the app's own whatever options.baseUrl says; its loads report options.historyUrl. */
   private loadHtml(html: string, options: HtmlLoadOptions): void {
     const frame = this.frame;
-    if (frame === null) return;
+    if (frame === null) {
+      this.loadWithoutFrame(() => this.loadHtml(html, options));
+      return;
+    }
     this.ownDocumentHistoryAddress = options.historyUrl;
     this.startRequestedLoad(options.historyUrl);
     frame.srcdoc = this.endpoint === null ? html : withBridgeScript(html, this.endpoint.pageScript());

@@ -84,7 +84,11 @@ export type BridgeHandlerContract = ForEveryHandler<{
   phonecall: { args: [telephoneNumber: string]; result: null };
   /** "close" closes the dispatch-position viewer; any other text opens it on that address. At once. */
   openclose: { args: [closeOrAddress: string]; result: null };
-  /** The phone's number and its push registration token: { tell: "<number>|<token>" }. */
+  /**
+   * The phone's number and its push registration token: { tell: "<number>|<token>" }. The number is in the domestic
+   * form ("+82…" and a leading "82010" become "0…" and "010…"), or "Phone permission not granted",
+   * "Failed to get phone number: '<reason>'" or "nodata"; the token is empty until the phone has one.
+   */
   phone: { args: []; result: { tell: string } };
   /** Shares a referral link: "heading|message|(unused)|sharer's phone number". At once; link and share sheet follow. */
   shareNew: { args: [headingMessageUnusedPhone: PackedArgument]; result: null };

@@ -98,6 +98,12 @@ describe('phone', () => {
     const frame = await entryPageShown(phone);
     const token = await phone.page.getByTestId('sim-push-issued-token').textContent();
     expect(token).toMatch(/^sim-token:/);
+    // The whole token stays inside the panel's column, under its label.
+    const issued = await phone.page.getByTestId('sim-push-issued-token').boundingBox();
+    const field = await phone.page.getByTestId('sim-push-token').boundingBox();
+    const label = await phone.page.getByText('앱이 받은 토큰', { exact: true }).boundingBox();
+    expect(issued!.x + issued!.width).toBeLessThanOrEqual(field!.x + field!.width);
+    expect(label!.width).toBeGreaterThan(label!.height);
 
     expect(await callFromPage(frame, 'phone')).toEqual({
       state: 'ok',

@@ -90,6 +90,23 @@ describe('referral links and sharing', () => {
     expect(await phone.page.getByTestId('sim-app-closed').count()).toBe(0);
   });
 
+  it('keeps the buttons of a sheet with a long text on the screen, and the text scrolls to its end', async () => {
+    const lines = Array.from({ length: 60 }, (_, index) => `줄 ${index + 1}`);
+    await frame.locator('#args-share').fill(JSON.stringify([`제목|${lines.join('\n')}|https://m.velmo.example/|`]));
+    expect(await callFromPage(frame, 'share')).toEqual({ state: 'ok', text: 'null' });
+    await phone.page.getByTestId('sim-share-sheet').waitFor();
+    const screen = (await phone.page.getByTestId('sim-phone').boundingBox())!;
+    const shareButton = phone.page.getByTestId('sim-share-sheet-share');
+    const button = (await shareButton.boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(screen.y + screen.height);
+    const text = phone.page.getByTestId('sim-share-sheet-text');
+    await text.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+    const shown = (await text.boundingBox())!;
+    expect(shown.y + shown.height).toBeLessThanOrEqual(button.y);
+    await shareButton.click();
+    await phone.page.getByTestId('sim-share-sheet').waitFor({ state: 'hidden' });
+  });
+
   it('answers getrecommender through setrecommender', async () => {
     expect(await callFromPage(frame, 'getrecommender')).toEqual({ state: 'ok', text: 'null' });
     await frame.locator('#callback-log li').filter({ hasText: 'setrecommender("", "40961358", "")' }).waitFor();

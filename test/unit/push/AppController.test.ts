@@ -45,7 +45,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('initialize', () => {
-  it('runs its steps in order: every permission option, the channel, the launcher icon, both streams', async () => {
+  it('asks for every permission option, creates the channel, sets the launcher icon and subscribes both streams', async () => {
     const { controller, push, notifications } = setUp();
     await expect(controller.initialize()).resolves.toBe(true);
     expect(push.permissionRequests).toEqual([
@@ -73,6 +73,48 @@ describe('initialize', () => {
     expect([push.foreground.size, push.openedApp.size]).toEqual([1, 1]);
   });
 
+  it('runs each step after the one before has answered, and does not wait for the token', async () => {
+    const { controller, platform, push, notifications } = setUp();
+    const trace: string[] = [];
+    const steps: [object, string][] = [
+      [platform.pushCore, 'ensureDefaultApp'],
+      [push, 'requestPermission'],
+      [push, 'setForegroundPresentationOptions'],
+      [push, 'getToken'],
+      [notifications, 'createChannel'],
+      [notifications, 'initialize'],
+      [push, 'onMessage'],
+      [push, 'onNotificationOpenedApp'],
+      [push, 'getInitialNotification'],
+    ];
+    let answerPermission!: () => void;
+    const permissionAnswered = new Promise<void>((resolve) => (answerPermission = resolve));
+    for (const [target, name] of steps) {
+      const methods = target as Record<string, (...args: unknown[]) => unknown>;
+      const original = methods[name]!.bind(target);
+      methods[name] = (...args: unknown[]) => {
+        trace.push(name);
+        if (name !== 'requestPermission') return original(...args);
+        return permissionAnswered.then(() => original(...args));
+      };
+    }
+    push.tokenDelayMs = 60_000;
+
+    const run = controller.initialize();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(trace).toEqual(['ensureDefaultApp', 'requestPermission']);
+    answerPermission();
+    await expect(run).resolves.toBe(true);
+    expect(trace).toEqual(steps.map(([, name]) => name));
+    expect(controller.fcmToken).toBe('');
+
+    trace.length = 0;
+    await controller.initialize();
+    expect(trace).toEqual(
+      steps.map(([, name]) => name).filter((name) => name !== 'onMessage' && name !== 'onNotificationOpenedApp'),
+    );
+  });
+
   it('goes on whatever the permission answer is', async () => {
     const { controller, push } = setUp();
     push.permissionAnswer = 'denied';
@@ -80,15 +122,19 @@ describe('initialize', () => {
     expect(push.foreground.size).toBe(1);
   });
 
-  it.each(['requestPermission', 'setForegroundPresentationOptions', 'getInitialNotification'] as const)(
-    'fails with a failing %s and leaves the later steps of that run undone',
-    async (step) => {
-      const { controller, push } = setUp();
-      push.failures[step] = new Error(`${step} failed`);
-      await expect(controller.initialize()).rejects.toThrow(`${step} failed`);
-      expect(push.foreground.size).toBe(step === 'getInitialNotification' ? 1 : 0);
-    },
-  );
+  it.each([
+    'requestPermission',
+    'setForegroundPresentationOptions',
+    'createChannel',
+    'getInitialNotification',
+  ] as const)('fails with a failing %s and leaves the later steps of that run undone', async (step) => {
+    const { controller, push, notifications } = setUp();
+    if (step === 'createChannel') notifications.createChannelFailure = new Error(`${step} failed`);
+    else push.failures[step] = new Error(`${step} failed`);
+    await expect(controller.initialize()).rejects.toThrow(`${step} failed`);
+    expect(notifications.icons).toHaveLength(step === 'getInitialNotification' ? 1 : 0);
+    expect(push.foreground.size).toBe(step === 'getInitialNotification' ? 1 : 0);
+  });
 
   it('subscribes each handler once however often it runs, so a message is handled once', async () => {
     const { controller, push, notifications, lines } = setUp();

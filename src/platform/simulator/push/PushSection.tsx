@@ -37,7 +37,7 @@ export function PushSection({ push }: { push: SimulatedPush }) {
         Firebase 대신 시뮬레이션된 푸시입니다. 앱이 받은 토큰과 알림 권한의 답을 정하고, 아래에서 푸시 메시지를 보냅니다
         (POST /__sim/push 와 같습니다).
       </Text>
-      <View style={panelStyles.row}>
+      <View style={panelStyles.choice}>
         <Text style={panelStyles.label}>앱이 받은 토큰</Text>
         <Text style={panelStyles.value} testID="sim-push-issued-token" selectable>
           {issuedToken ?? '(아직 없음)'}

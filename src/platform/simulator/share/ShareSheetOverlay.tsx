@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { simulatedShareSheets } from '../../share/shareSheet.web';
 
@@ -21,20 +21,22 @@ export function ShareSheetOverlay() {
       />
       <View style={styles.sheet} testID="sim-share-sheet" role="dialog" aria-label="공유 (Share)">
         <Text style={styles.title}>공유 (Share)</Text>
-        {sheet.subject !== undefined && (
+        <ScrollView style={styles.content} contentContainerStyle={styles.fields}>
+          {sheet.subject !== undefined && (
+            <View style={styles.field}>
+              <Text style={styles.label}>제목 (subject)</Text>
+              <Text style={styles.value} testID="sim-share-sheet-subject">
+                {sheet.subject}
+              </Text>
+            </View>
+          )}
           <View style={styles.field}>
-            <Text style={styles.label}>제목 (subject)</Text>
-            <Text style={styles.value} testID="sim-share-sheet-subject">
-              {sheet.subject}
+            <Text style={styles.label}>내용 (text)</Text>
+            <Text style={styles.value} testID="sim-share-sheet-text">
+              {sheet.text}
             </Text>
           </View>
-        )}
-        <View style={styles.field}>
-          <Text style={styles.label}>내용 (text)</Text>
-          <Text style={styles.value} testID="sim-share-sheet-text">
-            {sheet.text}
-          </Text>
-        </View>
+        </ScrollView>
         <View style={styles.buttons}>
           <Pressable
             onPress={() => close('dismissed')}
@@ -80,6 +82,9 @@ const styles = StyleSheet.create({
     maxHeight: '80%',
   },
   title: { fontSize: 17, fontWeight: '700', color: '#1f1f1f' },
+  // A long text scrolls inside the sheet; the buttons stay on the screen.
+  content: { flexGrow: 0, flexShrink: 1 },
+  fields: { gap: 12 },
   field: { gap: 4 },
   label: { fontSize: 12, color: '#666' },
   value: { fontSize: 14, color: '#1f1f1f' },

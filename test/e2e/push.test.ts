@@ -1,16 +1,8 @@
 import type { Frame } from 'playwright-core';
 
-import { buildTimeout, callFromPage, entryPath, type Phone, type Simulator, startSimulator } from './support/simulator';
+import { callFromPage, entryPath, type Phone, simulatorForTests } from './support/simulator';
 
-let simulator: Simulator;
-
-beforeAll(async () => {
-  simulator = await startSimulator();
-}, buildTimeout);
-
-afterAll(async () => {
-  await simulator?.close();
-});
+const simulator = simulatorForTests();
 
 async function entryPageShown(phone: Phone): Promise<Frame> {
   const frame = await phone.webView();

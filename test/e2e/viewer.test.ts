@@ -1,17 +1,9 @@
 import type { Frame, Page } from 'playwright-core';
 
 import { defaultBuildSettings, dispatchPositionAddress } from '../../src/app/buildSettings';
-import { buildTimeout, entryPath, type Phone, type Simulator, startSimulator } from './support/simulator';
+import { entryPath, type Phone, simulatorForTests } from './support/simulator';
 
-let simulator: Simulator;
-
-beforeAll(async () => {
-  simulator = await startSimulator();
-}, buildTimeout);
-
-afterAll(async () => {
-  await simulator?.close();
-});
+const simulator = simulatorForTests();
 
 afterEach(() => simulator.server.faults.set({ mode: 'none', remaining: 0 }));
 

@@ -1,15 +1,6 @@
-import type { Frame } from 'playwright-core';
-
-import { callFromPage, entryPath, type Phone, simulatorForTests } from './support/simulator';
+import { callFromPage, entryPageShown, simulatorForTests } from './support/simulator';
 
 const simulator = simulatorForTests();
-
-async function entryPageShown(phone: Phone): Promise<Frame> {
-  const frame = await phone.webView();
-  await frame.waitForURL((url) => url.pathname === entryPath);
-  await frame.locator('#bridge-status.ready').waitFor();
-  return frame;
-}
 
 async function sendPush(body: unknown): Promise<Response> {
   return fetch(`${simulator.origin}/__sim/push`, {

@@ -123,6 +123,14 @@ export function simulatorForTests(): Simulator {
   };
 }
 
+/** Waits until the main web view shows the entry page (any query) with the bridge connected. */
+export async function entryPageShown(phone: Phone): Promise<Frame> {
+  const frame = await phone.webView();
+  await frame.waitForURL((url) => url.pathname === entryPath);
+  await frame.locator('#bridge-status.ready').waitFor();
+  return frame;
+}
+
 /** Calls a handler from the demo page's row, with the given arguments, and waits for what the page received. */
 export async function callFromPage(
   frame: Frame,

@@ -33,6 +33,11 @@ export type SimulatorServerOptions = {
   log(line: string): void;
 };
 
+/** A request for the log: a call token in its query keeps only its first four characters, as the app's console does. */
+function requestLine(request: IncomingMessage): string {
+  return `${request.method} ${(request.url ?? '').replace(/(callToken=[^&#]{0,4})[^&#]*/gi, '$1…')}`;
+}
+
 export type SimulatorServer = {
   port: number;
   faults: FaultPlan;
@@ -134,7 +139,7 @@ export async function startSimulatorServer(
   }
 
   function applyFault(fault: FaultMode, request: IncomingMessage, response: ServerResponse): void {
-    const target = `${request.method} ${request.url}`;
+    const target = requestLine(request);
     if (fault === 'drop-connection' && (requestsOnSocket.get(request.socket) ?? 0) > 1) {
       options.log(`fault drop-connection: ${target} on a reused connection, dropped (the browser retries)`);
       request.socket.destroy();
@@ -231,7 +236,7 @@ export async function startSimulatorServer(
   const server = http.createServer((request, response) => {
     requestsOnSocket.set(request.socket, (requestsOnSocket.get(request.socket) ?? 0) + 1);
     handle(request, response).catch((failure: unknown) => {
-      options.log(`${request.method} ${request.url} failed: ${String(failure)}`);
+      options.log(`${requestLine(request)} failed: ${String(failure)}`);
       if (!response.headersSent) sendJson(response, 500, { error: String(failure) });
       else response.destroy();
     });

@@ -24,6 +24,8 @@ export class _DrivePositionState implements PlainWebViewEvents {
 
   /** Closed by the user or removed by the page: the leaving viewer takes no more input. */
   private leaving = false;
+  /** Released: a web view event still on its way reports nothing and starts no timer. */
+  private released = false;
   private readonly renderListeners = new Set<() => void>();
 
   /** Initialisation: runs once, before the first render. */
@@ -72,6 +74,7 @@ export class _DrivePositionState implements PlainWebViewEvents {
   }
 
   onLoadStart(): void {
+    if (this.released) return;
     this.isLoading = true;
     this.hasError = false;
     this.requestRender();
@@ -79,12 +82,14 @@ export class _DrivePositionState implements PlainWebViewEvents {
   }
 
   onLoadStop(): void {
+    if (this.released) return;
     this.isLoading = false;
     this.requestRender();
     this.cancelLoadTimer();
   }
 
   onLoadError(_url: string | null, code: number, description: string): void {
+    if (this.released) return;
     this.runtime.platform.console.log(
       `WebView Error: ${code}, ${withoutCallToken(description, this.runtime.settings)}`,
     );
@@ -93,7 +98,7 @@ export class _DrivePositionState implements PlainWebViewEvents {
 
   /** A view whose rendering process is gone cannot be used again: the error panel offers a new one. */
   onRenderProcessGone(): void {
-    this.fail();
+    if (!this.released) this.fail();
   }
 
   private fail(): void {
@@ -143,6 +148,7 @@ export class _DrivePositionState implements PlainWebViewEvents {
   /** The screen has left the stack for good. */
   dispose(): void {
     this.leaving = true;
+    this.released = true;
     this.cancelLoadTimer();
     this._webViewController?.release();
     this._webViewController = undefined;

@@ -224,6 +224,21 @@ describe('the stand-in dispatch-position page', () => {
     expect(reply.text).not.toContain(marker);
   });
 
+  it.each(['server-error', 'drop-connection'] as const)(
+    'writes a %s fault of its load to the log with the call token shortened',
+    async (mode) => {
+      const lines: string[] = [];
+      const server = await simulator({ log: (line) => lines.push(line) });
+      server.faults.set({ mode, remaining: 1 });
+      const address = `/cust-web/allotment/?supplierId=S-00000000&callToken=${token}`;
+      await send(server.port, address, { headers: documentLoad }).catch(() => undefined);
+      expect(lines).toEqual([
+        expect.stringContaining('GET /cust-web/allotment/?supplierId=S-00000000&callToken=Ab3_…'),
+      ]);
+      expect(lines.join('\n')).not.toContain(token);
+    },
+  );
+
   it('answers with ENTRY_ORIGIN too, and takes the faults of page loads', async () => {
     const server = await simulator({ upstreamOrigin: 'http://127.0.0.1:9' });
     server.faults.set({ mode: 'server-error', remaining: 1 });

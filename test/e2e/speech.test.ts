@@ -51,6 +51,8 @@ describe('voice input', () => {
     expect(await callFromPage(frame, 'speak')).toEqual({ state: 'ok', text: 'null' });
     await expect(listening.textContent()).resolves.toContain('듣는 중');
     await phone.screenshot('speech-listening');
+    const script = phone.page.getByTestId('sim-speech-results');
+    expect(await script.evaluate((field) => field.scrollHeight <= field.clientHeight)).toBe(true);
     await phone.page.clock.runFor(4900);
     expect(await getSpeechCalls(frame).count()).toBe(0);
     await expect(listening.textContent()).resolves.not.toContain('듣는 중');

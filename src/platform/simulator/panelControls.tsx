@@ -110,6 +110,7 @@ export function TextField(props: {
         onChangeText={props.onChange}
         autoCapitalize="none"
         multiline={props.multiline}
+        numberOfLines={props.multiline === true ? 5 : undefined}
         accessibilityLabel={props.label}
         testID={props.testID}
         style={[panelStyles.input, props.invalid === true && panelStyles.inputInvalid]}

@@ -82,7 +82,8 @@ export function recognizerOnEngine(engine: SpeechEngine): SpeechRecognizer {
         ];
         const limit = setTimeout(() => {
           settle();
-          engine.abort();
+          // A newer capture owns the engine now: cancelling would end it.
+          if (capture === newestCapture) engine.abort();
           reject(new Error(`Speech recognition did not answer the start within ${startAnswerLimitMs} ms`));
         }, startAnswerLimitMs);
         function settle(): void {

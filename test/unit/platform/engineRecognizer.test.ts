@@ -147,6 +147,21 @@ describe('a capture', () => {
     expect(engine.listenerCount('start') + engine.listenerCount('error')).toBe(0);
   });
 
+  it('leaves a newer capture running when an older start reaches its limit unanswered', async () => {
+    const { engine, listen } = await initialized();
+    let outcome = 'pending';
+    listen().catch((error: Error) => (outcome = error.message));
+    await advance(startAnswerLimitMs - 1000);
+    const second = listen();
+    await advance(1000);
+    expect(outcome).toContain('did not answer the start');
+    engine.emit('start', null);
+    await expect(second).resolves.toBeUndefined();
+    expect(engine.aborts).toBe(0);
+    await advance(listenForMs);
+    expect(engine.stops).toBe(1);
+  });
+
   it('fails when the engine throws on start', async () => {
     const { engine, listen } = await initialized();
     engine.start = () => {

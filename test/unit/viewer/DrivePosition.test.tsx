@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { dispatchPositionAddress } from '../../../src/app/buildSettings';
 import { MyApp } from '../../../src/app/MyApp';
+import type { _DrivePositionState } from '../../../src/viewer/DrivePositionState';
 import { reactNavigationStack } from '../../../src/platform/navigation/reactNavigationStack';
 import type { BridgePort, MainWebViewProps } from '../../../src/platform/webView/webView';
 import { createTestRuntime } from '../../fakes/fakePlatform';
@@ -90,6 +91,20 @@ describe('the dispatch-position viewer on the app stack', () => {
     expect(viewerShown()).toBe(false);
     await act(async () => void runtime.platform.backKey.press());
     expect(lines).toEqual(['openclose', 'openclose', 'test1', 'nodata', 'test1', 'nodata']);
+  });
+
+  it('closed by the page: the leaving viewer takes no close of its own, and a second "close" does nothing', async () => {
+    const { views, call, finishTransitions, lines } = await startApp();
+    await call('');
+    const leaving = views.current()?.props.events as _DrivePositionState;
+    await call('close');
+    await act(async () => leaving._closeWebView());
+    await call('close');
+    await finishTransitions();
+    expect(viewerShown()).toBe(false);
+    expect(lines).toEqual(['openclose', 'openclose', 'openclose']);
+    await call('');
+    expect(viewerShown()).toBe(true);
   });
 
   it('shows the error panel without a web view on a load error; "다시 시도" creates a new web view under the progress indicator', async () => {

@@ -241,6 +241,23 @@ describe('closing the viewer', () => {
     expect(shown(viewer)).toBe('Loading');
   });
 
+  it.each<[string, (state: _DrivePositionState) => void]>([
+    ['a load start', loadStart],
+    ['a load stop', loadStop],
+    ['a load error', loadError],
+    ['a lost rendering process', (state) => state.onRenderProcessGone()],
+  ])('once released, takes %s still on its way without a console line, a timer or a render', (_case, event) => {
+    const test = setUp();
+    const viewer = test.viewer();
+    const render = jest.fn();
+    viewer.subscribe(render);
+    viewer.dispose();
+    event(viewer);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(render).not.toHaveBeenCalled();
+    expect(test.lines).toEqual([]);
+  });
+
   it('closed before its web view existed: releases nothing and reports nothing', () => {
     const test = setUp();
     const viewer = test.viewer();

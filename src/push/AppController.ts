@@ -24,7 +24,8 @@ export const defaultNotificationIcon = '@mipmap/ic_launcher';
 /** Every foreground message is shown under this one id, so that the latest replaces the one before. */
 export const foregroundNotificationId = 0;
 
-const everyPermissionOption: PushPermissionOptions = {
+/** The app asks for the notification permission with every option. */
+export const everyPermissionOption: PushPermissionOptions = {
   alert: true,
   announcement: true,
   badge: true,

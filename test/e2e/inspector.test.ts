@@ -3,25 +3,9 @@ import type { Frame, Page } from 'playwright-core';
 
 import { entryText } from '../../src/platform/simulator/inspector/inspectorFilter';
 import { parseSession } from '../../src/platform/simulator/inspector/inspectorRecorder';
-import {
-  buildTimeout,
-  callFromPage,
-  entryPath,
-  entryQuery,
-  type Phone,
-  type Simulator,
-  startSimulator,
-} from './support/simulator';
+import { callFromPage, entryPath, entryQuery, type Phone, simulatorForTests } from './support/simulator';
 
-let simulator: Simulator;
-
-beforeAll(async () => {
-  simulator = await startSimulator();
-}, buildTimeout);
-
-afterAll(async () => {
-  await simulator?.close();
-});
+const simulator = simulatorForTests();
 
 const entryAddress = (appStatus: string) => `${simulator.origin}${entryPath}${entryQuery(appStatus)}`;
 

@@ -1,23 +1,6 @@
-import type { Frame } from 'playwright-core';
+import { callFromPage, entryPageShown, simulatorForTests } from './support/simulator';
 
-import { buildTimeout, callFromPage, entryPath, type Phone, type Simulator, startSimulator } from './support/simulator';
-
-let simulator: Simulator;
-
-beforeAll(async () => {
-  simulator = await startSimulator();
-}, buildTimeout);
-
-afterAll(async () => {
-  await simulator?.close();
-});
-
-async function entryPageShown(phone: Phone): Promise<Frame> {
-  const frame = await phone.webView();
-  await frame.waitForURL((url) => url.pathname === entryPath);
-  await frame.locator('#bridge-status.ready').waitFor();
-  return frame;
-}
+const simulator = simulatorForTests();
 
 async function sendPush(body: unknown): Promise<Response> {
   return fetch(`${simulator.origin}/__sim/push`, {

@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 
-import { buildTimeout, callFromPage, type Phone, type Simulator, startSimulator } from './support/simulator';
+import {
+  buildTimeout,
+  callFromPage,
+  type Phone,
+  type Simulator,
+  simulatorForTests,
+  startSimulator,
+} from './support/simulator';
 
 /** Starts the app and waits until its entry page has the bridge. */
 async function startedPhone(simulator: Simulator): Promise<{ phone: Phone; frame: Frame }> {
@@ -18,17 +25,12 @@ const activityEntry = (phone: Phone, text: string) =>
   phone.page.getByTestId('sim-activity-entry').filter({ hasText: text }).first();
 
 describe('referral links and sharing', () => {
-  let simulator: Simulator;
+  const simulator = simulatorForTests();
   let phone: Phone;
   let frame: Frame;
 
   beforeAll(async () => {
-    simulator = await startSimulator();
     ({ phone, frame } = await startedPhone(simulator));
-  }, buildTimeout);
-
-  afterAll(async () => {
-    await simulator?.close();
   });
 
   it('stores the sharer of a referral link posted to /__sim/referral where callRecommender reads it', async () => {

@@ -14,18 +14,11 @@ import {
   entryQuery,
   type Phone,
   type Simulator,
+  simulatorForTests,
   startSimulator,
 } from './support/simulator';
 
-let simulator: Simulator;
-
-beforeAll(async () => {
-  simulator = await startSimulator();
-}, buildTimeout);
-
-afterAll(async () => {
-  await simulator?.close();
-});
+const simulator = simulatorForTests();
 
 function entryAddress(appStatus: string): string {
   return `${simulator.origin}${entryPath}${entryQuery(appStatus)}`;

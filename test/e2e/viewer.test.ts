@@ -1,30 +1,15 @@
 import type { Frame, Page } from 'playwright-core';
 
 import { defaultBuildSettings, dispatchPositionAddress } from '../../src/app/buildSettings';
-import { buildTimeout, entryPath, type Phone, type Simulator, startSimulator } from './support/simulator';
+import { entryPageShown, type Phone, simulatorForTests } from './support/simulator';
 
-let simulator: Simulator;
-
-beforeAll(async () => {
-  simulator = await startSimulator();
-}, buildTimeout);
-
-afterAll(async () => {
-  await simulator?.close();
-});
+const simulator = simulatorForTests();
 
 afterEach(() => simulator.server.faults.set({ mode: 'none', remaining: 0 }));
 
 /** The default address as the simulator gives it: the stand-in page on its own origin. */
 function standInAddress(): string {
   return dispatchPositionAddress({ ...defaultBuildSettings, dispatchPositionOrigin: simulator.origin });
-}
-
-async function entryPage(phone: Phone): Promise<Frame> {
-  const frame = await phone.webView();
-  await frame.waitForURL((url) => url.pathname === entryPath);
-  await frame.locator('#bridge-status.ready').waitFor();
-  return frame;
 }
 
 async function viewerFrame(page: Page): Promise<Frame> {
@@ -60,7 +45,7 @@ async function openFromPage(main: Frame, row: string, args?: readonly unknown[])
 async function openPhone(): Promise<{ phone: Phone; main: Frame }> {
   const phone = await simulator.install();
   await phone.start();
-  return { phone, main: await entryPage(phone) };
+  return { phone, main: await entryPageShown(phone) };
 }
 
 describe('the dispatch-position viewer in the simulator', () => {
@@ -131,7 +116,7 @@ describe('the dispatch-position viewer in the simulator', () => {
     const phone = await simulator.install();
     await phone.page.clock.install();
     await phone.start();
-    const main = await entryPage(phone);
+    const main = await entryPageShown(phone);
     simulator.server.faults.set({ mode: 'no-answer', remaining: 1 });
     await openFromPage(main, 'openclose-default');
     await phone.page.getByTestId('drive-position-progress').waitFor();

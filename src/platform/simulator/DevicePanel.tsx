@@ -1,9 +1,9 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LocationPermission } from '../location/location';
 import { RenderProcessFault } from './faults/RenderProcessFault';
-import { Button, Section, SwitchRow } from './panelControls';
+import { Button, Choice, panelStyles, Section, SwitchRow } from './panelControls';
 import { PhoneSection } from './phone/PhoneSection';
 import { PushSection } from './push/PushSection';
 import { simulatedPush } from './push/simulatedPushService';
@@ -37,11 +37,11 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
   return (
     <View style={styles.panel} testID="sim-device-panel">
       <Text style={styles.title}>기기 패널 (Device)</Text>
-      <Text style={styles.help}>
+      <Text style={panelStyles.help}>
         왼쪽 폰의 기기입니다. 앱이 기기에 시킨 일은 기록에 남고, 기기가 앱에 어떻게 답할지는 아래에서 정합니다. 앱을
         다시 시작하면 기기 설정은 처음 값으로 돌아갑니다.
       </Text>
-      <Text style={styles.note} testID="sim-preset-status">
+      <Text style={panelStyles.note} testID="sim-preset-status">
         {presetText(preset)}
       </Text>
 
@@ -64,12 +64,16 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
         />
         <Choice
           label="앱의 위치 권한 (지금)"
+          values={locationPermissions}
+          labels={permissionLabels}
           value={location.permission}
           onChange={(permission) => setLocation({ permission })}
           testIDPrefix="sim-permission-"
         />
         <Choice
           label="권한 요청에 대한 사용자의 답"
+          values={locationPermissions}
+          labels={permissionLabels}
           value={location.permissionAnswer}
           onChange={(permissionAnswer) => setLocation({ permissionAnswer })}
           testIDPrefix="sim-permission-answer-"
@@ -88,7 +92,7 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
             testID="sim-longitude"
           />
         </View>
-        <Text style={styles.note}>빈 칸: 위치 읽기가 그 값 없이 답합니다.</Text>
+        <Text style={panelStyles.note}>빈 칸: 위치 읽기가 그 값 없이 답합니다.</Text>
       </Section>
 
       <Section title="다른 앱으로 열기 (Outside apps)">
@@ -114,11 +118,11 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
       </Section>
 
       <Section title="앱 (App)">
-        <View style={styles.buttons}>
+        <View style={panelStyles.buttons}>
           <Button label="앱 재시작" onPress={onRestart} testID="sim-restart-app" />
           <Button label="앱 삭제 후 다시 설치 (첫 실행)" onPress={onReinstall} testID="sim-reinstall-app" />
         </View>
-        <Text style={styles.note}>
+        <Text style={panelStyles.note}>
           재시작은 페이지를 다시 읽습니다. 다시 설치는 이 주소의 저장소(앱의 설정과 페이지의 저장소)를 비웁니다.
         </Text>
         <RenderProcessFault />
@@ -142,39 +146,6 @@ function presetText(preset: PresetStatus): string {
   }
 }
 
-function Choice(props: {
-  label: string;
-  value: LocationPermission;
-  onChange(value: LocationPermission): void;
-  testIDPrefix: string;
-}) {
-  return (
-    <View style={styles.choice}>
-      <Text style={styles.label}>{props.label}</Text>
-      <View style={styles.options} accessibilityRole="radiogroup" accessibilityLabel={props.label}>
-        {locationPermissions.map((permission) => {
-          const selected = permission === props.value;
-          return (
-            <Pressable
-              key={permission}
-              onPress={() => props.onChange(permission)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              accessibilityLabel={`${props.label}: ${permissionLabels[permission]}`}
-              testID={props.testIDPrefix + permission}
-              style={[styles.option, selected && styles.optionSelected]}
-            >
-              <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
-                {permissionLabels[permission]}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
-}
-
 function coordinateText(value: number | null): string {
   return value === null ? '' : String(value);
 }
@@ -193,7 +164,7 @@ function CoordinateInput(props: {
   const shown = parsed === undefined || parsed === value ? draft : coordinateText(value);
   return (
     <View style={styles.coordinate}>
-      <Text style={styles.label}>{props.label}</Text>
+      <Text style={panelStyles.label}>{props.label}</Text>
       <TextInput
         value={shown}
         onChangeText={(text) => {
@@ -204,7 +175,7 @@ function CoordinateInput(props: {
         inputMode="decimal"
         accessibilityLabel={props.label}
         testID={props.testID}
-        style={[styles.input, parsed === undefined && styles.inputInvalid]}
+        style={[panelStyles.input, parsed === undefined && panelStyles.inputInvalid]}
       />
     </View>
   );
@@ -223,8 +194,8 @@ function SchemesInput({ schemes }: { schemes: readonly string[] }) {
   // A change made elsewhere (the tel switch, the preset) replaces the draft.
   const shown = sameSchemes(normalizeSchemes(splitSchemes(draft)), schemes) ? draft : schemes.join(', ');
   return (
-    <View style={styles.choice}>
-      <Text style={styles.label}>다른 앱이 여는 스킴 (쉼표로 구분)</Text>
+    <View style={panelStyles.choice}>
+      <Text style={panelStyles.label}>다른 앱이 여는 스킴 (쉼표로 구분)</Text>
       <TextInput
         value={shown}
         onChangeText={(text) => {
@@ -234,9 +205,11 @@ function SchemesInput({ schemes }: { schemes: readonly string[] }) {
         autoCapitalize="none"
         accessibilityLabel="다른 앱이 여는 스킴"
         testID="sim-can-open-schemes"
-        style={styles.input}
+        style={panelStyles.input}
       />
-      <Text style={styles.note}>목록에 없는 스킴의 주소는 열 수 없다고 답합니다. 예: tel, sms, mailto, intent</Text>
+      <Text style={panelStyles.note}>
+        목록에 없는 스킴의 주소는 열 수 없다고 답합니다. 예: tel, sms, mailto, intent
+      </Text>
     </View>
   );
 }
@@ -252,8 +225,8 @@ function sameSchemes(a: readonly string[], b: readonly string[]): boolean {
 function ActivityLog({ entries }: { entries: readonly ActivityEntry[] }) {
   return (
     <View>
-      <View style={styles.row}>
-        <Text style={styles.note}>
+      <View style={panelStyles.row}>
+        <Text style={panelStyles.note}>
           {entries.length === 0
             ? '아직 기록이 없습니다. 전화, 바깥 앱, 인앱 브라우저, 진동, 음성 인식이 여기에 나타납니다.'
             : '최근 것이 위에 있습니다.'}
@@ -268,7 +241,7 @@ function ActivityLog({ entries }: { entries: readonly ActivityEntry[] }) {
               <Text style={styles.entryText} testID="sim-activity-entry">
                 {entry.text}
               </Text>
-              {entry.detail !== undefined && <Text style={styles.note}>{entry.detail}</Text>}
+              {entry.detail !== undefined && <Text style={panelStyles.note}>{entry.detail}</Text>}
             </View>
           </View>
         ))}
@@ -280,28 +253,8 @@ function ActivityLog({ entries }: { entries: readonly ActivityEntry[] }) {
 const styles = StyleSheet.create({
   panel: { width: 420, backgroundColor: 'white', borderRadius: 12, padding: 20, gap: 12 },
   title: { fontSize: 20, fontWeight: '700', color: '#1f1f1f' },
-  help: { fontSize: 13, color: '#444', lineHeight: 19 },
-  note: { fontSize: 12, color: '#666', flexShrink: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  label: { fontSize: 13, color: '#333' },
-  choice: { gap: 6 },
-  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  option: { borderWidth: 1, borderColor: '#bbb', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
-  optionSelected: { backgroundColor: '#1a73e8', borderColor: '#1a73e8' },
-  optionText: { fontSize: 12, color: '#333' },
-  optionTextSelected: { color: 'white', fontWeight: '600' },
   coordinates: { flexDirection: 'row', gap: 12 },
   coordinate: { flex: 1, gap: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#bbb',
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    fontSize: 14,
-  },
-  inputInvalid: { borderColor: '#d93025', backgroundColor: '#fdecea' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   log: { maxHeight: 200, overflow: 'scroll', gap: 4 },
   entry: { flexDirection: 'row', gap: 8, paddingVertical: 3, borderBottomWidth: 1, borderBottomColor: '#f1f1f1' },
   time: { fontSize: 12, color: '#888', fontFamily: 'monospace' },

@@ -28,16 +28,40 @@ export function SwitchRow(props: { label: string; value: boolean; onChange(value
   );
 }
 
-export function Button({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
+export function Button(props: { label: string; onPress(): void; testID: string; disabled?: boolean }) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={props.onPress}
+      disabled={props.disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      style={panelStyles.button}
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      style={[panelStyles.button, props.disabled === true && panelStyles.buttonDisabled]}
     >
-      <Text style={panelStyles.buttonText}>{label}</Text>
+      <Text style={panelStyles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+/** One option of a choice: a radio, or a checkbox where several may be on. */
+export function OptionButton(props: {
+  label: string;
+  selected: boolean;
+  onPress(): void;
+  role?: 'radio' | 'checkbox';
+  accessibilityLabel: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole={props.role ?? 'radio'}
+      accessibilityState={{ checked: props.selected }}
+      accessibilityLabel={props.accessibilityLabel}
+      testID={props.testID}
+      style={[panelStyles.option, props.selected && panelStyles.optionSelected]}
+    >
+      <Text style={[panelStyles.optionText, props.selected && panelStyles.optionTextSelected]}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -55,24 +79,16 @@ export function Choice<T extends string>(props: {
     <View style={panelStyles.choice}>
       <Text style={panelStyles.label}>{props.label}</Text>
       <View style={panelStyles.options} accessibilityRole="radiogroup" accessibilityLabel={props.label}>
-        {props.values.map((value) => {
-          const selected = value === props.value;
-          return (
-            <Pressable
-              key={value}
-              onPress={() => props.onChange(value)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              accessibilityLabel={`${props.label}: ${props.labels[value]}`}
-              testID={props.testIDPrefix + value}
-              style={[panelStyles.option, selected && panelStyles.optionSelected]}
-            >
-              <Text style={[panelStyles.optionText, selected && panelStyles.optionTextSelected]}>
-                {props.labels[value]}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {props.values.map((value) => (
+          <OptionButton
+            key={value}
+            label={props.labels[value]}
+            selected={value === props.value}
+            onPress={() => props.onChange(value)}
+            accessibilityLabel={`${props.label}: ${props.labels[value]}`}
+            testID={props.testIDPrefix + value}
+          />
+        ))}
       </View>
     </View>
   );
@@ -127,6 +143,7 @@ export const panelStyles = StyleSheet.create({
   inputInvalid: { borderColor: '#d93025', backgroundColor: '#fdecea' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: { borderWidth: 1, borderColor: '#1a73e8', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 7 },
+  buttonDisabled: { opacity: 0.4 },
   buttonText: { fontSize: 13, color: '#1a73e8', fontWeight: '600' },
   value: { fontSize: 12, color: '#1f1f1f', fontFamily: 'monospace' },
 });

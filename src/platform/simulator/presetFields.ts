@@ -20,6 +20,27 @@ export function presetReader(given: Record<string, unknown>, prefix: string, pro
   };
 }
 
+/**
+ * The preset's object under key applied over base by fill, which reads its fields into a copy of base; base itself
+ * when the preset has none, and a problem when it is not an object.
+ */
+export function applyPresetObject<T extends object>(
+  key: string,
+  base: T,
+  given: unknown,
+  problems: string[],
+  fill: (read: PresetReader, settings: T, given: Record<string, unknown>) => void,
+): T {
+  if (given === undefined) return base;
+  if (!isObject(given)) {
+    problems.push(`${key} must be an object`);
+    return base;
+  }
+  const settings = { ...base };
+  fill(presetReader(given, key, problems), settings, given);
+  return settings;
+}
+
 export const isText = (value: unknown): value is string => typeof value === 'string';
 
 export const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';

@@ -32,7 +32,7 @@
 import { schemeOf } from '../urlLauncher/addressScheme';
 import type { LocationPermission, Position } from '../location/location';
 import { applyPhonePreset, defaultPhoneSettings, type SimulatedPhoneSettings } from './phone/phoneSettings';
-import { isObject } from './presetFields';
+import { applyPresetObject, isBoolean, isObject, isOneOf } from './presetFields';
 import { applyPushPreset, defaultPushSettings, type SimulatedPushSettings } from './push/pushSettings';
 import { applyReferralPreset, defaultReferralSettings, type ReferralSettings } from './referral/referralSettings';
 import { applySpeechPreset, defaultSpeechSettings, type SpeechSettings } from './speech/speechSettings';
@@ -101,9 +101,8 @@ export const devicePresetPath = '/__app/sim-device.json';
 
 const activityLimit = 200;
 
-function isPermission(value: unknown): value is LocationPermission {
-  return typeof value === 'string' && (locationPermissions as readonly string[]).includes(value);
-}
+const isCoordinate = (value: unknown): value is number | null =>
+  value === null || (typeof value === 'number' && Number.isFinite(value));
 
 /** The preset applied over base; fields that are present but invalid are skipped and named in problems. */
 export function applyDevicePreset(
@@ -112,29 +111,18 @@ export function applyDevicePreset(
 ): { settings: DeviceSettings; problems: string[] } {
   const problems: string[] = [];
   if (!isObject(preset)) return { settings: base, problems: ['the file is not a JSON object'] };
-  const location: DeviceLocation = { ...base.location };
-  const given = preset.location;
-  if (isObject(given)) {
+  const location = applyPresetObject('location', base.location, preset.location, problems, (read, location) => {
     for (const key of ['serviceEnabled', 'turnsOnWhenAsked'] as const) {
-      if (!(key in given)) continue;
-      if (typeof given[key] === 'boolean') location[key] = given[key];
-      else problems.push(`location.${key} must be true or false`);
+      read.field(key, isBoolean, 'true or false', (on) => (location[key] = on));
     }
+    const permissions = `one of ${locationPermissions.join(', ')}`;
     for (const key of ['permission', 'permissionAnswer'] as const) {
-      if (!(key in given)) continue;
-      const value = given[key];
-      if (isPermission(value)) location[key] = value;
-      else problems.push(`location.${key} must be one of ${locationPermissions.join(', ')}`);
+      read.field(key, isOneOf(locationPermissions), permissions, (permission) => (location[key] = permission));
     }
     for (const key of ['latitude', 'longitude'] as const) {
-      if (!(key in given)) continue;
-      const value = given[key];
-      if (value === null || (typeof value === 'number' && Number.isFinite(value))) location[key] = value;
-      else problems.push(`location.${key} must be a number or null`);
+      read.field(key, isCoordinate, 'a number or null', (value) => (location[key] = value));
     }
-  } else if (given !== undefined) {
-    problems.push('location must be an object');
-  }
+  });
   let canOpenSchemes = base.canOpenSchemes;
   if ('canOpenSchemes' in preset) {
     const schemes = preset.canOpenSchemes;

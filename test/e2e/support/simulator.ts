@@ -98,6 +98,39 @@ export async function startSimulator(
   };
 }
 
+/** A simulator for the tests of a file or a describe block: started before the first, closed after the last. */
+export function simulatorForTests(): Simulator {
+  let simulator: Simulator | undefined;
+  beforeAll(async () => {
+    simulator = await startSimulator();
+  }, buildTimeout);
+  afterAll(async () => {
+    await simulator?.close();
+  });
+  const started = () => {
+    if (simulator === undefined) throw new Error('the simulator has not started');
+    return simulator;
+  };
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get server() {
+      return started().server;
+    },
+    install: () => started().install(),
+    close: () => started().close(),
+  };
+}
+
+/** Waits until the main web view shows the entry page (any query) with the bridge connected. */
+export async function entryPageShown(phone: Phone): Promise<Frame> {
+  const frame = await phone.webView();
+  await frame.waitForURL((url) => url.pathname === entryPath);
+  await frame.locator('#bridge-status.ready').waitFor();
+  return frame;
+}
+
 /** Calls a handler from the demo page's row, with the given arguments, and waits for what the page received. */
 export async function callFromPage(
   frame: Frame,

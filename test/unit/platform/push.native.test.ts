@@ -2,21 +2,11 @@ import * as messaging from '@react-native-firebase/messaging';
 import * as notifications from 'expo-notifications';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { highImportanceChannel } from '../../../src/push/AppController';
+import { everyPermissionOption, highImportanceChannel } from '../../../src/push/AppController';
 import { expoLocalNotifications } from '../../../src/platform/localNotifications/localNotifications.native';
 import { firebasePushClient, toPushMessage } from '../../../src/platform/push/pushClient.native';
 
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.MockedFunction<T>;
-
-const everyOption = {
-  alert: true,
-  announcement: true,
-  badge: true,
-  carPlay: true,
-  criticalAlert: true,
-  provisional: true,
-  sound: true,
-};
 
 function setAndroidVersion(version: number) {
   Object.defineProperty(Platform, 'Version', { value: version, configurable: true });
@@ -54,8 +44,8 @@ describe('push client on @react-native-firebase/messaging', () => {
     async (api, result, status, asks) => {
       setAndroidVersion(api);
       const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(result as never);
-      await expect(firebasePushClient.requestPermission(everyOption)).resolves.toBe(status);
-      expect(mocked(messaging.requestPermission)).toHaveBeenCalledWith(expect.anything(), everyOption);
+      await expect(firebasePushClient.requestPermission(everyPermissionOption)).resolves.toBe(status);
+      expect(mocked(messaging.requestPermission)).toHaveBeenCalledWith(expect.anything(), everyPermissionOption);
       expect(request.mock.calls).toEqual(asks ? [[PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS]] : []);
     },
   );

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { entryMatches, entryText, type FilterKind, filterKindOf, filterKinds, valueText } from './inspectorFilter';
 import type { CallEntry, InspectorEntry } from './inspectorRecorder';
 import { inspectorRecorder as recorder } from './inspectorSession';
-import { panelStyles } from '../panelControls';
+import { Button, OptionButton, panelStyles } from '../panelControls';
 
 const kindLabels: Record<FilterKind, string> = {
   call: '호출 (Calls)',
@@ -102,22 +102,17 @@ export function InspectorPane({ open }: { open: boolean }) {
       )}
 
       <View style={panelStyles.options} accessibilityLabel="종류 (Kinds)">
-        {filterKinds.map((kind) => {
-          const on = kinds.has(kind);
-          return (
-            <Pressable
-              key={kind}
-              onPress={() => toggle(kind)}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
-              accessibilityLabel={kindLabels[kind]}
-              testID={`sim-inspector-kind-${kind}`}
-              style={[panelStyles.option, on && panelStyles.optionSelected]}
-            >
-              <Text style={[panelStyles.optionText, on && panelStyles.optionTextSelected]}>{kindLabels[kind]}</Text>
-            </Pressable>
-          );
-        })}
+        {filterKinds.map((kind) => (
+          <OptionButton
+            key={kind}
+            label={kindLabels[kind]}
+            selected={kinds.has(kind)}
+            onPress={() => toggle(kind)}
+            role="checkbox"
+            accessibilityLabel={kindLabels[kind]}
+            testID={`sim-inspector-kind-${kind}`}
+          />
+        ))}
       </View>
       <View style={styles.row}>
         <TextInput
@@ -127,7 +122,7 @@ export function InspectorPane({ open }: { open: boolean }) {
           autoCapitalize="none"
           accessibilityLabel="핸들러 이름 (Handler)"
           testID="sim-inspector-name"
-          style={[styles.input, styles.grow]}
+          style={[panelStyles.input, styles.inputSize, styles.grow]}
         />
         <TextInput
           value={search}
@@ -136,7 +131,7 @@ export function InspectorPane({ open }: { open: boolean }) {
           autoCapitalize="none"
           accessibilityLabel="검색 (Search)"
           testID="sim-inspector-search"
-          style={[styles.input, styles.grow]}
+          style={[panelStyles.input, styles.inputSize, styles.grow]}
         />
       </View>
       <View style={panelStyles.buttons}>
@@ -267,7 +262,7 @@ function Replay({ call, canReplay, onClose }: { call: CallEntry; canReplay: bool
         autoCapitalize="none"
         accessibilityLabel="핸들러 이름"
         testID="sim-inspector-replay-name"
-        style={styles.input}
+        style={[panelStyles.input, styles.inputSize]}
       />
       <TextInput
         value={args}
@@ -276,28 +271,13 @@ function Replay({ call, canReplay, onClose }: { call: CallEntry; canReplay: bool
         autoCapitalize="none"
         accessibilityLabel="인자 (JSON 배열)"
         testID="sim-inspector-replay-args"
-        style={[styles.input, styles.args]}
+        style={[panelStyles.input, styles.inputSize, styles.args]}
       />
       {problem !== null && <Text style={styles.problem}>{problem}</Text>}
       <View style={panelStyles.buttons}>
         <Button label="보내기 (Send)" onPress={send} disabled={!canReplay} testID="sim-inspector-replay-send" />
       </View>
     </View>
-  );
-}
-
-function Button(props: { label: string; onPress(): void; testID: string; disabled?: boolean }) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      disabled={props.disabled}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      testID={props.testID}
-      style={[panelStyles.button, props.disabled === true && styles.buttonDisabled]}
-    >
-      <Text style={panelStyles.buttonText}>{props.label}</Text>
-    </Pressable>
   );
 }
 
@@ -315,16 +295,8 @@ const styles = StyleSheet.create({
   problem: { fontSize: 12, color: '#d93025' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   grow: { flex: 1 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#bbb',
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    fontSize: 13,
-  },
+  inputSize: { fontSize: 13 },
   args: { minHeight: 60, fontFamily: 'monospace' },
-  buttonDisabled: { opacity: 0.4 },
   replay: { borderWidth: 1, borderColor: '#d2e3fc', backgroundColor: '#f8fbff', borderRadius: 8, padding: 10, gap: 8 },
   log: { height: 420, borderTopWidth: 1, borderTopColor: '#eee' },
   entry: { flexDirection: 'row', gap: 8, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: '#f1f1f1' },

@@ -1,5 +1,5 @@
 import type { PhonePermissionStatus } from '../../phonePermission/phonePermission';
-import { isObject, isOneOf, isText, presetReader } from '../presetFields';
+import { applyPresetObject, isObject, isOneOf, isText } from '../presetFields';
 
 export type PlatformErrorAnswer = { code: string; message: string | null };
 
@@ -43,23 +43,17 @@ export function applyPhonePreset(
   given: unknown,
   problems: string[],
 ): SimulatedPhoneSettings {
-  if (given === undefined) return base;
-  if (!isObject(given)) {
-    problems.push('phone must be an object');
-    return base;
-  }
-  const settings = { ...base };
-  const read = presetReader(given, 'phone', problems);
-  read.field('number', isText, 'a text', (number) => (settings.number = number));
-  read.field(
-    'error',
-    isErrorAnswer,
-    'null or {"code": a non-empty text, "message": a text or null}',
-    (error) => (settings.error = error === null ? null : { code: error.code, message: error.message }),
-  );
-  const statuses = `one of ${phonePermissionStatuses.join(', ')}`;
-  const isStatus = isOneOf(phonePermissionStatuses);
-  read.field('permission', isStatus, statuses, (permission) => (settings.permission = permission));
-  read.field('permissionAnswer', isStatus, statuses, (answer) => (settings.permissionAnswer = answer));
-  return settings;
+  return applyPresetObject('phone', base, given, problems, (read, settings) => {
+    read.field('number', isText, 'a text', (number) => (settings.number = number));
+    read.field(
+      'error',
+      isErrorAnswer,
+      'null or {"code": a non-empty text, "message": a text or null}',
+      (error) => (settings.error = error === null ? null : { code: error.code, message: error.message }),
+    );
+    const statuses = `one of ${phonePermissionStatuses.join(', ')}`;
+    const isStatus = isOneOf(phonePermissionStatuses);
+    read.field('permission', isStatus, statuses, (permission) => (settings.permission = permission));
+    read.field('permissionAnswer', isStatus, statuses, (answer) => (settings.permissionAnswer = answer));
+  });
 }

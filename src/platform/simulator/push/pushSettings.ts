@@ -1,5 +1,5 @@
 import type { PushAuthorizationStatus } from '../../push/pushClient';
-import { isObject, isOneOf, presetReader } from '../presetFields';
+import { applyPresetObject, isOneOf } from '../presetFields';
 
 /** How the simulated push client answers the app. */
 export type SimulatedPushSettings = {
@@ -35,25 +35,19 @@ export function applyPushPreset(
   given: unknown,
   problems: string[],
 ): SimulatedPushSettings {
-  if (given === undefined) return base;
-  if (!isObject(given)) {
-    problems.push('push must be an object');
-    return base;
-  }
-  const settings = { ...base };
-  const read = presetReader(given, 'push', problems);
-  read.field('token', isToken, 'a non-empty text or null', (token) => (settings.token = token));
-  read.field(
-    'tokenDelayMs',
-    isDelay,
-    'a number of milliseconds, 0 or more',
-    (delay) => (settings.tokenDelayMs = delay),
-  );
-  read.field(
-    'permissionAnswer',
-    isOneOf(pushAuthorizationStatuses),
-    `one of ${pushAuthorizationStatuses.join(', ')}`,
-    (answer) => (settings.permissionAnswer = answer),
-  );
-  return settings;
+  return applyPresetObject('push', base, given, problems, (read, settings) => {
+    read.field('token', isToken, 'a non-empty text or null', (token) => (settings.token = token));
+    read.field(
+      'tokenDelayMs',
+      isDelay,
+      'a number of milliseconds, 0 or more',
+      (delay) => (settings.tokenDelayMs = delay),
+    );
+    read.field(
+      'permissionAnswer',
+      isOneOf(pushAuthorizationStatuses),
+      `one of ${pushAuthorizationStatuses.join(', ')}`,
+      (answer) => (settings.permissionAnswer = answer),
+    );
+  });
 }

@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Button, OptionButton, panelStyles } from '../panelControls';
 import { simulatedDevice } from '../simulatedDevice';
 import { deliverSimulatorEvent } from '../simulatorEvents';
 import { parseReferralEvent, referralEventKind, type ShortLinkSetting } from './referralSettings';
@@ -37,17 +38,17 @@ export function ReferralControls() {
 
   return (
     <View style={styles.controls}>
-      <Text style={styles.label}>최근 추천 파라미터 (latest referring parameters)</Text>
-      <Text style={styles.code} testID="sim-referral-latest">
+      <Text style={panelStyles.label}>최근 추천 파라미터 (latest referring parameters)</Text>
+      <Text style={panelStyles.value} testID="sim-referral-latest">
         {JSON.stringify(latestParameters)}
       </Text>
-      <Text style={styles.note} testID="sim-referral-start-delay">
+      <Text style={panelStyles.note} testID="sim-referral-start-delay">
         링크 클라이언트 시작 시간: {startDelayMs} ms (SIM_DEVICE의 referral.startDelayMs, 앱을 시작할 때마다)
       </Text>
 
       <ShortLinkChoice setting={shortLink} />
 
-      <Text style={styles.label}>추천 링크로 앱 열기: 세션 이벤트의 파라미터 (JSON)</Text>
+      <Text style={panelStyles.label}>추천 링크로 앱 열기: 세션 이벤트의 파라미터 (JSON)</Text>
       <TextInput
         value={parameters}
         onChangeText={setParameters}
@@ -55,9 +56,9 @@ export function ReferralControls() {
         multiline
         accessibilityLabel="세션 이벤트의 파라미터"
         testID="sim-referral-params"
-        style={styles.input}
+        style={[panelStyles.input, styles.codeInput]}
       />
-      <View style={styles.buttons}>
+      <View style={panelStyles.buttons}>
         <Button label="링크로 앱 열기" onPress={sendParameters} testID="sim-referral-open" />
         <Button
           label="세션 오류 보내기"
@@ -66,7 +67,7 @@ export function ReferralControls() {
         />
       </View>
       {outcome !== '' && (
-        <Text style={styles.note} testID="sim-referral-outcome">
+        <Text style={panelStyles.note} testID="sim-referral-outcome">
           {outcome}
         </Text>
       )}
@@ -86,27 +87,24 @@ function ShortLinkChoice({ setting }: { setting: ShortLinkSetting }) {
   ];
   return (
     <View style={styles.controls}>
-      <Text style={styles.label}>짧은 링크 요청의 답 (short link)</Text>
-      <View style={styles.buttons} accessibilityRole="radiogroup" accessibilityLabel="짧은 링크 요청의 답">
+      <Text style={panelStyles.label}>짧은 링크 요청의 답 (short link)</Text>
+      <View style={panelStyles.buttons} accessibilityRole="radiogroup" accessibilityLabel="짧은 링크 요청의 답">
         {options.map((option) => {
           const selected = option.value.kind === setting.kind;
           return (
-            <Pressable
+            <OptionButton
               key={option.testID}
+              label={option.label}
+              selected={selected}
               onPress={() => {
                 if (selected) return;
                 if (setting.kind === 'link') setUrl(setting.url);
                 if (setting.kind === 'failure') setMessage(setting.message);
                 choose(option.value);
               }}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
               accessibilityLabel={`짧은 링크: ${option.label}`}
               testID={option.testID}
-              style={[styles.option, selected && styles.optionSelected]}
-            >
-              <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{option.label}</Text>
-            </Pressable>
+            />
           );
         })}
       </View>
@@ -117,7 +115,7 @@ function ShortLinkChoice({ setting }: { setting: ShortLinkSetting }) {
           autoCapitalize="none"
           accessibilityLabel="짧은 링크 요청이 받는 링크"
           testID="sim-short-link-url"
-          style={styles.input}
+          style={[panelStyles.input, styles.codeInput]}
         />
       )}
       {setting.kind === 'failure' && (
@@ -126,46 +124,14 @@ function ShortLinkChoice({ setting }: { setting: ShortLinkSetting }) {
           onChangeText={(text) => choose({ kind: 'failure', message: text })}
           accessibilityLabel="짧은 링크 실패 메시지"
           testID="sim-short-link-message"
-          style={styles.input}
+          style={[panelStyles.input, styles.codeInput]}
         />
       )}
     </View>
   );
 }
 
-function Button({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.button}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   controls: { gap: 8 },
-  label: { fontSize: 13, color: '#333' },
-  note: { fontSize: 12, color: '#666', flexShrink: 1 },
-  code: { fontSize: 12, color: '#1f1f1f', fontFamily: 'monospace' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#bbb',
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    fontSize: 13,
-    fontFamily: 'monospace',
-  },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  button: { borderWidth: 1, borderColor: '#1a73e8', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 7 },
-  buttonText: { fontSize: 13, color: '#1a73e8', fontWeight: '600' },
-  option: { borderWidth: 1, borderColor: '#bbb', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
-  optionSelected: { backgroundColor: '#1a73e8', borderColor: '#1a73e8' },
-  optionText: { fontSize: 12, color: '#333' },
-  optionTextSelected: { color: 'white', fontWeight: '600' },
+  codeInput: { fontSize: 13, fontFamily: 'monospace' },
 });

@@ -3,7 +3,7 @@
  * No React and no React Native here: the simulator's server checks control requests with the same parser.
  */
 
-import { isObject } from '../presetFields';
+import { applyPresetObject, isObject } from '../presetFields';
 
 /** Referring parameters as the link client answers them. */
 export type SimulatedParameters = Readonly<Record<string, unknown>>;
@@ -47,34 +47,27 @@ export function parseShortLinkSetting(value: unknown): ShortLinkSetting {
   throw new Error('must be {} (a new link each time), {"url": "https://…"} or {"failure": "<message>"}');
 }
 
+const isStartDelay = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= startDelayLimitMs;
+
 /** The preset's "referral" object applied over base; invalid fields keep base and are named in problems. */
 export function applyReferralPreset(base: ReferralSettings, given: unknown, problems: string[]): ReferralSettings {
-  if (given === undefined) return base;
-  if (!isObject(given)) {
-    problems.push('referral must be an object');
-    return base;
-  }
-  const settings = { ...base };
-  if ('latestParameters' in given) {
-    if (isObject(given.latestParameters)) settings.latestParameters = given.latestParameters;
-    else problems.push('referral.latestParameters must be an object');
-  }
-  if ('startDelayMs' in given) {
-    const delay = given.startDelayMs;
-    if (typeof delay === 'number' && Number.isFinite(delay) && delay >= 0 && delay <= startDelayLimitMs) {
-      settings.startDelayMs = delay;
-    } else {
-      problems.push(`referral.startDelayMs must be a number from 0 to ${startDelayLimitMs}`);
+  return applyPresetObject('referral', base, given, problems, (read, settings, fields) => {
+    read.field('latestParameters', isObject, 'an object', (parameters) => (settings.latestParameters = parameters));
+    read.field(
+      'startDelayMs',
+      isStartDelay,
+      `a number from 0 to ${startDelayLimitMs}`,
+      (delay) => (settings.startDelayMs = delay),
+    );
+    if ('shortLink' in fields) {
+      try {
+        settings.shortLink = parseShortLinkSetting(fields.shortLink);
+      } catch (failure) {
+        problems.push(`referral.shortLink ${(failure as Error).message}`);
+      }
     }
-  }
-  if ('shortLink' in given) {
-    try {
-      settings.shortLink = parseShortLinkSetting(given.shortLink);
-    } catch (failure) {
-      problems.push(`referral.shortLink ${(failure as Error).message}`);
-    }
-  }
-  return settings;
+  });
 }
 
 /** A session event from a control request or the panel: {"params": {…}} or {"error": "<message>"}. */

@@ -8,7 +8,6 @@ import { PhoneSection } from './phone/PhoneSection';
 import { PushSection } from './push/PushSection';
 import { simulatedPush } from './push/simulatedPushService';
 import {
-  type ActivityEntry,
   type DeviceLocation,
   locationPermissions,
   normalizeSchemes,
@@ -26,11 +25,15 @@ const permissionLabels: Record<LocationPermission, string> = {
 };
 
 const subscribe = (listener: () => void) => simulatedDevice.subscribe(listener);
-const current = () => simulatedDevice.current();
+// Each part reads its own slice: a new activity entry re-renders the record alone.
+const currentSettings = () => simulatedDevice.current().settings;
+const currentPreset = () => simulatedDevice.current().preset;
+const currentActivity = () => simulatedDevice.current().activity;
 
 /** The simulated phone's controls and the record of what the app made it do. */
 export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onReinstall(): void }) {
-  const { settings, activity, preset } = useSyncExternalStore(subscribe, current);
+  const settings = useSyncExternalStore(subscribe, currentSettings);
+  const preset = useSyncExternalStore(subscribe, currentPreset);
   const { location, canOpenSchemes } = settings;
   const setLocation = (change: Partial<DeviceLocation>) => simulatedDevice.setLocation(change);
 
@@ -46,7 +49,7 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
       </Text>
 
       <Section title="기기 기록 (Activity)">
-        <ActivityLog entries={activity} />
+        <ActivityLog />
       </Section>
 
       <Section title="위치 (Location)">
@@ -222,7 +225,8 @@ function sameSchemes(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((scheme, index) => scheme === b[index]);
 }
 
-function ActivityLog({ entries }: { entries: readonly ActivityEntry[] }) {
+function ActivityLog() {
+  const entries = useSyncExternalStore(subscribe, currentActivity);
   return (
     <View>
       <View style={panelStyles.row}>

@@ -16,11 +16,11 @@ const statusLabels: Record<PhonePermissionStatus, string> = {
 };
 
 const subscribe = (listener: () => void) => simulatedDevice.subscribe(listener);
-const current = () => simulatedDevice.current();
+const currentPhone = () => simulatedDevice.current().settings.phone;
 
 /** The phone's own number and the phone permission, as the phone-number channel answers them. */
 export function PhoneSection() {
-  const { phone } = useSyncExternalStore(subscribe, current).settings;
+  const phone = useSyncExternalStore(subscribe, currentPhone);
   const { error } = phone;
   return (
     <Section title="전화번호 (Phone number)">

@@ -22,11 +22,11 @@ const arrivalLabels: Record<PushArrival, string> = {
 };
 
 const subscribeDevice = (listener: () => void) => simulatedDevice.subscribe(listener);
-const currentDevice = () => simulatedDevice.current();
+const currentSettings = () => simulatedDevice.current().settings;
 
 /** The simulated push service: its answers to the app, and push messages sent to the phone. */
 export function PushSection({ push }: { push: SimulatedPush }) {
-  const { settings } = useSyncExternalStore(subscribeDevice, currentDevice);
+  const settings = useSyncExternalStore(subscribeDevice, currentSettings);
   const { issuedToken, channels, defaultIcon, launchPending } = useSyncExternalStore(push.subscribe, push.current);
   const [delayDraft, setDelayDraft] = useState(() => String(settings.push.tokenDelayMs));
   const delayValid = /^\d+$/.test(delayDraft.trim());

@@ -17,7 +17,7 @@
  */
 import type { ExpoSpeechRecognitionErrorCode } from 'expo-speech-recognition';
 
-import { isBoolean, isObject, isOneOf, isText, presetReader } from '../presetFields';
+import { applyPresetObject, isBoolean, isObject, isOneOf, isText } from '../presetFields';
 
 export type ScriptedResult = { afterMs: number; words: string; final: boolean };
 
@@ -77,32 +77,26 @@ export function readScriptedResults(value: unknown): ScriptedResult[] | string {
 
 /** The preset's "speech" object applied over base; invalid fields keep base and are named in problems. */
 export function applySpeechPreset(base: SpeechSettings, given: unknown, problems: string[]): SpeechSettings {
-  if (given === undefined) return base;
-  if (!isObject(given)) {
-    problems.push('speech must be an object');
-    return base;
-  }
-  const speech = { ...base };
-  const read = presetReader(given, 'speech', problems);
-  for (const key of ['available', 'repeat', 'browser'] as const) {
-    read.field(key, isBoolean, 'true or false', (value) => (speech[key] = value));
-  }
-  read.field(
-    'locale',
-    (value): value is string | null => value === null || (isText(value) && value.trim() !== ''),
-    'a locale such as "ko-KR", or null',
-    (locale) => (speech.locale = locale),
-  );
-  read.field(
-    'startError',
-    (value): value is StartError | null => value === null || isStartError(value),
-    `null or one of ${startErrors.join(', ')}`,
-    (startError) => (speech.startError = startError),
-  );
-  if ('results' in given) {
-    const results = readScriptedResults(given.results);
-    if (typeof results === 'string') problems.push(`speech.results${results.startsWith('[') ? '' : ' '}${results}`);
-    else speech.results = results;
-  }
-  return speech;
+  return applyPresetObject('speech', base, given, problems, (read, speech, fields) => {
+    for (const key of ['available', 'repeat', 'browser'] as const) {
+      read.field(key, isBoolean, 'true or false', (value) => (speech[key] = value));
+    }
+    read.field(
+      'locale',
+      (value): value is string | null => value === null || (isText(value) && value.trim() !== ''),
+      'a locale such as "ko-KR", or null',
+      (locale) => (speech.locale = locale),
+    );
+    read.field(
+      'startError',
+      (value): value is StartError | null => value === null || isStartError(value),
+      `null or one of ${startErrors.join(', ')}`,
+      (startError) => (speech.startError = startError),
+    );
+    if ('results' in fields) {
+      const results = readScriptedResults(fields.results);
+      if (typeof results === 'string') problems.push(`speech.results${results.startsWith('[') ? '' : ' '}${results}`);
+      else speech.results = results;
+    }
+  });
 }

@@ -24,10 +24,18 @@
  * TypeScript pages can declare the object with the types below:
  *
  *   declare global { interface Window { appBridge?: AppBridge } }
+ *
+ * `AppBridge` takes only the names below, each with its own arguments. A page that must call a name it learns only
+ * while running (a name typed in, a handler of a newer app) says so with `UncheckedAppBridge`:
+ *
+ *   (window.appBridge as UncheckedAppBridge | undefined)?.callHandler(name, ...args)
  */
 
-/** `<key>|<value>`, `<a>|<b>|<c>|<d>`: several texts in one, separated by "|". */
-export type PackedArgument = string;
+/** Two texts in one: `<key>|<value>`. */
+export type PackedPair = `${string}|${string}`;
+
+/** Four texts in one: `<a>|<b>|<c>|<d>`. */
+export type PackedFour = `${string}|${string}|${string}|${string}`;
 
 /** The handlers in the order the app registers them. */
 export const bridgeHandlerNames = [
@@ -73,7 +81,7 @@ export type BridgeHandlerContract = ForEveryHandler<{
   /** Test handler; writes "handlerFooWithArgs" and the argument list to the app's console. At once. */
   handlerFooWithArgs: { args: unknown[]; result: null };
   /** Stores the value under the key: "key|value". At once; the value is written afterwards. */
-  setData: { args: [keyAndValue: PackedArgument]; result: null };
+  setData: { args: [keyAndValue: PackedPair]; result: null };
   /** The text stored under the key, or "nodata". */
   getData: { args: [key: string]; result: string };
   /** The recommender captured from a referral link, or "". */
@@ -91,9 +99,9 @@ export type BridgeHandlerContract = ForEveryHandler<{
    */
   phone: { args: []; result: { tell: string } };
   /** Shares a referral link: "heading|message|(unused)|sharer's phone number". At once; link and share sheet follow. */
-  shareNew: { args: [headingMessageUnusedPhone: PackedArgument]; result: null };
+  shareNew: { args: [headingMessageUnusedPhone: PackedFour]; result: null };
   /** Opens the share sheet: "subject|message|address|(unused, but present)". At once. */
-  share: { args: [subjectMessageAddressUnused: PackedArgument]; result: null };
+  share: { args: [subjectMessageAddressUnused: PackedFour]; result: null };
   /** At once; the values follow through the page callback `setrecommender`. */
   getrecommender: { args: []; result: null };
   /** Vibrates for the duration in milliseconds, written as decimal digits. At once. */
@@ -123,12 +131,19 @@ export type BridgeHandlerContract = ForEveryHandler<{
   getDynamicVar: { args: [key: string]; result: string };
 }>;
 
-/** The global bridge object. */
+/** The global bridge object: a handler's name, its arguments, its result. */
 export type AppBridge = {
   callHandler<Name extends BridgeHandlerName>(
     name: Name,
     ...args: BridgeHandlerContract[Name]['args']
   ): Promise<BridgeHandlerContract[Name]['result']>;
+};
+
+/**
+ * The same object for a call whose name is known only at run time: any name, any arguments, an unknown result
+ * (null for a name the app has no handler for). Use it explicitly, by a cast, where the checked form cannot be.
+ */
+export type UncheckedAppBridge = {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;
 };
 

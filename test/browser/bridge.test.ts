@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { sendGetPage, sendGetSpeech, sendSetRecommender } from '../../src/bridge/pageCallbacks';
-import type { AppBridge } from '../../src/bridge/pageContract';
+import type { UncheckedAppBridge } from '../../src/bridge/pageContract';
 import { registerBridgeHandlers } from '../../src/bridge/registerHandlers';
 import { _VelmoWebViewState } from '../../src/webhost/VelmoWebViewState';
 import { createTestRuntime } from '../fakes/fakePlatform';
@@ -13,7 +13,7 @@ type Outcome = { value: unknown; keys: string[] | null } | { error: string; isEr
 function callInPage(frame: Frame, name: string, ...args: unknown[]): Promise<Outcome> {
   return frame.evaluate(
     async ([handler, values]) => {
-      const bridge = (window as unknown as { appBridge: AppBridge }).appBridge;
+      const bridge = (window as unknown as { appBridge: UncheckedAppBridge }).appBridge;
       try {
         const value = await bridge.callHandler(handler, ...values);
         return { value, keys: value !== null && typeof value === 'object' ? Object.keys(value) : null };
@@ -134,7 +134,7 @@ describe('calls from the page', () => {
     const sameInPage = await frame.evaluate(async (source) => {
       const build = new Function(`return (${source})();`) as () => string;
       const value = build();
-      const bridge = (window as unknown as { appBridge: AppBridge }).appBridge;
+      const bridge = (window as unknown as { appBridge: UncheckedAppBridge }).appBridge;
       const answer = (await bridge.callHandler('echo', value, 'second')) as { first: string; length: string };
       return answer.first === value && answer.length === String(value.length);
     }, everyCodeUnit.toString());

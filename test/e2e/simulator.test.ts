@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 
-import type { AppBridge } from '../../src/bridge/pageContract';
+import type { UncheckedAppBridge } from '../../src/bridge/pageContract';
 
 import {
   buildTimeout,
@@ -109,7 +109,7 @@ describe('a bridge only where the phone has one', () => {
   function callIn(frame: Frame, name: string, ...args: unknown[]): Promise<{ value: unknown } | { error: string }> {
     return frame.evaluate(
       ([handler, values]) =>
-        (window as unknown as { appBridge: AppBridge }).appBridge.callHandler(handler, ...values).then(
+        (window as unknown as { appBridge: UncheckedAppBridge }).appBridge.callHandler(handler, ...values).then(
           (value) => ({ value }),
           (failure: Error) => ({ error: failure.message }),
         ),

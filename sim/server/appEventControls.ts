@@ -1,11 +1,35 @@
-import { parseRenderProcessGone, renderProcessGoneKind } from '../../src/platform/simulator/faults/renderProcessGone';
+import {
+  parseRenderProcessGone,
+  renderProcessGoneKind,
+  type RenderProcessGoneRequest,
+} from '../../src/platform/simulator/faults/renderProcessGone';
 import {
   parseReplayRequest,
   replayControlPath,
   replayEventKind,
+  type ReplayControlRequest,
 } from '../../src/platform/simulator/inspector/replayRequest';
-import { parsePushDelivery, pushControlPath, pushEventKind } from '../../src/platform/simulator/push/pushDelivery';
-import { parseReferralEvent, referralEventKind } from '../../src/platform/simulator/referral/referralSettings';
+import {
+  parsePushDelivery,
+  pushControlPath,
+  pushEventKind,
+  type PushRequest,
+} from '../../src/platform/simulator/push/pushDelivery';
+import {
+  parseReferralEvent,
+  type ReferralEvent,
+  referralEventKind,
+} from '../../src/platform/simulator/referral/referralSettings';
+
+/** The body each control below reads; every one answers a DeliveryAnswer, or a ControlErrorAnswer. */
+export type AppEventControlRequests = {
+  [pushControlPath]: PushRequest;
+  '/__sim/referral': ReferralEvent;
+  '/__sim/render-process-gone': RenderProcessGoneRequest;
+  [replayControlPath]: ReplayControlRequest;
+};
+
+export type AppEventControlPath = keyof AppEventControlRequests;
 
 /**
  * Control endpoints that hand an event to the running app, as something outside the phone would: each reads a
@@ -13,7 +37,7 @@ import { parseReferralEvent, referralEventKind } from '../../src/platform/simula
  */
 export type AppEventControl = {
   /** The whole path, below `/__sim/`. */
-  path: string;
+  path: AppEventControlPath;
   kind: string;
   /** The event's payload; throws an Error whose message says what is wrong with the body. */
   parse(body: unknown): unknown;

@@ -13,6 +13,12 @@ export class ControlRequestError extends Error {
 
 export const controlBodyLimit = 10_000;
 
+/** How every control answers a request it refuses. */
+export type ControlErrorAnswer = { error: string };
+
+/** How a control that hands an event to the running app answers: how many running apps received it. */
+export type DeliveryAnswer = { delivered: number };
+
 export function sendJson(response: ServerResponse, status: number, value: unknown): void {
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   response.end(JSON.stringify(value));

@@ -6,6 +6,9 @@ export type FaultMode = (typeof faultModes)[number];
 
 export type FaultState = { mode: FaultMode | 'none'; remaining: number };
 
+/** The body that sets the fault plan; the answer is the plan's FaultState. */
+export type FaultRequest = { mode: FaultMode | 'none'; count?: number };
+
 export class FaultRequestError extends ControlRequestError {
   override name = 'FaultRequestError';
 }

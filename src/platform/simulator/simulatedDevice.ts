@@ -34,8 +34,18 @@ import type { LocationPermission, Position } from '../location/location';
 import { applyPhonePreset, defaultPhoneSettings, type SimulatedPhoneSettings } from './phone/phoneSettings';
 import { applyPresetObject, isBoolean, isObject, isOneOf } from './presetFields';
 import { applyPushPreset, defaultPushSettings, type SimulatedPushSettings } from './push/pushSettings';
-import { applyReferralPreset, defaultReferralSettings, type ReferralSettings } from './referral/referralSettings';
-import { applySpeechPreset, defaultSpeechSettings, type SpeechSettings } from './speech/speechSettings';
+import {
+  applyReferralPreset,
+  defaultReferralSettings,
+  type ReferralSettings,
+  type SimulatedParameters,
+} from './referral/referralSettings';
+import {
+  applySpeechPreset,
+  defaultSpeechSettings,
+  type ScriptedResult,
+  type SpeechSettings,
+} from './speech/speechSettings';
 
 export type DeviceLocation = {
   serviceEnabled: boolean;
@@ -60,6 +70,22 @@ export type ActivityEntry = {
   at: Date;
   text: string;
   detail?: string;
+};
+
+/** The preset file's form: every field optional, as applyDevicePreset reads it. */
+export type DevicePreset = {
+  location?: Partial<DeviceLocation>;
+  canOpenSchemes?: readonly string[];
+  push?: Partial<SimulatedPushSettings>;
+  phone?: Partial<SimulatedPhoneSettings>;
+  referral?: {
+    latestParameters?: SimulatedParameters;
+    startDelayMs?: number;
+    shortLink?: Record<string, never> | { url: string } | { failure: string };
+  };
+  speech?: Partial<Omit<SpeechSettings, 'results'>> & {
+    results?: readonly (Omit<ScriptedResult, 'final'> & { final?: boolean })[];
+  };
 };
 
 export type PresetStatus =

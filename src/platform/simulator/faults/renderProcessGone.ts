@@ -3,6 +3,9 @@ export const renderProcessGoneKind = 'render-process-gone';
 
 export type RenderProcessGone = { didCrash: boolean };
 
+/** The body of the control that raises it; didCrash defaults to true. */
+export type RenderProcessGoneRequest = Partial<RenderProcessGone>;
+
 /** `{"didCrash": true|false}`; didCrash defaults to true. Throws an Error that says what is wrong. */
 export function parseRenderProcessGone(body: unknown): RenderProcessGone {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {

@@ -1,8 +1,11 @@
 /** The control endpoint and event that replay a bridge call in the running app, as the inspector's replay does. */
-export const replayControlPath = '/__sim/replay';
+export const replayControlPath = '/__sim/replay' as const;
 export const replayEventKind = 'bridge-replay';
 
 export type ReplayRequest = { name: string; args: unknown[] };
+
+/** The body of the replay control; args defaults to none. */
+export type ReplayControlRequest = { name: string; args?: readonly unknown[] };
 
 /** `{"name": "<handler>", "args": [...]}`; args defaults to none. Throws an Error that says what is wrong. */
 export function parseReplayRequest(body: unknown): ReplayRequest {

@@ -9,9 +9,17 @@ export const pushArrivals: readonly PushArrival[] = ['foreground', 'opened', 'la
 /** A push message sent to the simulated phone, and how it arrives. */
 export type PushDelivery = { arrival: PushArrival; message: PushMessage };
 
+/** The body of the push control, as parsePushDelivery reads it. */
+export type PushRequest = {
+  arrival?: PushArrival;
+  messageId?: string | null;
+  data?: Readonly<Record<string, string>>;
+  notification?: { title?: string | null; body?: string | null; android?: boolean } | null;
+};
+
 export const pushEventKind = 'push';
 
-export const pushControlPath = '/__sim/push';
+export const pushControlPath = '/__sim/push' as const;
 
 function textOrNull(value: unknown, name: string): string | null {
   if (value === undefined || value === null) return null;

@@ -8,7 +8,8 @@ import { simulatorEventsPath } from '../../src/platform/simulator/simulatorEvent
 import { AppChannel } from './appChannel';
 import { type AppEventControl, appEventControls } from './appEventControls';
 import { ControlRequestError, readJson, sendJson } from './controlRequests';
-import { FaultPlan, type FaultMode, parseFaultRequest } from './faultPlan';
+import { faultPlanEventKind } from '../../src/platform/simulator/faults/faultPlanEvent';
+import { FaultPlan, type FaultMode, type FaultRequest, parseFaultRequest } from './faultPlan';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
 import { controlRefusal, ownHost } from './requestGuards';
@@ -41,6 +42,8 @@ function requestLine(request: IncomingMessage): string {
 export type SimulatorServer = {
   port: number;
   faults: FaultPlan;
+  /** How many copies of the app hold the event stream open. */
+  readonly connectedApps: number;
   close(): Promise<void>;
 };
 
@@ -110,6 +113,9 @@ export async function startSimulatorServer(
     const state = faults.state();
     // A document load on a kept-alive connection would be retried silently by the browser when dropped.
     if (state.mode === 'drop-connection') server.closeIdleConnections();
+    const applied: FaultRequest =
+      state.mode === 'none' ? { mode: 'none' } : { mode: state.mode, count: state.remaining };
+    channel.send({ kind: faultPlanEventKind, payload: applied });
     options.log(
       `fault plan: ${state.mode}${state.remaining > 0 ? ` for the next ${state.remaining} page load(s)` : ''}`,
     );
@@ -252,6 +258,9 @@ export async function startSimulatorServer(
   return {
     port: (server.address() as AddressInfo).port,
     faults,
+    get connectedApps() {
+      return channel.connected;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         channel.close();

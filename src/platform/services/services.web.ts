@@ -3,7 +3,13 @@ import { simulatedBackKey } from '../backKey/backKey.web';
 import { appConsole } from '../console/console';
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.web';
 import { inspectedConsole } from '../simulator/inspector/inspectorRecorder';
-import { inspectorRecorder, listenForReplays } from '../simulator/inspector/inspectorSession';
+import {
+  inspectorRecorder,
+  listenForReplays,
+  recordSessionScript,
+  sessionScript,
+} from '../simulator/inspector/inspectorSession';
+import { scriptedSink } from '../simulator/inspector/sessionScript';
 import { createSimulatedLocation } from '../location/location.web';
 import { MainWebView } from '../webView/MainWebView.web';
 import { PlainWebView } from '../plainWebView/PlainWebView.web';
@@ -38,8 +44,10 @@ export function createPlatformServices(): PlatformServices {
   connectSimulatorEvents();
   listenForPushDeliveries(simulatedPush);
   listenForReplays();
+  recordSessionScript(window);
+  const inspector = scriptedSink(inspectorRecorder, sessionScript);
   const phone = simulatedPhoneAnswers(simulatedDevice);
-  const console = inspectedConsole(appConsole, inspectorRecorder);
+  const console = inspectedConsole(appConsole, inspector);
   return {
     console,
     preferences: cachedPreferences(localStorageBackend, console),
@@ -63,6 +71,6 @@ export function createPlatformServices(): PlatformServices {
     share: simulatedShareSheets,
     random: browserRandom,
     speech: recognizerOnEngine(simulatedSpeechEngine),
-    inspector: inspectorRecorder,
+    inspector,
   };
 }

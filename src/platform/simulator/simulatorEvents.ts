@@ -11,6 +11,7 @@ export type SimulatorEvent = { kind: string; payload: unknown };
 type Listener = (payload: unknown) => void;
 
 const listeners = new Map<string, Set<Listener>>();
+const observers = new Set<(event: SimulatorEvent) => void>();
 
 /** Listens for one kind of event; answers the unsubscribe. */
 export function onSimulatorEvent(kind: string, listener: Listener): () => void {
@@ -20,8 +21,15 @@ export function onSimulatorEvent(kind: string, listener: Listener): () => void {
   return () => forKind.delete(listener);
 }
 
+/** Sees every event delivered, before its listeners, without counting as one; answers the unsubscribe. */
+export function observeSimulatorEvents(observer: (event: SimulatorEvent) => void): () => void {
+  observers.add(observer);
+  return () => observers.delete(observer);
+}
+
 /** Hands the event to the listeners of its kind; answers how many there were. */
 export function deliverSimulatorEvent(event: SimulatorEvent): number {
+  for (const observer of [...observers]) observer(event);
   const forKind = [...(listeners.get(event.kind) ?? [])];
   for (const listener of forKind) listener(event.payload);
   return forKind.length;

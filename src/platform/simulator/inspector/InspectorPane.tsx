@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { entryMatches, entryText, type FilterKind, filterKindOf, filterKinds, valueText } from './inspectorFilter';
 import type { CallEntry, InspectorEntry } from './inspectorRecorder';
-import { inspectorRecorder as recorder } from './inspectorSession';
+import { inspectorRecorder as recorder, sessionScript, sessionTest } from './inspectorSession';
 import { Button, OptionButton, panelStyles } from '../panelControls';
 
 const kindLabels: Record<FilterKind, string> = {
@@ -34,8 +34,8 @@ function time(at: number): string {
   return `${date.toTimeString().slice(0, 8)}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 }
 
-function download(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+function download(name: string, text: string, type = 'application/json'): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -140,11 +140,23 @@ export function InspectorPane({ open }: { open: boolean }) {
           onPress={() => recorder.setPaused(!view.paused)}
           testID="sim-inspector-pause"
         />
-        <Button label="지우기 (Clear)" onPress={() => recorder.clear()} testID="sim-inspector-clear" />
+        <Button
+          label="지우기 (Clear)"
+          onPress={() => {
+            recorder.clear();
+            sessionScript.clear();
+          }}
+          testID="sim-inspector-clear"
+        />
         <Button
           label="내보내기 (Export)"
           onPress={() => download(`inspector-${new Date().toISOString()}.json`, recorder.exportSession())}
           testID="sim-inspector-export"
+        />
+        <Button
+          label="테스트로 내보내기 (Export as test)"
+          onPress={() => download(`inspector-${new Date().toISOString()}.test.ts`, sessionTest(), 'text/plain')}
+          testID="sim-inspector-export-test"
         />
         <label style={labelStyle}>
           <Text style={panelStyles.buttonText}>가져오기 (Import)</Text>

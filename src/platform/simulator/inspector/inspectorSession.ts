@@ -1,6 +1,13 @@
-import { onSimulatorEvent } from '../simulatorEvents';
+import { simulatedBackKey } from '../../backKey/backKey.web';
+import { faultPlanEventKind } from '../faults/faultPlanEvent';
+import { renderProcessGoneKind } from '../faults/renderProcessGone';
+import { pushEventKind } from '../push/pushDelivery';
+import { referralEventKind } from '../referral/referralSettings';
+import { observeSimulatorEvents, onSimulatorEvent } from '../simulatorEvents';
 import { InspectorRecorder } from './inspectorRecorder';
 import { parseReplayRequest, replayEventKind } from './replayRequest';
+import { type OutsideStepKind, SessionScript } from './sessionScript';
+import { sessionTestFile } from './sessionTestExport';
 
 /** The simulator's one record of the session, shared by the app's services and the inspector pane. */
 export const inspectorRecorder = new InspectorRecorder();
@@ -10,5 +17,39 @@ export function listenForReplays(): void {
   onSimulatorEvent(replayEventKind, (payload) => {
     const { name, args } = parseReplayRequest(payload);
     inspectorRecorder.replay(name, args);
+  });
+}
+
+/** The session as steps a test can repeat, beside the record. */
+export const sessionScript = new SessionScript();
+
+const outsideSteps: Readonly<Record<string, OutsideStepKind>> = {
+  [pushEventKind]: 'push',
+  [referralEventKind]: 'referral',
+  [renderProcessGoneKind]: 'render-process-gone',
+  [faultPlanEventKind]: 'fault',
+};
+
+/** The session as a test file for the test kit. */
+export function sessionTest(): string {
+  return sessionTestFile(sessionScript.current(), new Date());
+}
+
+/**
+ * Records the script: what reaches the phone from outside, the back key, and the restarts of the app in this tab.
+ * Scripts that drive the simulator's page (the test kit) read the record and the script through
+ * `window.velmoSimulator`.
+ */
+export function recordSessionScript(tab: Window): void {
+  sessionScript.restore(tab.sessionStorage);
+  tab.addEventListener('pagehide', () => sessionScript.save(tab.sessionStorage));
+  observeSimulatorEvents(({ kind, payload }) => {
+    const step = outsideSteps[kind];
+    if (step !== undefined) sessionScript.outside(step, payload);
+  });
+  simulatedBackKey.observe(() => sessionScript.backPressed());
+  Object.defineProperty(tab, 'velmoSimulator', {
+    value: Object.freeze({ inspectorSession: () => inspectorRecorder.exportSession(), sessionTest }),
+    configurable: true,
   });
 }

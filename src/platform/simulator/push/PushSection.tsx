@@ -4,7 +4,8 @@ import { Text, View } from 'react-native';
 import type { PushAuthorizationStatus } from '../../push/pushClient';
 import { Button, Choice, panelStyles, Section, SwitchRow, TextField } from '../panelControls';
 import { simulatedDevice } from '../simulatedDevice';
-import { parsePushDelivery, type PushArrival, pushArrivals } from './pushDelivery';
+import { deliverSimulatorEvent } from '../simulatorEvents';
+import { parsePushDelivery, type PushArrival, pushArrivals, pushEventKind } from './pushDelivery';
 import { pushAuthorizationStatuses } from './pushSettings';
 import type { SimulatedPush } from './simulatedPush';
 
@@ -105,7 +106,8 @@ function MessageComposer({ push }: { push: SimulatedPush }) {
       notification: hasNotification ? { title, body, android } : null,
     };
     try {
-      push.deliver(parsePushDelivery(message));
+      parsePushDelivery(message);
+      deliverSimulatorEvent({ kind: pushEventKind, payload: message });
       setProblem(null);
       setMessageId((id) => nextMessageId(id));
     } catch (failure) {

@@ -42,8 +42,8 @@ function requestLine(request: IncomingMessage): string {
 export type SimulatorServer = {
   port: number;
   faults: FaultPlan;
-  /** How many copies of the app hold the event stream open. */
-  readonly connectedApps: number;
+  /** How many times a copy of the app has opened the event stream (each start of the app opens it once). */
+  readonly eventStreamsOpened: number;
   close(): Promise<void>;
 };
 
@@ -79,6 +79,7 @@ export async function startSimulatorServer(
   const requestsOnSocket = new WeakMap<Socket, number>();
   const channel = new AppChannel();
   let declarations: Promise<string> | null = null;
+  let eventStreamsOpened = 0;
 
   async function sendPageContract(response: ServerResponse): Promise<void> {
     declarations ??= pageContractDeclarations(options).catch((failure: unknown) => {
@@ -180,6 +181,7 @@ export async function startSimulatorServer(
       return;
     }
     if (pathname === simulatorEventsPath && request.method === 'GET') {
+      eventStreamsOpened += 1;
       channel.open(request, response);
       return;
     }
@@ -258,8 +260,8 @@ export async function startSimulatorServer(
   return {
     port: (server.address() as AddressInfo).port,
     faults,
-    get connectedApps() {
-      return channel.connected;
+    get eventStreamsOpened() {
+      return eventStreamsOpened;
     },
     close: () =>
       new Promise<void>((resolve) => {

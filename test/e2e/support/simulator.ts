@@ -1,126 +1,18 @@
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
-import { simulatorConfiguration } from '../../../sim/configuration';
-import { type SimulatorServer, startSimulatorServer } from '../../../sim/server/simulatorServer';
-import { ensureWebBuild } from '../../../sim/webBuild';
-import { launchChromium } from '../../support/chromium';
+import { type Phone, type Simulator, startSimulator as startKitSimulator } from '../../../kit';
 
-const projectRoot = path.resolve(__dirname, '../../..');
-const appDir = path.join(projectRoot, 'dist', 'web');
-export const screenshotDir = path.join(tmpdir(), 'velmo-simulator-screenshots');
-
-/** The first build of a clean clone takes a minute or two. */
-export const buildTimeout = 10 * 60 * 1000;
+export { buildTimeout, type Phone, type Simulator, simulatorForTests } from '../../../kit';
 
 export const entryPath = '/mobile/40961358/Default.aspx';
 export const entryQuery = (appStatus: string) =>
   `?webViewType=1&myid=40961358&platform=android&app_status=${appStatus}`;
 
-/** The app on one fresh browser profile: what a phone with the app newly installed is. */
-export type Phone = {
-  page: Page;
-  /** Every console line of the app's page and its frames, in order. */
-  consoleLines: string[];
-  /** Starts the app (the first time) or restarts it (reload). */
-  start(): Promise<void>;
-  /** The main web view's frame. */
-  webView(): Promise<Frame>;
-  screenshot(name: string): Promise<void>;
-};
-
-export type Simulator = {
-  origin: string;
-  server: SimulatorServer;
-  install(): Promise<Phone>;
-  close(): Promise<void>;
-};
-
 /** Builds the web app if it is out of date, starts the simulator on a free port and a browser for it. */
-export async function startSimulator(
+export function startSimulator(
   overrides: { deviceFile?: string | null; upstreamOrigin?: string | null } = {},
 ): Promise<Simulator> {
-  await ensureWebBuild({ projectRoot, outputDir: appDir, env: process.env, showOutput: false, log: () => {} });
-  const { server: options } = simulatorConfiguration({ ...process.env, ENTRY_ORIGIN: '', SIM_DEVICE: '' }, appDir);
-  const server = await startSimulatorServer(
-    { ...options, deviceFile: null, upstreamOrigin: null, ...overrides, log: () => {} },
-    { port: 0, host: '127.0.0.1' },
-  );
-  const origin = `http://localhost:${server.port}`;
-  let browser: Browser;
-  try {
-    browser = await launchChromium();
-  } catch (failure) {
-    await server.close();
-    throw failure;
-  }
-  const contexts: BrowserContext[] = [];
-  mkdirSync(screenshotDir, { recursive: true });
-
-  async function install(): Promise<Phone> {
-    const context = await browser.newContext({ viewport: { width: 1100, height: 860 } });
-    contexts.push(context);
-    context.setDefaultTimeout(30_000);
-    const page = await context.newPage();
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
-    let started = false;
-    return {
-      page,
-      consoleLines,
-      async start() {
-        if (started) await page.reload();
-        else await page.goto(`${origin}/__app/`);
-        started = true;
-      },
-      async webView() {
-        const frame = await (await page.waitForSelector('iframe[data-testid="main-web-view"]')).contentFrame();
-        if (frame === null) throw new Error('the main web view has no frame');
-        return frame;
-      },
-      async screenshot(name) {
-        await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
-      },
-    };
-  }
-
-  return {
-    origin,
-    server,
-    install,
-    async close() {
-      await Promise.all(contexts.map((context) => context.close()));
-      await browser.close();
-      await server.close();
-    },
-  };
-}
-
-/** A simulator for the tests of a file or a describe block: started before the first, closed after the last. */
-export function simulatorForTests(): Simulator {
-  let simulator: Simulator | undefined;
-  beforeAll(async () => {
-    simulator = await startSimulator();
-  }, buildTimeout);
-  afterAll(async () => {
-    await simulator?.close();
-  });
-  const started = () => {
-    if (simulator === undefined) throw new Error('the simulator has not started');
-    return simulator;
-  };
-  return {
-    get origin() {
-      return started().origin;
-    },
-    get server() {
-      return started().server;
-    },
-    install: () => started().install(),
-    close: () => started().close(),
-  };
+  return startKitSimulator({ deviceFile: overrides.deviceFile, entryOrigin: overrides.upstreamOrigin });
 }
 
 /** Waits until the main web view shows the entry page (any query) with the bridge connected. */

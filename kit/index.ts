@@ -1,0 +1,26 @@
+/**
+ * The test kit for the service's pages: the simulator started from a test, its phones driven with playwright-core,
+ * and a typed client of its controls. Documented in docs/testing-pages.md.
+ */
+export {
+  buildTimeout,
+  type Phone,
+  type Simulator,
+  type SimulatorOptions,
+  simulatorForTests,
+  startSimulator,
+  withSimulator,
+} from './simulator';
+export { SimulatorControlError, type SimulatorControls, simulatorControls } from './controls';
+export type {
+  AppBridge,
+  BridgeHandlerContract,
+  BridgeHandlerName,
+  PageCallbacks,
+  UncheckedAppBridge,
+} from '../src/bridge/pageContract';
+export type { DevicePreset } from '../src/platform/simulator/simulatedDevice';
+export type { InspectorEntry } from '../src/platform/simulator/inspector/inspectorRecorder';
+export type { FaultMode, FaultRequest, FaultState } from '../sim/server/faultPlan';
+export type { PushRequest } from '../src/platform/simulator/push/pushDelivery';
+export type { ReferralEvent } from '../src/platform/simulator/referral/referralSettings';

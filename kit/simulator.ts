@@ -1,0 +1,313 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { simulatorConfiguration } from '../sim/configuration';
+import { type SimulatorServer, startSimulatorServer } from '../sim/server/simulatorServer';
+import { ensureWebBuild } from '../sim/webBuild';
+import type { AppBridge, PageCallbacks, UncheckedAppBridge } from '../src/bridge/pageContract';
+import { type InspectorEntry, parseSession } from '../src/platform/simulator/inspector/inspectorRecorder';
+import type { DevicePreset } from '../src/platform/simulator/simulatedDevice';
+import { launchChromium } from './chromium';
+import { type SimulatorControls, simulatorControls } from './controls';
+
+const projectRoot = path.resolve(__dirname, '..');
+
+/** The first build of a clean clone takes a minute or two: give the hook that starts the simulator this long. */
+export const buildTimeout = 10 * 60 * 1000;
+
+export type SimulatorOptions = {
+  /** The service the simulator forwards to (`ENTRY_ORIGIN`); absent or null: the embedded demo service. */
+  entryOrigin?: string | null;
+  /** The device's answers (what a `SIM_DEVICE` file holds); absent or null: the defaults. */
+  device?: DevicePreset | null;
+  /** A preset file of your own instead of device. */
+  deviceFile?: string | null;
+  /** The app's build settings (`BRIDGE_OBJECT_NAME`, `SITE_CODE`, …); default: this process's environment. */
+  env?: NodeJS.ProcessEnv;
+  /** The server's log lines and the build's progress; default: none. */
+  log?: (line: string) => void;
+  /** Where screenshots go; default: `$TMPDIR/velmo-simulator-screenshots`. */
+  screenshotDir?: string;
+};
+
+/** The app on one fresh browser profile: what a phone with the app newly installed is. */
+export type Phone = {
+  page: Page;
+  /** Every console line of the app's page and its frames, in order. */
+  consoleLines: string[];
+  /** Starts the app (the first time) or restarts it. */
+  start(): Promise<void>;
+  /** The main web view's frame. */
+  webView(): Promise<Frame>;
+  /** The main web view's frame once its page has the bridge object. */
+  bridgeReady(): Promise<Frame>;
+  /** Calls a handler from the main web view's page, as the page does; rejects with the error the page gets. */
+  callHandler: AppBridge['callHandler'];
+  /** The same for a name or arguments the page contract does not know. */
+  uncheckedCallHandler: UncheckedAppBridge['callHandler'];
+  /** What the inspector has recorded since the app started. */
+  inspectorEntries(): Promise<InspectorEntry[]>;
+  /** Waits until the app has evaluated the page callback with these values, after the last one waited for. */
+  waitForCallback(name: keyof PageCallbacks, values: readonly string[], timeoutMs?: number): Promise<void>;
+  /** The session the inspector recorded, as a test file for this kit. */
+  exportTest(): Promise<string>;
+  /** The phone's back key. */
+  pressBack(): Promise<void>;
+  /** Restarts the app, as the device panel's restart does. */
+  restart(): Promise<void>;
+  /** Deletes and installs the app again (its stored values go), then starts it: the next start is a first start. */
+  reinstall(): Promise<void>;
+  screenshot(name: string): Promise<void>;
+};
+
+export type Simulator = {
+  /** `http://localhost:<port>`: the app is at `/__app/`, the service's pages at their own paths. */
+  origin: string;
+  server: SimulatorServer;
+  controls: SimulatorControls;
+  /** A new phone with the app installed, not yet started. */
+  install(): Promise<Phone>;
+  /** A new phone with the app started and its main web view shown. */
+  openApp(): Promise<Phone>;
+  /** Closes every phone, the browser and the server. */
+  close(): Promise<void>;
+};
+
+/** What the simulator's page offers scripts (texts, so that no compiler of the test's code changes what runs there). */
+const inPage = {
+  ready: 'window.velmoSimulator !== undefined',
+  inspectorSession: 'window.velmoSimulator.inspectorSession()',
+  sessionTest: 'window.velmoSimulator.sessionTest()',
+  reinstall: 'localStorage.clear(); sessionStorage.clear();',
+};
+
+type CallbackEntry = Extract<InspectorEntry, { kind: 'callback' }>;
+const callbackText = (entry: CallbackEntry) => `${entry.name}${JSON.stringify(entry.values)}`;
+
+/** Polls until check answers true, or fails after timeoutMs with the message. */
+async function until(check: () => Promise<boolean> | boolean, timeoutMs: number, message: () => string) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(message());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const contextLost = (failure: unknown) =>
+  failure instanceof Error && /Execution context was destroyed|Frame was detached|navigat/i.test(failure.message);
+
+/**
+ * Builds the web app if it is out of date, starts the simulator on a free port with the given service and device,
+ * and a browser for its phones.
+ */
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const env = options.env ?? process.env;
+  const log = options.log ?? (() => {});
+  const appDir = path.join(projectRoot, 'dist', 'web');
+  await ensureWebBuild({ projectRoot, outputDir: appDir, env, showOutput: false, log });
+  const presetDir = options.device == null ? null : mkdtempSync(path.join(tmpdir(), 'velmo-sim-device-'));
+  const deviceFile = presetDir === null ? (options.deviceFile ?? null) : path.join(presetDir, 'device.json');
+  if (presetDir !== null && deviceFile !== null) writeFileSync(deviceFile, JSON.stringify(options.device));
+  const removePreset = () => {
+    if (presetDir !== null) rmSync(presetDir, { recursive: true, force: true });
+  };
+  let server: SimulatorServer;
+  let bridge: { objectName: string; readyEvent: string };
+  try {
+    const { server: settings } = simulatorConfiguration(
+      { ...env, ENTRY_ORIGIN: options.entryOrigin ?? '', SIM_DEVICE: '' },
+      appDir,
+    );
+    bridge = { objectName: settings.bridgeObjectName, readyEvent: settings.bridgeReadyEvent };
+    server = await startSimulatorServer({ ...settings, deviceFile, log }, { port: 0, host: '127.0.0.1' });
+  } catch (failure) {
+    removePreset();
+    throw failure;
+  }
+  const origin = `http://localhost:${server.port}`;
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (failure) {
+    await server.close();
+    removePreset();
+    throw failure;
+  }
+  const contexts: BrowserContext[] = [];
+  const screenshotDir = options.screenshotDir ?? path.join(tmpdir(), 'velmo-simulator-screenshots');
+  mkdirSync(screenshotDir, { recursive: true });
+
+  async function install(): Promise<Phone> {
+    const context = await browser.newContext({ viewport: { width: 1100, height: 860 } });
+    contexts.push(context);
+    context.setDefaultTimeout(30_000);
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    let started = false;
+    let callbacksSeen = 0;
+
+    async function webView(): Promise<Frame> {
+      const frame = await (await page.waitForSelector('iframe[data-testid="main-web-view"]')).contentFrame();
+      if (frame === null) throw new Error('the main web view has no frame');
+      return frame;
+    }
+
+    async function bridgeReady(): Promise<Frame> {
+      const frame = await webView();
+      await frame.waitForFunction(`Boolean(window[${JSON.stringify(bridge.objectName)}])`);
+      return frame;
+    }
+
+    async function call(name: string, args: readonly unknown[]): Promise<unknown> {
+      const script = `window[${JSON.stringify(bridge.objectName)}].callHandler(...${JSON.stringify([name, ...args])}).then(
+        (value) => ({ ok: true, value }),
+        (failure) => ({ ok: false, error: failure instanceof Error ? failure.message : String(failure) }),
+      )`;
+      let outcome: { ok: true; value: unknown } | { ok: false; error: string };
+      try {
+        outcome = await (await bridgeReady()).evaluate(script);
+      } catch (failure) {
+        // The page went away under the call (a navigation, a reload): the next page takes it.
+        if (!contextLost(failure)) throw failure;
+        outcome = await (await bridgeReady()).evaluate(script);
+      }
+      if (!outcome.ok) throw new Error(outcome.error);
+      return outcome.value;
+    }
+
+    async function fromPage(expression: string): Promise<string> {
+      await page.waitForFunction(inPage.ready);
+      return page.evaluate<string>(expression);
+    }
+
+    const inspectorEntries = async () => parseSession(await fromPage(inPage.inspectorSession));
+
+    async function startAgain(load: () => Promise<unknown>): Promise<void> {
+      callbacksSeen = 0;
+      const before = server.eventStreamsOpened;
+      await load();
+      started = true;
+      // The app receives the controls' events once its event stream is open.
+      await until(
+        () => server.eventStreamsOpened > before,
+        30_000,
+        () => 'the app did not connect to the simulator',
+      );
+    }
+
+    return {
+      page,
+      consoleLines,
+      async start() {
+        await startAgain(() => (started ? page.reload() : page.goto(`${origin}/__app/`)));
+      },
+      webView,
+      bridgeReady,
+      callHandler: ((name: string, ...args: unknown[]) => call(name, args)) as AppBridge['callHandler'],
+      uncheckedCallHandler: (name, ...args) => call(name, args),
+      inspectorEntries,
+      async waitForCallback(name, values, timeoutMs = 30_000) {
+        const wanted = `${name}${JSON.stringify(values)}`;
+        let seen: string[] = [];
+        await until(
+          async () => {
+            seen = (await inspectorEntries())
+              .filter((entry): entry is CallbackEntry => entry.kind === 'callback' && entry.dropped === null)
+              .map(callbackText);
+            const index = seen.indexOf(wanted, callbacksSeen);
+            if (index >= 0) callbacksSeen = index + 1;
+            return index >= 0;
+          },
+          timeoutMs,
+          () => `no page callback ${wanted}; the app evaluated: ${seen.join(', ') || 'none'}`,
+        );
+      },
+      exportTest: () => fromPage(inPage.sessionTest),
+      async pressBack() {
+        await page.getByTestId('sim-back-button').click();
+      },
+      async restart() {
+        await startAgain(() => page.reload());
+      },
+      async reinstall() {
+        await startAgain(async () => {
+          await page.evaluate(inPage.reinstall);
+          await page.reload();
+        });
+      },
+      async screenshot(name) {
+        await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+      },
+    };
+  }
+
+  return {
+    origin,
+    server,
+    controls: simulatorControls(origin),
+    install,
+    async openApp() {
+      const phone = await install();
+      await phone.start();
+      await phone.webView();
+      return phone;
+    },
+    async close() {
+      try {
+        await Promise.all(contexts.map((context) => context.close()));
+        await browser.close();
+      } finally {
+        await server.close();
+        removePreset();
+      }
+    },
+  };
+}
+
+/** Runs the test body with a simulator that is closed when it ends, whether it passed or failed. */
+export async function withSimulator<T>(
+  options: SimulatorOptions,
+  body: (simulator: Simulator) => Promise<T>,
+): Promise<T> {
+  const simulator = await startSimulator(options);
+  try {
+    return await body(simulator);
+  } finally {
+    await simulator.close();
+  }
+}
+
+/**
+ * A simulator for the tests of a file or a describe block (Jest, Vitest and the like): started before the first
+ * test, closed after the last, also when a test failed.
+ */
+export function simulatorForTests(options: SimulatorOptions = {}): Simulator {
+  let simulator: Simulator | undefined;
+  beforeAll(async () => {
+    simulator = await startSimulator(options);
+  }, buildTimeout);
+  afterAll(async () => {
+    await simulator?.close();
+  });
+  const started = () => {
+    if (simulator === undefined) throw new Error('the simulator has not started');
+    return simulator;
+  };
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get server() {
+      return started().server;
+    },
+    get controls() {
+      return started().controls;
+    },
+    install: () => started().install(),
+    openApp: () => started().openApp(),
+    close: () => started().close(),
+  };
+}

@@ -43,8 +43,12 @@ export class InAppBrowserSession {
   openWindow(request: WindowRequestFields): void {
     const route = routeWindowRequest(request, browserSchemes);
     if (route.kind === 'refused') this.port.log(route.line);
-    else if (route.kind === 'web')
-      this.view?.injectJavaScript(`window.location.assign(${JSON.stringify(route.url)});true;`);
+    else if (route.kind === 'web') this.navigate(route.url);
     else this.port.openInApp(route.url);
+  }
+
+  /** The main frame goes there itself: the navigation request that follows is its own. */
+  private navigate(url: string): void {
+    this.view?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
   }
 }

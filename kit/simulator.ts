@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { simulatorConfiguration } from '../sim/configuration';
+import { simulatorOrigin } from '../sim/server/requestGuards';
 import { type SimulatorServer, startSimulatorServer } from '../sim/server/simulatorServer';
 import { ensureWebBuild } from '../sim/webBuild';
 import type { AppBridge, PageCallbacks, UncheckedAppBridge } from '../src/bridge/pageContract';
@@ -126,7 +127,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     removePreset();
     throw failure;
   }
-  const origin = `http://localhost:${server.port}`;
+  const origin = simulatorOrigin(server.port);
   let browser: Browser;
   try {
     browser = await launchChromium();
@@ -187,12 +188,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
     async function startAgain(load: () => Promise<unknown>): Promise<void> {
       callbacksSeen = 0;
-      const before = server.eventStreamsOpened;
+      const before = server.appsAnnounced;
       await load();
       started = true;
-      // The app receives the controls' events once its event stream is open.
+      // The app receives the controls' events once it has announced its event stream.
       await until(
-        () => server.eventStreamsOpened > before,
+        () => server.appsAnnounced > before,
         30_000,
         () => 'the app did not connect to the simulator',
       );

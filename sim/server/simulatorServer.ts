@@ -5,14 +5,14 @@ import { dispatchPositionPath } from '../../src/app/buildSettings';
 import { sendServicePage, serveDemoPath, serveDispatchPositionStandIn } from '../demo/demoService';
 import { appPathPrefix, serveAppPath } from './appFiles';
 import { simulatorEventsPath } from '../../src/platform/simulator/simulatorEvents';
-import { AppChannel } from './appChannel';
+import { AppChannel, parseAnnouncement } from './appChannel';
 import { type AppEventControl, appEventControls } from './appEventControls';
 import { ControlRequestError, readJson, sendJson } from './controlRequests';
 import { faultPlanEventKind } from '../../src/platform/simulator/faults/faultPlanEvent';
 import { FaultPlan, type FaultMode, type FaultRequest, parseFaultRequest } from './faultPlan';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
-import { controlRefusal, ownHost } from './requestGuards';
+import { controlRefusal, requestHost, targetPath } from './requestGuards';
 import { proxyToService } from './serviceProxy';
 
 /** Reserved for the simulator's own controls. */
@@ -42,8 +42,8 @@ function requestLine(request: IncomingMessage): string {
 export type SimulatorServer = {
   port: number;
   faults: FaultPlan;
-  /** How many times a copy of the app has opened the event stream (each start of the app opens it once). */
-  readonly eventStreamsOpened: number;
+  /** How many times a running app has announced its event stream (once at each start, and after a reconnection). */
+  readonly appsAnnounced: number;
   close(): Promise<void>;
 };
 
@@ -79,7 +79,7 @@ export async function startSimulatorServer(
   const requestsOnSocket = new WeakMap<Socket, number>();
   const channel = new AppChannel();
   let declarations: Promise<string> | null = null;
-  let eventStreamsOpened = 0;
+  let appsAnnounced = 0;
 
   async function sendPageContract(response: ServerResponse): Promise<void> {
     declarations ??= pageContractDeclarations(options).catch((failure: unknown) => {
@@ -145,6 +145,19 @@ export async function startSimulatorServer(
     sendJson(response, 200, { delivered });
   }
 
+  /** The app on an event stream runs: it announces itself with the stream's name. */
+  async function announceApp(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    try {
+      const stream = parseAnnouncement(await readJson(request));
+      channel.announce(stream);
+      appsAnnounced += 1;
+      sendJson(response, 200, { stream, running: true });
+    } catch (failure) {
+      if (!(failure instanceof ControlRequestError)) throw failure;
+      sendJson(response, failure.status, { error: failure.message });
+    }
+  }
+
   function applyFault(fault: FaultMode, request: IncomingMessage, response: ServerResponse): void {
     const target = requestLine(request);
     if (fault === 'drop-connection' && (requestsOnSocket.get(request.socket) ?? 0) > 1) {
@@ -159,14 +172,30 @@ export async function startSimulatorServer(
     // no-answer: the request stays open until the browser gives up or the server closes.
   }
 
+  /**
+   * A page under the server's other name is of another origin than the app, yet its own requests there would look
+   * same-origin to the controls: what is asked for under that name goes to the same address on the one origin, and
+   * its controls are refused.
+   */
+  function sendToOneOrigin(pathname: string, origin: string, request: IncomingMessage, response: ServerResponse) {
+    if (pathname.startsWith(`${controlPathPrefix}/`)) {
+      const reason = `the simulator's controls answer only at ${origin}`;
+      options.log(`${request.method} ${pathname} refused: ${reason}`);
+      sendJson(response, 403, { error: reason });
+      return;
+    }
+    response.writeHead(308, { location: origin + targetPath(request.url ?? '/'), 'cache-control': 'no-store' });
+    response.end();
+  }
+
   /** Every path under the control prefix, behind the one check that keeps other websites out of them all. */
   async function serveControl(
     pathname: string,
-    host: string,
+    origin: string,
     request: IncomingMessage,
     response: ServerResponse,
   ): Promise<void> {
-    const refusal = controlRefusal(request, host);
+    const refusal = controlRefusal(request, origin);
     if (refusal !== null) {
       options.log(`${request.method} ${pathname} refused: ${refusal}`);
       sendJson(response, 403, { error: refusal });
@@ -181,8 +210,11 @@ export async function startSimulatorServer(
       return;
     }
     if (pathname === simulatorEventsPath && request.method === 'GET') {
-      eventStreamsOpened += 1;
       channel.open(request, response);
+      return;
+    }
+    if (pathname === simulatorEventsPath && request.method === 'POST') {
+      await announceApp(request, response);
       return;
     }
     const control = appEventControls.find((candidate) => candidate.path === pathname);
@@ -195,16 +227,20 @@ export async function startSimulatorServer(
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const { port } = server.address() as AddressInfo;
-    const host = ownHost(request, port);
-    if (host === null) {
-      sendJson(response, 403, {
-        error: `the simulator answers only at http://localhost:${port} and http://127.0.0.1:${port}`,
-      });
+    const host = requestHost(request, port);
+    if (host.kind === 'refused') {
+      options.log(`${requestLine(request)} refused: ${host.reason}`);
+      sendJson(response, host.status, { error: host.reason });
       return;
     }
+    const { origin } = host;
     const pathname = decodedPath(request.url ?? '/');
     if (pathname === null) {
       sendJson(response, 400, { error: 'malformed address' });
+      return;
+    }
+    if (host.kind === 'other-name') {
+      sendToOneOrigin(pathname, origin, request, response);
       return;
     }
     if (pathname === appPathPrefix || pathname.startsWith(`${appPathPrefix}/`)) {
@@ -212,7 +248,7 @@ export async function startSimulatorServer(
       return;
     }
     if (pathname.startsWith(`${controlPathPrefix}/`)) {
-      await serveControl(pathname, host, request, response);
+      await serveControl(pathname, origin, request, response);
       return;
     }
     const fault = faults.pending();
@@ -226,7 +262,7 @@ export async function startSimulatorServer(
       return;
     }
     if (options.upstreamOrigin !== null) {
-      proxyToService(request, response, `http://${host}`, {
+      proxyToService(request, response, origin, {
         upstreamOrigin: options.upstreamOrigin,
         page,
         log: options.log,
@@ -260,8 +296,8 @@ export async function startSimulatorServer(
   return {
     port: (server.address() as AddressInfo).port,
     faults,
-    get eventStreamsOpened() {
-      return eventStreamsOpened;
+    get appsAnnounced() {
+      return appsAnnounced;
     },
     close: () =>
       new Promise<void>((resolve) => {

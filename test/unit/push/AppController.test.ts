@@ -266,6 +266,18 @@ describe('messages that open the app', () => {
     expect(openedDetails(navigation)).toEqual(opened);
   });
 
+  it('a launch message that comes before navigation is ready opens the details screen once it is', async () => {
+    const { controller, push, navigation, lines } = setUp();
+    navigation.ready = false;
+    push.launchMessage = message({ data: { argument: 'y' } });
+    await controller.initialize();
+    await controller.initialize();
+    expect(openedDetails(navigation)).toEqual([]);
+    expect(lines.filter((line) => line === 'Notification details wait until navigation is ready')).toHaveLength(1);
+    navigation.becomeReady();
+    expect(openedDetails(navigation)).toEqual([{ argument: 'y' }]);
+  });
+
   it.each<[string, (string | null)[], number]>([
     ['the same id', ['m-1', 'm-1'], 1],
     ['another id', ['m-1', 'm-2'], 2],

@@ -81,8 +81,10 @@ describe('the entry page in the app', () => {
   });
 
   it("answers a refused control with the server's reason", async () => {
-    await expect(simulator.controls.setFault({ mode: 'server-error', count: 0 })).rejects.toThrow(
-      'count must be a whole number from 1 to 1000',
-    );
+    await expect(simulator.controls.setFault({ mode: 'server-error', count: 0 })).rejects.toMatchObject({
+      name: 'SimulatorControlError',
+      status: 400,
+      message: 'count must be a whole number from 1 to 1000',
+    });
   });
 });

@@ -21,13 +21,14 @@ describe('push messages', () => {
       .getByText(/high_importance_channel/)
       .waitFor();
 
-    const response = await sendPush({
-      arrival: 'foreground',
-      messageId: 'm-1',
-      data: { rout: 'x-payload' },
-      notification: { title: '배차 완료', body: '기사님이 출발했습니다', android: true },
-    });
-    expect(response.status).toBe(200);
+    expect(
+      await simulator.controls.push({
+        arrival: 'foreground',
+        messageId: 'm-1',
+        data: { rout: 'x-payload' },
+        notification: { title: '배차 완료', body: '기사님이 출발했습니다', android: true },
+      }),
+    ).toEqual({ delivered: 1 });
 
     const notification = phone.page.getByTestId('sim-notification');
     await notification.waitFor();

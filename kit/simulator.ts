@@ -38,8 +38,10 @@ export type Phone = {
   page: Page;
   /** Every console line of the app's page and its frames, in order. */
   consoleLines: string[];
-  /** Starts the app (the first time) or restarts it. */
+  /** Starts the app (the first time) or restarts it, without waiting for anything. */
   start(): Promise<void>;
+  /** Settles once the app that start began receives the controls' events. */
+  appRunning(): Promise<void>;
   /** The main web view's frame. */
   webView(): Promise<Frame>;
   /** The main web view's frame once its page has the bridge object. */
@@ -56,7 +58,7 @@ export type Phone = {
   exportTest(): Promise<string>;
   /** The phone's back key. */
   pressBack(): Promise<void>;
-  /** Restarts the app, as the device panel's restart does. */
+  /** Restarts the app, as the device panel's restart does; settles once it receives the controls' events. */
   restart(): Promise<void>;
   /** Deletes and installs the app again (its stored values go), then starts it: the next start is a first start. */
   reinstall(): Promise<void>;
@@ -70,7 +72,7 @@ export type Simulator = {
   controls: SimulatorControls;
   /** A new phone with the app installed, not yet started. */
   install(): Promise<Phone>;
-  /** A new phone with the app started and its main web view shown. */
+  /** A new phone with the app started, receiving the controls' events, and its main web view shown. */
   openApp(): Promise<Phone>;
   /** Closes every phone, the browser and the server. */
   close(): Promise<void>;
@@ -186,25 +188,28 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
     const inspectorEntries = async () => parseSession(await fromPage(inPage.inspectorSession));
 
-    async function startAgain(load: () => Promise<unknown>): Promise<void> {
+    let announcedBefore = 0;
+
+    async function load(how: () => Promise<unknown>): Promise<void> {
       callbacksSeen = 0;
-      const before = server.appsAnnounced;
-      await load();
+      announcedBefore = server.appsAnnounced;
+      await how();
       started = true;
-      // The app receives the controls' events once it has announced its event stream.
-      await until(
-        () => server.appsAnnounced > before,
+    }
+
+    // The app receives the controls' events once it has announced its event stream.
+    const appRunning = () =>
+      until(
+        () => server.appsAnnounced > announcedBefore,
         30_000,
         () => 'the app did not connect to the simulator',
       );
-    }
 
     return {
       page,
       consoleLines,
-      async start() {
-        await startAgain(() => (started ? page.reload() : page.goto(`${origin}/__app/`)));
-      },
+      start: () => load(() => (started ? page.reload() : page.goto(`${origin}/__app/`))),
+      appRunning,
       webView,
       bridgeReady,
       callHandler: ((name: string, ...args: unknown[]) => call(name, args)) as AppBridge['callHandler'],
@@ -231,13 +236,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         await page.getByTestId('sim-back-button').click();
       },
       async restart() {
-        await startAgain(() => page.reload());
+        await load(() => page.reload());
+        await appRunning();
       },
       async reinstall() {
-        await startAgain(async () => {
+        await load(async () => {
           await page.evaluate(inPage.reinstall);
           await page.reload();
         });
+        await appRunning();
       },
       async screenshot(name) {
         await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
@@ -253,6 +260,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     async openApp() {
       const phone = await install();
       await phone.start();
+      await phone.appRunning();
       await phone.webView();
       return phone;
     },

@@ -15,9 +15,11 @@ export class FakeWebViewController implements WebViewController {
 
   loadUrl(url: string) {
     this.calls.push({ kind: 'loadUrl', url });
+    this.currentUrl = url;
   }
   loadHtml(html: string, options: HtmlLoadOptions) {
     this.calls.push({ kind: 'loadHtml', html, options });
+    this.currentUrl = options.historyUrl;
   }
   async getUrl() {
     return this.currentUrl;

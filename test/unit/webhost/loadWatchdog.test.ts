@@ -350,6 +350,18 @@ describe('after the screen is disposed', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('loads nothing when the address for the reload arrives after the disposal', async () => {
+    const { state, controller } = await setUp();
+    let answer: (url: string) => void = () => {};
+    jest.spyOn(controller, 'getUrl').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    state.onLoadError(null, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    await jest.advanceTimersByTimeAsync(2000);
+    state.dispose();
+    answer(order);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loadsOf(controller)).toEqual(['loadHtml']);
+  });
+
   it('shows nothing for a rendering process lost just before, once its address has been read', async () => {
     const { state, controller } = await setUp();
     controller.currentUrl = order;

@@ -8,6 +8,7 @@ export type ControllerCall =
 
 export class FakeWebViewController implements WebViewController {
   readonly calls: ControllerCall[] = [];
+  /** What the web view shows: each load replaces it, HTML under its history address. */
   currentUrl: string | null = null;
   trusted = true;
   foreign = false;

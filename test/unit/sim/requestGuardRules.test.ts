@@ -2,31 +2,44 @@ import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 
 import { controlBodyLimit, ControlRequestError, readJson } from '../../../sim/server/controlRequests';
-import { controlRefusal, ownHost } from '../../../sim/server/requestGuards';
+import { controlRefusal, requestHost } from '../../../sim/server/requestGuards';
 
 const request = (headers: IncomingMessage['headers'], method = 'GET') => ({ headers, method }) as IncomingMessage;
 
-describe('the Host the simulator answers to', () => {
-  it.each<[string | undefined, number, string | null]>([
-    ['localhost:8080', 8080, 'localhost:8080'],
-    ['127.0.0.1:8080', 8080, '127.0.0.1:8080'],
-    ['LOCALHOST:8080', 8080, 'localhost:8080'],
-    ['localhost', 80, 'localhost'],
-    ['localhost:80', 80, 'localhost:80'],
-    ['localhost', 8080, null],
-    ['localhost:8081', 8080, null],
-    ['rebound.example:8080', 8080, null],
-    ['localhost.rebound.example:8080', 8080, null],
-    ['rebound-localhost:8080', 8080, null],
-    ['[::1]:8080', 8080, null],
-    [undefined, 8080, null],
-  ])('Host %p on port %i: %p', (host, port, expected) => {
-    expect(ownHost(request({ host }), port)).toBe(expected);
+type Whom = { kind: 'own' | 'other-name' } | { kind: 'refused'; status: number };
+
+describe('whom a request is for', () => {
+  const to = (hosts: string[], url = '/') =>
+    ({
+      headers: hosts.length === 0 ? {} : { host: hosts.join(', ') },
+      rawHeaders: hosts.flatMap((host) => ['Host', host]),
+      url,
+      method: 'GET',
+    }) as unknown as IncomingMessage;
+
+  it.each<[string[], number, string, Whom]>([
+    [['localhost:8080'], 8080, '/', { kind: 'own' }],
+    [['LOCALHOST:8080'], 8080, '/mobile/', { kind: 'own' }],
+    [['localhost'], 80, '/', { kind: 'own' }],
+    [['localhost:80'], 80, '/', { kind: 'own' }],
+    [['127.0.0.1:8080'], 8080, '/', { kind: 'other-name' }],
+    [['localhost:8080'], 8080, 'http://localhost:8080/mobile/', { kind: 'own' }],
+    [['localhost'], 8080, '/', { kind: 'refused', status: 403 }],
+    [['localhost:8081'], 8080, '/', { kind: 'refused', status: 403 }],
+    [['rebound.example:8080'], 8080, '/', { kind: 'refused', status: 403 }],
+    [['rebound-localhost:8080'], 8080, '/', { kind: 'refused', status: 403 }],
+    [['localhost.rebound.example:8080'], 8080, '/', { kind: 'refused', status: 403 }],
+    [['[::1]:8080'], 8080, '/', { kind: 'refused', status: 403 }],
+    [[], 8080, '/', { kind: 'refused', status: 400 }],
+    [['localhost:8080', 'localhost:8080'], 8080, '/', { kind: 'refused', status: 400 }],
+    [['localhost:8080'], 8080, 'http://evil.example/', { kind: 'refused', status: 400 }],
+  ])('Host %j on port %i for %s', (hosts, port, url, expected) => {
+    expect(requestHost(to(hosts, url), port)).toMatchObject(expected);
   });
 });
 
 describe('a control request', () => {
-  const host = 'localhost:8080';
+  const origin = 'http://localhost:8080';
   const json = { 'content-type': 'application/json' };
 
   it.each<[string, IncomingMessage['headers'], string]>([
@@ -40,7 +53,7 @@ describe('a control request', () => {
     ['that changes state as a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'application/json'],
     ['that changes state without a content type', {}, 'application/json'],
   ])('%s is refused', (_case, headers, reason) => {
-    expect(controlRefusal(request(headers, 'POST'), host)).toContain(reason);
+    expect(controlRefusal(request(headers, 'POST'), origin)).toContain(reason);
   });
 
   it.each<[string, IncomingMessage['headers'], string]>([
@@ -49,7 +62,7 @@ describe('a control request', () => {
     ['from outside a browser', { 'content-type': 'Application/JSON; charset=utf-8' }, 'PUT'],
     ['that only reads', { 'sec-fetch-site': 'same-origin' }, 'HEAD'],
   ])('%s goes on', (_case, headers, method) => {
-    expect(controlRefusal(request(headers, method), host)).toBeNull();
+    expect(controlRefusal(request(headers, method), origin)).toBeNull();
   });
 });
 

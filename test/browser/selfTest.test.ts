@@ -461,6 +461,7 @@ describe('the interactive checks', () => {
     ['back-key', 'page name "selftest" stored; waiting for getpage; no getpage arrived; answered yes', 'failed', null],
     ['viewer-back-key', 'the back key reached the page: getpage("selftest")', 'failed', "getpage('selftest')"],
     ['viewer-close-button', 'openclose(notice page) answered null; answered yes', 'passed', null],
+    ['tel-link', 'the link is shown; the link was not tapped; answered yes', 'failed', null],
   ])('%s: yes, after %s', async (id, seen, result, callback) => {
     await page.locator(`#start-${id}`).click();
     await page.locator(`#yes-${id}:enabled`).waitFor();

@@ -126,10 +126,13 @@ describe('the self-test page in the simulator', () => {
 
     await page.getByTestId('sim-speech-results').fill('[{"afterMs": 500, "words": "자체 점검 말", "final": true}]');
     await start('speech');
+    await frame.locator('#speak-speech').waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await frame.locator('#speak-speech').click();
     await frame.locator('#check-speech .seen').filter({ hasText: 'listening' }).waitFor();
-    await page.clock.fastForward(5000);
+    await page.clock.runFor(5100);
     await frame.locator('#check-speech .seen').filter({ hasText: 'getSpeech("자체 점검 말")' }).waitFor();
+    await page.clock.resume();
     await yes('speech');
 
     await start('tel-link');

@@ -691,6 +691,9 @@
       start: function () {
         return Promise.resolve('the link is shown');
       },
+      verify: function (check) {
+        return check.observed === true ? null : 'the link was not tapped';
+      },
     },
   ];
 
@@ -785,6 +788,11 @@
       var link = element('a', 'tel', '고객센터 1588-0000 (tel:1588-0000)');
       link.id = 'tel-link';
       link.href = 'tel:1588-0000';
+      link.addEventListener('click', function () {
+        if (check.outcome !== 'running') return;
+        check.observed = true;
+        show(check, 'the link was tapped');
+      });
       check.row.appendChild(link);
     }
   }

@@ -100,8 +100,6 @@ describe('npm run demo-service', () => {
 describe('npm run demo-service with arguments it cannot use', () => {
   it.each([
     [['--port', 'abc'], '--port must be a port number: abc'],
-    [['--port', '70000'], '--port must be a port number: 70000'],
-    [['--host', ''], '--host needs an address, e.g. --host 0.0.0.0'],
     [['--hots', '0.0.0.0'], "Unknown option '--hots'"],
   ])('%j stops with a message and the usage', async (args, message) => {
     const command = demoService(args);

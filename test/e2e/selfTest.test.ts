@@ -19,8 +19,8 @@ async function selfTest(phone: Phone): Promise<Frame> {
 async function automaticChecksEnded(frame: Frame): Promise<void> {
   await frame.waitForFunction(
     (count) =>
-      document.querySelectorAll('#automatic-checks .check:is([data-outcome=passed], [data-outcome=failed])')
-        .length === count,
+      document.querySelectorAll('#automatic-checks .check:is([data-outcome=passed], [data-outcome=failed])').length ===
+      count,
     automaticCount,
   );
   await frame.locator('#run-automatic:enabled').waitFor();

@@ -482,6 +482,18 @@ describe('the interactive checks', () => {
     expect(await page.locator('#yes-share').isDisabled()).toBe(true);
   });
 
+  it('fail when the start call gets no answer within its time limit', async () => {
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { appBridge: { callHandler(name: string): Promise<unknown> } }).appBridge;
+      bridge.callHandler = () => new Promise(() => {});
+    });
+    await page.locator('#start-exit-dialog').click();
+    await page.locator('#check-exit-dialog[data-outcome="running"]').waitFor();
+    await page.clock.fastForward(10_000);
+    await page.locator('#check-exit-dialog[data-outcome="failed"]').waitFor();
+    expect(await page.locator('#check-exit-dialog .seen').textContent()).toMatch(/^no answer within 10 s: /);
+  });
+
   it('hear the words through getSpeech after speakinit and speak', async () => {
     await page.locator('#start-speech').click();
     await page.locator('#speak-speech').click();

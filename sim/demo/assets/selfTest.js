@@ -613,6 +613,7 @@
     {
       id: 'in-app-browser',
       title: '앱 안의 브라우저 (in-app browser)',
+      limitMs: 20000,
       instruction: '"시작"을 누르면 앱 안의 브라우저에 공지사항이 열리고 3초 뒤에 저절로 닫히는지 보세요.',
       start: function () {
         return expectExactly('webOpen', [noticeAddress], null)
@@ -670,7 +671,7 @@
       },
       speak: function (check) {
         var words = nextCallback('getSpeech');
-        return expectExactly('speak', [], null)
+        return withinLimit(expectExactly('speak', [], null), defaultLimitMs, 'speak()')
           .then(function () {
             show(check, 'listening: speak() answered null');
             return withinLimit(words, speechLimitMs, 'getSpeech after speak');
@@ -803,7 +804,7 @@
     setOutcome(check, 'running', '');
     check.startedAt = Date.now();
     check.observed = null;
-    check.start(check).then(
+    withinLimit(check.start(check), check.limitMs || defaultLimitMs, check.title).then(
       function (seen) {
         show(check, seen);
         check.yesButton.disabled = false;

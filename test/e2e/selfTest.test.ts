@@ -86,7 +86,10 @@ describe('the self-test page in the simulator', () => {
 
     await start('share');
     const shareText = await page.getByTestId('sim-share-sheet-text').textContent();
-    expect(shareText).toMatch(/^벨모 자체 점검 [0-9]{4}\nhttp:\/\/localhost:[0-9]+\/$/);
+    expect(shareText?.split('\n')).toEqual([
+      expect.stringMatching(/^벨모 자체 점검 [0-9]{4}$/),
+      `${simulator.origin}/`,
+    ]);
     expect(await frame.locator('#check-share .instruction').textContent()).toContain(shareText!.split('\n')[0]);
     await page.getByTestId('sim-share-sheet-share').click();
     await page.getByTestId('sim-share-sheet').waitFor({ state: 'hidden' });

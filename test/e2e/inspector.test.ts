@@ -155,9 +155,9 @@ describe('the loss of the rendering process', () => {
     await phone.page.waitForFunction((old) => old?.isConnected === false, lost);
     await row(phone.page, 'render-process-gone: didCrash: true').waitFor();
     await (await phone.webView()).getByText('서버 연결 오류').waitFor();
-    await phone.page.clock.runFor(1_500);
+    await phone.page.clock.fastForward(1_500);
     expect(await rows(phone.page).filter({ hasText: 'reload:' }).count()).toBe(0);
-    await phone.page.clock.runFor(600);
+    await phone.page.clock.fastForward(600);
     await row(phone.page, `reload: after 2 seconds: ${entryAddress('init')}`).waitFor();
     const frame = await phone.webView();
     await frame.waitForURL(entryAddress('init'));

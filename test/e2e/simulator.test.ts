@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import type { AppBridge } from '../../src/bridge/pageContract';
+import { parseSession } from '../../src/platform/simulator/inspector/inspectorRecorder';
 
 import {
   buildTimeout,
@@ -227,6 +229,19 @@ describe('a failing service', () => {
     return Date.now();
   }
 
+  /** When the inspector recorded the latest load's start, on the page's clock. */
+  async function loadStartRecordedAt(page: Page): Promise<number> {
+    await page.getByTestId('sim-tab-inspector').click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('sim-inspector-export').click(),
+    ]);
+    const entries = parseSession(await readFile(await download.path(), 'utf8'));
+    const start = entries.filter((entry) => entry.kind === 'load' && entry.event === 'start').at(-1);
+    if (start === undefined) throw new Error('the inspector recorded no load start');
+    return start.at;
+  }
+
   it('shows the fallback page on a server error and loads the entry page again 5 seconds later', async () => {
     await setFault('server-error', 1);
     const phone = await simulator.install();
@@ -256,7 +271,11 @@ describe('a failing service', () => {
     await phone.page.waitForFunction(() => document.querySelector('iframe[data-testid="main-web-view"]') !== null);
     const frame = await phone.webView();
 
-    await phone.page.clock.fastForward(29_000);
+    // The watchdog counts from the load's start on the page's clock, which ran on while the test waited.
+    await phone.page.clock.pauseAt((await phone.page.evaluate(() => Date.now())) + 1000);
+    const loadStartedAt = await loadStartRecordedAt(phone.page);
+    const pausedAt = await phone.page.evaluate(() => Date.now());
+    await phone.page.clock.fastForward(loadStartedAt + 29_000 - pausedAt);
     expect(phone.consoleLines).not.toContain('Loading timeout - showing server error page');
     await phone.page.clock.fastForward(1_500);
     await frame.getByText('서버 연결 오류').waitFor();

@@ -1,5 +1,6 @@
 import { schemeOf, webViewSchemes } from '../urlLauncher/addressScheme';
 import { HeldFinish, sameAddress } from '../webView/heldFinish';
+import { startsDocumentLoad } from '../webView/navigationStart';
 import { routeWindowRequest, windowRefusal, type WindowRequestFields } from '../webView/windowRequest';
 import type { PlainWebViewController, PlainWebViewEvents } from './plainWebView';
 
@@ -29,7 +30,9 @@ export type PlainRequestFields = { url: string; isTopFrame?: boolean };
 /**
  * One plain web view on react-native-webview: its Android events translated into the view's events, and the
  * navigation decisions. The native side waits only briefly for an answer, so a decision that comes later cancels
- * the navigation first and, when allowed, starts it again itself.
+ * the navigation first and, when allowed, starts it again itself. The library reports a load start only when a
+ * navigation commits: a main-frame navigation to a web address is reported as started once it is allowed, and
+ * the commit that follows for the same address is not reported again.
  *
  * Only the main frame's navigations are asked about: a frame inside the page loads what a web view shows itself
  * and gets no other application (a request without the frame counts as the main frame's). A window request opens
@@ -43,6 +46,10 @@ export class PlainWebViewSession {
   private readonly finish = new HeldFinish((url) => this.report().onLoadStop(url));
   /** A navigation allowed after it was cancelled: let through once when it comes again. */
   private allowance: string | null = null;
+  /** The address of the main frame's last commit. */
+  private shownUrl: string | null = null;
+  /** Address of a load reported as started before its commit. */
+  private announcedUrl: string | null = null;
 
   constructor(private readonly events: PlainWebViewEvents) {}
 
@@ -68,7 +75,11 @@ export class PlainWebViewSession {
   /** History updates inside a loaded document come with `loading` false: not load starts. */
   loadStarted(event: LoadFields): void {
     this.finish.flush();
-    if (event.loading === true) this.report().onLoadStart(event.url);
+    this.shownUrl = event.url;
+    if (event.loading !== true) return;
+    const announced = this.announcedUrl;
+    this.announcedUrl = null;
+    if (announced === null || !sameAddress(announced, event.url)) this.report().onLoadStart(event.url);
   }
 
   loadFinished(event: LoadFields): void {
@@ -77,6 +88,7 @@ export class PlainWebViewSession {
 
   loadFailed(event: ErrorFields): void {
     this.finish.failed(event.url);
+    this.announcedUrl = null;
     this.report().onLoadError(event.url, event.code, event.description);
   }
 
@@ -97,7 +109,13 @@ export class PlainWebViewSession {
     }
     if (this.released) return false;
     const decision = this.events.onNavigationRequest(url);
-    if (typeof decision === 'string') return decision === 'allow';
+    if (typeof decision === 'string') {
+      if (decision === 'allow' && startsDocumentLoad(url, this.shownUrl)) {
+        this.announcedUrl = url;
+        this.report().onLoadStart(url);
+      }
+      return decision === 'allow';
+    }
     void decision.then((answer) => {
       if (answer !== 'allow' || this.handle === null) return;
       this.allowance = url;

@@ -220,7 +220,10 @@ function ClosedApp() {
 const styles = StyleSheet.create({
   // The window's height, never more: the phone stays in view and each panel scrolls on its own.
   page: {
+    flex: 1,
+    width: '100%',
     height: '100%',
+    minWidth: 0,
     flexDirection: 'row',
     gap: columnGap,
     padding: pagePadding,

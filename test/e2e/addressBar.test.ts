@@ -11,8 +11,7 @@ const addressBar = (phone: Phone) => phone.page.getByTestId('sim-address-bar');
 async function addressShown(phone: Phone, address: string): Promise<void> {
   try {
     await phone.page.waitForFunction(
-      (expected) =>
-        document.querySelector<HTMLInputElement>('[data-testid="sim-address-bar"]')?.value === expected,
+      (expected) => document.querySelector<HTMLInputElement>('[data-testid="sim-address-bar"]')?.value === expected,
       address,
       { timeout: 10_000 },
     );
@@ -126,7 +125,9 @@ describe("the fault plan on the phone's frame", () => {
     await phone.start();
     await status(phone).getByText('다시 시도까지 5초').waitFor();
     expect(await statusText(phone)).toEqual(['서버 오류 · 1회 남음', '다시 시도까지 5초']);
-    await status(phone).getByText(/^다시 시도까지 [1-4]초$/).waitFor();
+    await status(phone)
+      .getByText(/^다시 시도까지 [1-4]초$/)
+      .waitFor();
     expect(await statusText(phone)).toContain('서버 오류 · 1회 남음');
 
     // The retry met the last planned error: the plan is used up and the next retry is pending.
@@ -137,7 +138,9 @@ describe("the fault plan on the phone's frame", () => {
     await setFault('none', 0);
     await status(phone).getByText('응답 없음 · 1회 남음').waitFor({ state: 'detached' });
     await entryPageShown(phone);
-    await status(phone).getByText(/다시 시도까지/).waitFor({ state: 'detached' });
+    await status(phone)
+      .getByText(/다시 시도까지/)
+      .waitFor({ state: 'detached' });
     expect(await statusText(phone)).toEqual([]);
   });
 

@@ -129,7 +129,10 @@ describe.each(windows)('the workspace on $name ($width×$height)', ({ width, hei
     expectInside(await box(page.getByTestId('sim-share-sheet-backdrop')), screen);
     await page.getByTestId('sim-share-sheet-dismiss').click();
 
-    await page.getByTestId('sim-push-channels').getByText(/high_importance_channel/).waitFor();
+    await page
+      .getByTestId('sim-push-channels')
+      .getByText(/high_importance_channel/)
+      .waitFor();
     await page.getByTestId('sim-push-title').fill('배차 완료');
     await page.getByTestId('sim-push-send').click();
     const shade = page.getByTestId('sim-notification-shade');

@@ -49,16 +49,21 @@ function callIn(frame: Frame, name: string, ...args: unknown[]): Promise<{ value
 describe('the address bar above the phone', () => {
   afterEach(() => setFault('none', 0));
 
-  it("follows the main web view's address: the entry page, a link, pushState, the fallback page", async () => {
-    await setFault('drop-connection', 1);
+  it("follows the main web view's address: the fallback page, an address typed there, a link, pushState", async () => {
+    await setFault('no-answer', 1);
     const phone = await simulator.install();
+    await phone.page.clock.install();
     await phone.start();
-    const fallback = await phone.webView();
-    await fallback.getByText('서버 연결 오류').waitFor();
+    await phone.page.waitForFunction(() => document.querySelector('iframe[data-testid="main-web-view"]') !== null);
+    await phone.page.clock.fastForward(31_000);
+    await (await phone.webView()).getByText('서버 연결 오류').waitFor();
+    // After the watchdog the app does not retry: the fallback page stays.
     await addressShown(phone, 'about:blank');
 
+    const entry = `${simulator.origin}${entryPath}${entryQuery('init')}`;
+    await goTo(phone, entry);
     const frame = await entryPageShown(phone);
-    await addressShown(phone, `${simulator.origin}${entryPath}${entryQuery('init')}`);
+    await addressShown(phone, entry);
     await frame.locator('#link-sub').click();
     await frame.locator('#page-name.ok').filter({ hasText: '"sub"' }).waitFor();
     expect(frame.url()).toMatch(/\/Sub\.aspx/);
@@ -119,16 +124,13 @@ describe("the fault plan on the phone's frame", () => {
   const statusText = async (phone: Phone) => (await status(phone).innerText()).split('\n').filter(Boolean);
 
   // Real time: the page clock's performance object has no navigation timing, so the HTTP status would be unseen.
-  it('says what the server will do and counts down to the retry', async () => {
+  // The exact count-down is the unit tests'; here the lines follow the server and the app.
+  it('says what the server will do and how long until the retry', async () => {
     await setFault('server-error', 2);
     const phone = await simulator.install();
     await phone.start();
-    await status(phone).getByText('다시 시도까지 5초').waitFor();
-    expect(await statusText(phone)).toEqual(['서버 오류 · 1회 남음', '다시 시도까지 5초']);
-    await status(phone)
-      .getByText(/^다시 시도까지 [1-4]초$/)
-      .waitFor();
-    expect(await statusText(phone)).toContain('서버 오류 · 1회 남음');
+    await status(phone).getByText('서버 오류 · 1회 남음').waitFor();
+    expect(await statusText(phone)).toEqual(['서버 오류 · 1회 남음', expect.stringMatching(/^다시 시도까지 [1-5]초$/)]);
 
     // The retry met the last planned error: the plan is used up and the next retry is pending.
     await status(phone).getByText('서버 오류 · 1회 남음').waitFor({ state: 'detached' });
@@ -144,14 +146,16 @@ describe("the fault plan on the phone's frame", () => {
     expect(await statusText(phone)).toEqual([]);
   });
 
-  it('counts down to the reload after a dropped connection', async () => {
+  it('says how long until the reload after a dropped connection', async () => {
     await setFault('drop-connection', 1);
     const phone = await simulator.install();
-    await phone.page.clock.install();
     await phone.start();
-    await status(phone).getByText('다시 읽기까지 2초').waitFor();
-    expect(await statusText(phone)).toEqual(['다시 읽기까지 2초']);
-    await phone.page.clock.runFor(1_200);
-    expect(await statusText(phone)).toEqual(['다시 읽기까지 1초']);
+    await status(phone)
+      .getByText(/^다시 읽기까지 [12]초$/)
+      .waitFor();
+    await entryPageShown(phone);
+    await status(phone)
+      .getByText(/다시 읽기까지/)
+      .waitFor({ state: 'detached' });
   });
 });

@@ -106,7 +106,8 @@
  *   sim-screen-<w>x<h>                 radio: a phone's screen size (360x800 | 393x873 | 412x915 | custom)
  *   sim-screen-width, -height          text inputs of the custom size; sim-screen-landscape: switch, rotation
  *   sim-user-agent                     text input: the user agent of the phone's web view; Enter or
- *                                      sim-user-agent-apply sets it, sim-user-agent-reset goes back to the default
+ *                                      sim-user-agent-apply sets it, sim-user-agent-reset goes back to the default;
+ *                                      sim-user-agent-problem: why the server refused a value
  *   sim-render-process-crash, -killed  the main web view loses its rendering process (didCrash true, false)
  *
  *   sim-device-scroll, -inspector-scroll  the scroll areas of the device panel and the inspector

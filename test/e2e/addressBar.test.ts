@@ -129,21 +129,22 @@ describe("the fault plan on the phone's frame", () => {
     await setFault('server-error', 2);
     const phone = await simulator.install();
     await phone.start();
-    await status(phone).getByText('서버 오류 · 1회 남음').waitFor();
-    expect(await statusText(phone)).toEqual(['서버 오류 · 1회 남음', expect.stringMatching(/^다시 시도까지 [1-5]초$/)]);
+    const countdown = /^다시 시도까지 [1-5]초$/;
+    await status(phone).getByText(countdown).waitFor();
+    expect(await statusText(phone)).toEqual(['서버 오류 · 1회 남음', expect.stringMatching(countdown)]);
 
     // The retry met the last planned error: the plan is used up and the next retry is pending.
     await status(phone).getByText('서버 오류 · 1회 남음').waitFor({ state: 'detached' });
-    expect(await statusText(phone)).toEqual([expect.stringMatching(/^다시 시도까지 [1-5]초$/)]);
+    await status(phone).getByText(countdown).waitFor();
+    expect(await statusText(phone)).toEqual([expect.stringMatching(countdown)]);
+    await entryPageShown(phone);
+    await status(phone).getByText(countdown).waitFor({ state: 'detached' });
+    expect(await statusText(phone)).toEqual([]);
+
     await setFault('no-answer', 1);
     await status(phone).getByText('응답 없음 · 1회 남음').waitFor();
     await setFault('none', 0);
     await status(phone).getByText('응답 없음 · 1회 남음').waitFor({ state: 'detached' });
-    await entryPageShown(phone);
-    await status(phone)
-      .getByText(/다시 시도까지/)
-      .waitFor({ state: 'detached' });
-    expect(await statusText(phone)).toEqual([]);
   });
 
   it('says how long until the reload after a dropped connection', async () => {

@@ -28,6 +28,17 @@ function isFaultPlanState(value: unknown): value is FaultPlanState {
 /** How often the time left of a pending retry or reload is counted down. */
 export const countdownTickMs = 250;
 
+export type Ticker = {
+  start(tick: () => void, everyMs: number): unknown;
+  stop(handle: unknown): void;
+};
+
+/** The timers in place when it is asked to tick. */
+const currentTimers: Ticker = {
+  start: (tick, everyMs) => setInterval(tick, everyMs),
+  stop: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
 /**
  * What the phone's frame says: the server's fault plan, then the time left until the app's pending retry or
  * reload, in whole seconds, counted down until it is due.
@@ -35,11 +46,14 @@ export const countdownTickMs = 250;
 export class FrameStatus implements RecoveryStatus {
   private fault: FaultPlanState | null = null;
   private recovery: Recovery | null = null;
-  private countdown: ReturnType<typeof setInterval> | undefined;
+  private countdown: unknown;
   private shown: readonly string[] = [];
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly ticker: Ticker = currentTimers,
+  ) {}
 
   /** The lines to show; a new list whenever one of them changes. */
   readonly lines = (): readonly string[] => this.shown;
@@ -58,8 +72,8 @@ export class FrameStatus implements RecoveryStatus {
 
   recoveryPending(action: RecoveryAction, dueInMs: number): void {
     this.recovery = { action, dueAt: this.now() + dueInMs };
-    clearInterval(this.countdown);
-    this.countdown = setInterval(() => this.update(), countdownTickMs);
+    this.ticker.stop(this.countdown);
+    this.countdown = this.ticker.start(() => this.update(), countdownTickMs);
     this.update();
   }
 
@@ -72,7 +86,7 @@ export class FrameStatus implements RecoveryStatus {
       lines.push(`${recoveryLabels[this.recovery.action]}까지 ${Math.ceil(left / 1000)}초`);
     } else {
       this.recovery = null;
-      clearInterval(this.countdown);
+      this.ticker.stop(this.countdown);
     }
     if (lines.length === this.shown.length && lines.every((line, index) => line === this.shown[index])) return;
     this.shown = lines;
@@ -80,4 +94,16 @@ export class FrameStatus implements RecoveryStatus {
   }
 }
 
-export const frameStatus = new FrameStatus();
+/**
+ * The window's own timers, taken when the simulator starts: a page clock that a test driver installs later (and
+ * that keeps its fake time still between the app's own timers) neither runs the count-down nor is moved by it.
+ */
+function windowTimers(): Ticker {
+  const { setInterval: start, clearInterval: stop } = globalThis;
+  return {
+    start: (tick, everyMs) => start(tick, everyMs),
+    stop: (handle) => stop(handle as ReturnType<typeof setInterval>),
+  };
+}
+
+export const frameStatus = new FrameStatus(Date.now, windowTimers());

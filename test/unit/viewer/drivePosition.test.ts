@@ -183,6 +183,18 @@ describe('openclose', () => {
     expect(test.routes()).toEqual(['Main']);
   });
 
+  it('fails the call and leaves the viewer closed when its screen cannot be pushed; the next open acts', async () => {
+    const test = setUp();
+    test.navigation.ready = false;
+    await expect(test.page.call('openclose', address)).rejects.toThrow('DrivePosition could not be opened');
+    expect(test.main.isDrivePositionOpen).toBe(false);
+    test.navigation.becomeReady();
+    await test.page.call('openclose', address);
+    expect(test.lines).toEqual(['openclose', 'openclose']);
+    expect(test.routes()).toEqual(['Main', 'DrivePosition']);
+    expect(test.main.isDrivePositionOpen).toBe(true);
+  });
+
   it('leaves an open viewer as it is on a second open', async () => {
     const test = setUp();
     await test.page.call('openclose', address);

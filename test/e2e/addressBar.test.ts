@@ -89,6 +89,11 @@ describe('the address bar above the phone', () => {
     expect(frame.url()).toBe(`${page('Sub.aspx')}?from=bar`);
 
     const otherOrigin = simulator.origin.replace('localhost', '127.0.0.1');
+    // The simulator sends its other name to its one origin: the page of another origin is its page, held there.
+    const held = await (await fetch(`${simulator.origin}${entryPath}`)).text();
+    await phone.page.route(`${otherOrigin}${entryPath}`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: held }),
+    );
     await goTo(phone, `${otherOrigin}${entryPath}`);
     await frame.waitForURL(`${otherOrigin}${entryPath}`);
     await addressShown(phone, `${otherOrigin}${entryPath}`);
@@ -121,6 +126,16 @@ describe('the address bar above the phone', () => {
 describe("the fault plan on the phone's frame", () => {
   afterEach(() => setFault('none', 0));
   const status = (phone: Phone) => phone.page.getByTestId('sim-frame-status');
+  /** Polled in the page at every frame: a line shown for a second or two is not missed on a busy machine. */
+  const lineShown = (phone: Phone, line: RegExp) =>
+    phone.page.waitForFunction(
+      ([source, flags]) =>
+        (document.querySelector<HTMLElement>('[data-testid="sim-frame-status"]')?.innerText ?? '')
+          .split('\n')
+          .some((shown) => new RegExp(source, flags).test(shown)),
+      [line.source, line.flags] as const,
+      { polling: 'raf' },
+    );
   const statusText = async (phone: Phone) => (await status(phone).innerText()).split('\n').filter(Boolean);
 
   // Real time: the page clock's performance object has no navigation timing, so the HTTP status would be unseen.
@@ -130,12 +145,12 @@ describe("the fault plan on the phone's frame", () => {
     const phone = await simulator.install();
     await phone.start();
     const countdown = /^다시 시도까지 [1-5]초$/;
-    await status(phone).getByText(countdown).waitFor();
+    await lineShown(phone, countdown);
     expect(await statusText(phone)).toEqual(['서버 오류 · 1회 남음', expect.stringMatching(countdown)]);
 
     // The retry met the last planned error: the plan is used up and the next retry is pending.
     await status(phone).getByText('서버 오류 · 1회 남음').waitFor({ state: 'detached' });
-    await status(phone).getByText(countdown).waitFor();
+    await lineShown(phone, countdown);
     expect(await statusText(phone)).toEqual([expect.stringMatching(countdown)]);
     await entryPageShown(phone);
     await status(phone).getByText(countdown).waitFor({ state: 'detached' });
@@ -151,9 +166,7 @@ describe("the fault plan on the phone's frame", () => {
     await setFault('drop-connection', 1);
     const phone = await simulator.install();
     await phone.start();
-    await status(phone)
-      .getByText(/^다시 읽기까지 [12]초$/)
-      .waitFor();
+    await lineShown(phone, /^다시 읽기까지 [12]초$/);
     await entryPageShown(phone);
     await status(phone)
       .getByText(/다시 읽기까지/)

@@ -147,6 +147,7 @@ describe("the fault plan on the phone's frame", () => {
     const countdown = /^다시 시도까지 [1-5]초$/;
     await lineShown(phone, countdown);
     expect(await statusText(phone)).toEqual(['서버 오류 · 1회 남음', expect.stringMatching(countdown)]);
+    await phone.screenshot('frame-status');
 
     // The retry met the last planned error: the plan is used up and the next retry is pending.
     await status(phone).getByText('서버 오류 · 1회 남음').waitFor({ state: 'detached' });

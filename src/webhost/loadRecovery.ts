@@ -114,6 +114,8 @@ export class LoadRecovery {
   }
 
   showFallbackAndRetry(controller: WebViewController | undefined, address: string | undefined): void {
+    // The fallback page replaces the address the web view shows: read it first.
+    const shown = address === undefined ? controller?.getUrl() : undefined;
     this.hasError = true;
     this.isLoading = false;
     this.screen.requestRender();
@@ -121,8 +123,7 @@ export class LoadRecovery {
     this.screen.recoveryPending?.('reload', loadFailureReloadDelayMs);
     setTimeout(() => {
       void (async () => {
-        if (this.screen.isDisposed()) return;
-        const known = address ?? (await controller?.getUrl()) ?? undefined;
+        const known = address ?? (await shown) ?? undefined;
         if (this.screen.isDisposed()) return;
         this.hasError = false;
         this.isLoading = true;

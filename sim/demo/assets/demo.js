@@ -170,6 +170,7 @@
   function keepQueryOnLinks() {
     for (const [id, page] of [
       ['link-sub', 'Sub.aspx'],
+      ['link-selftest', 'SelfTest.aspx'],
       ['link-main', 'Default.aspx'],
     ]) {
       const link = document.getElementById(id);

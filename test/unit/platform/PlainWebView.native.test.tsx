@@ -49,7 +49,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the plain web view on react-native-webview', () => {
-  it('has no bridge: no message handler and no injected script; it clears the cache once it exists', async () => {
+  it("has no bridge: no message handler and no injected script; it takes the viewer's settings and clears the cache once it exists", async () => {
     const { view, events } = await mount();
     expect(view.props.onMessage).toBeUndefined();
     expect(view.props.injectedJavaScript).toBeUndefined();
@@ -57,6 +57,10 @@ describe('the plain web view on react-native-webview', () => {
     expect(view.props).toMatchObject({
       source: { uri: PAGE },
       originWhitelist: ['*'],
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'always',
       setSupportMultipleWindows: false,
       javaScriptCanOpenWindowsAutomatically: false,

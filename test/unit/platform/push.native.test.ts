@@ -123,7 +123,7 @@ describe('local notifications on expo-notifications', () => {
     expect(second.mock.calls).toEqual([['x'], [null]]);
   });
 
-  it('shows a notification under its id on its channel, cancelled when tapped', async () => {
+  it('shows a notification under its id on its channel, with its sound, cancelled when tapped', async () => {
     await expoLocalNotifications.show({
       id: 0,
       title: 'A',
@@ -134,7 +134,13 @@ describe('local notifications on expo-notifications', () => {
     });
     expect(mocked(notifications.scheduleNotificationAsync)).toHaveBeenCalledWith({
       identifier: '0',
-      content: expect.objectContaining({ title: 'A', body: null, data: { payload: 'x' }, autoDismiss: true }),
+      content: expect.objectContaining({
+        title: 'A',
+        body: null,
+        data: { payload: 'x' },
+        sound: true,
+        autoDismiss: true,
+      }),
       trigger: { channelId: 'high_importance_channel' },
     });
   });

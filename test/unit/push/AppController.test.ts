@@ -66,7 +66,11 @@ describe('initialize', () => {
         description: null,
         showBadge: true,
         importance: 'max',
+        bypassDnd: false,
+        sound: true,
+        vibration: true,
         lights: false,
+        audioUsage: 'notification',
       }),
     ]);
     expect(notifications.icons).toEqual(['@mipmap/ic_launcher']);
@@ -233,6 +237,13 @@ describe('foreground messages', () => {
     push.receive(message({ data }));
     notifications.tap(0);
     expect(openedDetails(navigation)).toEqual([{ argument }]);
+  });
+
+  it('a tap on a notification without a payload opens nothing', async () => {
+    const { controller, notifications, navigation } = setUp();
+    await controller.initialize();
+    notifications.tapWithoutPayload();
+    expect(openedDetails(navigation)).toEqual([]);
   });
 
   it('a second message replaces the first on display', async () => {

@@ -81,6 +81,7 @@ describe('the viewer state table', () => {
       'Loading',
     ],
     ['a load error of the main document', [{ afterMs: 1000, event: loadError }], 'Failed'],
+    ['a lost rendering process', [{ afterMs: 1000, event: (state) => state.onRenderProcessGone() }], 'Failed'],
     ['a load error, then the 30 s pass', [{ afterMs: 1000, event: loadError }, { afterMs: 30_000 }], 'Failed'],
     [
       'a retry after a load error',

@@ -4,6 +4,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import { dispatchPositionPath } from '../../src/app/buildSettings';
 import { sendServicePage, serveDemoPath, serveDispatchPositionStandIn } from '../demo/demoService';
 import { appPathPrefix, serveAppPath } from './appFiles';
+import { faultPlanEventKind } from '../../src/platform/simulator/faults/frameStatus';
+import { userAgentPath } from '../../src/platform/simulator/screen/userAgentPath';
 import { simulatorEventsPath } from '../../src/platform/simulator/simulatorEvents';
 import { AppChannel, parseAnnouncement } from './appChannel';
 import { type AppEventControl, appEventControls } from './appEventControls';
@@ -13,6 +15,7 @@ import { pageContractDeclarations, pageContractPath } from './pageContractDeclar
 import { pageScriptElement } from './pageScriptInsertion';
 import { controlRefusal, requestHost, targetPath } from './requestGuards';
 import { proxyToService } from './serviceProxy';
+import { parseUserAgentRequest, userAgentScript } from './userAgent';
 
 /** Reserved for the simulator's own controls. */
 export const controlPathPrefix = '/__sim';
@@ -30,6 +33,8 @@ export type SimulatorServerOptions = {
   bridgeReadyEvent: string;
   /** The page-side bridge script placed first in every HTML page of the service. */
   pageScript: string;
+  /** The user agent the service and its pages see, until the control changes it; null or absent: the browser's. */
+  userAgent?: string | null;
   log(line: string): void;
 };
 
@@ -71,10 +76,15 @@ export async function startSimulatorServer(
   options: SimulatorServerOptions,
   listenOn: { port: number; host: string },
 ): Promise<SimulatorServer> {
-  const faults = new FaultPlan();
-  const page = pageScriptElement(options.pageScript);
-  const requestsOnSocket = new WeakMap<Socket, number>();
   const channel = new AppChannel();
+  // Every running app shows the plan on its phone's frame.
+  const faults = new FaultPlan((state) => channel.send({ kind: faultPlanEventKind, payload: state }));
+  const initialUserAgent = options.userAgent ?? null;
+  let userAgent = initialUserAgent;
+  const pageFor = (agent: string | null) =>
+    pageScriptElement(agent === null ? options.pageScript : userAgentScript(agent) + options.pageScript);
+  let page = pageFor(userAgent);
+  const requestsOnSocket = new WeakMap<Socket, number>();
   let declarations: Promise<string> | null = null;
 
   async function sendPageContract(response: ServerResponse): Promise<void> {
@@ -114,6 +124,24 @@ export async function startSimulatorServer(
       `fault plan: ${state.mode}${state.remaining > 0 ? ` for the next ${state.remaining} page load(s)` : ''}`,
     );
     sendJson(response, 200, state);
+  }
+
+  async function controlUserAgent(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method === 'POST') {
+      try {
+        userAgent = parseUserAgentRequest(await readJson(request), initialUserAgent);
+      } catch (failure) {
+        if (!(failure instanceof ControlRequestError)) throw failure;
+        sendJson(response, failure.status, { error: failure.message });
+        return;
+      }
+      page = pageFor(userAgent);
+      options.log(`user agent: ${userAgent ?? "the browser's own"}`);
+    } else if (request.method !== 'GET') {
+      sendJson(response, 405, { error: 'use GET to read or POST {"userAgent"} to set the user agent' });
+      return;
+    }
+    sendJson(response, 200, { userAgent, initial: initialUserAgent });
   }
 
   async function deliverToApp(control: AppEventControl, request: IncomingMessage, response: ServerResponse) {
@@ -197,6 +225,10 @@ export async function startSimulatorServer(
       await controlFaults(request, response);
       return;
     }
+    if (pathname === userAgentPath) {
+      await controlUserAgent(request, response);
+      return;
+    }
     if (pathname === pageContractPath && request.method === 'GET') {
       await sendPageContract(response);
       return;
@@ -243,6 +275,8 @@ export async function startSimulatorServer(
       await serveControl(pathname, origin, request, response);
       return;
     }
+    // As the phone's web view sends it, to the service and to the demo.
+    if (userAgent !== null) request.headers['user-agent'] = userAgent;
     const fault = faults.pending();
     if (fault !== null && isDocumentLoad(request)) {
       applyFault(fault, request, response);

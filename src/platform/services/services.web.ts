@@ -20,6 +20,7 @@ import { listenForPushDeliveries } from '../simulator/push/pushEvents';
 import { simulatedPush } from '../simulator/push/simulatedPushService';
 import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
+import { frameStatus } from '../simulator/faults/frameStatus';
 import { devicePresetPath, simulatedDevice } from '../simulator/simulatedDevice';
 import { connectSimulatorEvents } from '../simulator/simulatorEvents';
 import { recognizerOnEngine } from '../speech/engineRecognizer';
@@ -64,5 +65,6 @@ export function createPlatformServices(): PlatformServices {
     random: browserRandom,
     speech: recognizerOnEngine(simulatedSpeechEngine),
     inspector: inspectorRecorder,
+    recoveryStatus: frameStatus,
   };
 }

@@ -15,6 +15,8 @@ import {
   simulatedDevice,
 } from './simulatedDevice';
 import { ReferralControls } from './referral/ReferralControls';
+import { ScreenSection } from './screen/ScreenSection';
+import { devicePanelWidth } from './screen/workspaceLayout';
 import { SpeechSection } from './speech/SpeechSection';
 
 const permissionLabels: Record<LocationPermission, string> = {
@@ -31,7 +33,7 @@ const currentPreset = () => simulatedDevice.current().preset;
 const currentActivity = () => simulatedDevice.current().activity;
 
 /** The simulated phone's controls and the record of what the app made it do. */
-export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onReinstall(): void }) {
+export function DevicePanel() {
   const settings = useSyncExternalStore(subscribe, currentSettings);
   const preset = useSyncExternalStore(subscribe, currentPreset);
   const { location, canOpenSchemes } = settings;
@@ -51,6 +53,8 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
       <Section title="기기 기록 (Activity)">
         <ActivityLog />
       </Section>
+
+      <ScreenSection />
 
       <Section title="위치 (Location)">
         <SwitchRow
@@ -121,12 +125,9 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
       </Section>
 
       <Section title="앱 (App)">
-        <View style={panelStyles.buttons}>
-          <Button label="앱 재시작" onPress={onRestart} testID="sim-restart-app" />
-          <Button label="앱 삭제 후 다시 설치 (첫 실행)" onPress={onReinstall} testID="sim-reinstall-app" />
-        </View>
         <Text style={panelStyles.note}>
-          재시작은 페이지를 다시 읽습니다. 다시 설치는 이 주소의 저장소(앱의 설정과 페이지의 저장소)를 비웁니다.
+          폰 위의 버튼: ⟳ 는 페이지만 다시 읽고, 앱 재시작은 앱을 다시 시작합니다. 다시 설치는 이 주소의 저장소(앱의
+          설정과 페이지의 저장소)를 비워 다음 실행이 첫 실행이 됩니다.
         </Text>
         <RenderProcessFault />
       </Section>
@@ -255,7 +256,7 @@ function ActivityLog() {
 }
 
 const styles = StyleSheet.create({
-  panel: { width: 420, backgroundColor: 'white', borderRadius: 12, padding: 20, gap: 12 },
+  panel: { width: devicePanelWidth, backgroundColor: 'white', borderRadius: 12, padding: 20, gap: 12 },
   title: { fontSize: 20, fontWeight: '700', color: '#1f1f1f' },
   coordinates: { flexDirection: 'row', gap: 12 },
   coordinate: { flex: 1, gap: 4 },

@@ -5,13 +5,14 @@ import { parseRenderProcessGone, renderProcessGoneKind } from '../simulator/faul
 import { onSimulatorEvent } from '../simulator/simulatorEvents';
 import { FrameElement } from './FrameElement';
 import { FrameWebView } from './frameWebView';
+import { shownMainWebView } from './shownMainWebView';
 import type { MainWebViewComponent } from './webView';
 
 /**
  * The main web view in the simulator: a same-origin iframe. The view and its controller are made once; later
  * renders change nothing, as on the phone. Memoised: a re-render of the screen that changes none of the props
  * leaves the frame alone. The simulator's render-process-gone event discards the frame; the next load the app asks
- * for renders its successor.
+ * for renders its successor. The simulator's address bar reaches the view through shownMainWebView.
  */
 export const MainWebView: MainWebViewComponent = memo(function MainWebView({
   initialUrl,
@@ -21,6 +22,8 @@ export const MainWebView: MainWebViewComponent = memo(function MainWebView({
 }) {
   const [view] = useState(() => new FrameWebView(events, connectBridge, window));
   const { generation, present } = useSyncExternalStore(view.subscribe, view.snapshot);
+
+  useEffect(() => shownMainWebView.show(view), [view]);
 
   useEffect(
     () =>

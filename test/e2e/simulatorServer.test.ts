@@ -138,6 +138,15 @@ describe('the app under /__app/', () => {
     if (status === 200)
       expect(JSON.parse(reply.text)).toEqual({ location: { latitude: 37.5, longitude: 127 }, canOpenSchemes: ['tel'] });
   });
+
+  it("answers a preset file that is not JSON with the parser's message and its line and column", async () => {
+    const brokenFile = path.join(path.dirname(deviceFile), 'broken.json');
+    writeFileSync(brokenFile, '{\n  "location": {\n    "latitude": 37.5,\n  }\n}\n');
+    const { port } = await simulator({ deviceFile: brokenFile });
+    const reply = await send(port, '/__app/sim-device.json');
+    expect(reply.status).toBe(422);
+    expect(JSON.parse(reply.text).error).toMatch(/^\/.*broken\.json is not JSON: line 4, column 3: \S/);
+  });
 });
 
 describe('caching of the app files', () => {

@@ -1,5 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { dispatchPositionPath } from '../../src/app/buildSettings';
 import { sendServicePage, serveDemoPath, serveDispatchPositionStandIn } from '../demo/demoService';
@@ -13,6 +14,7 @@ import { pageContractDeclarations, pageContractPath } from './pageContractDeclar
 import { pageScriptElement } from './pageScriptInsertion';
 import { controlRefusal, ownHost } from './requestGuards';
 import { proxyToService } from './serviceProxy';
+import { WebSocketForwarding } from './webSocketForwarding';
 
 /** Reserved for the simulator's own controls. */
 export const controlPathPrefix = '/__sim';
@@ -242,6 +244,11 @@ export async function startSimulatorServer(
     });
   });
 
+  const webSockets = new WebSocketForwarding(options.upstreamOrigin, page, options.log);
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
+    webSockets.upgrade(request, socket, head, (server.address() as AddressInfo).port),
+  );
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(listenOn.port, listenOn.host, () => {
@@ -257,6 +264,7 @@ export async function startSimulatorServer(
         channel.close();
         server.close(() => resolve());
         server.closeAllConnections();
+        webSockets.close();
       }),
   };
 }

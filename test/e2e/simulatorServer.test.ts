@@ -3,9 +3,10 @@ import http, { type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:h
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { appEventControls } from '../../sim/server/appEventControls';
+import { serviceWorkerGuard } from '../../sim/server/serviceWorkerGuard';
 import {
   type SimulatorServer,
   startSimulatorServer,
@@ -355,6 +356,10 @@ describe('forwarding to ENTRY_ORIGIN', () => {
           response.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
           response.end(gzipSync('<html><head></head><body>compressed page</body></html>'));
           return;
+        case '/sw.js':
+          response.writeHead(200, { 'content-type': 'text/javascript', 'content-encoding': 'gzip' });
+          response.end(gzipSync('self.onfetch = () => {};'));
+          return;
         case '/euc-kr':
           response.writeHead(200, { 'content-type': 'text/html; charset=euc-kr' });
           response.end(eucKrPage);
@@ -424,6 +429,17 @@ describe('forwarding to ENTRY_ORIGIN', () => {
     const reply = await send(port, pathname, { headers: { ...documentLoad, 'accept-encoding': 'gzip' } });
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.body.equals(expected)).toBe(true);
+  });
+
+  it.each([
+    ['puts the guard of its own paths first in a service worker', { 'service-worker': 'script' }, true],
+    ['leaves the same script alone as an ordinary one', {}, false],
+  ])('%s', async (_case, headers, guarded) => {
+    const { port } = await simulator({ upstreamOrigin });
+    const reply = await send(port, '/sw.js', { headers: { ...headers, 'accept-encoding': 'gzip' } });
+    const text = guarded ? reply.text : gunzipSync(reply.body).toString('utf8');
+    expect(text).toBe(`${guarded ? serviceWorkerGuard : ''}self.onfetch = () => {};`);
+    expect(reply.headers['content-encoding']).toBe(guarded ? undefined : 'gzip');
   });
 
   it('passes other responses on unchanged', async () => {

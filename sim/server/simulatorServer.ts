@@ -7,9 +7,11 @@ import { sendServicePage, serveDemoPath, serveDispatchPositionStandIn } from '..
 import { appPathPrefix, serveAppPath } from './appFiles';
 import { simulatorEventsPath } from '../../src/platform/simulator/simulatorEvents';
 import { AppChannel } from './appChannel';
+import { shortenCallTokens } from './callTokens';
 import { type AppEventControl, appEventControls } from './appEventControls';
 import { ControlRequestError, readJson, sendJson } from './controlRequests';
 import { FaultPlan, type FaultMode, parseFaultRequest } from './faultPlan';
+import { NetworkLog } from './networkLog';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
 import { controlRefusal, ownHost } from './requestGuards';
@@ -35,9 +37,9 @@ export type SimulatorServerOptions = {
   log(line: string): void;
 };
 
-/** A request for the log: a call token in its query keeps only its first four characters, as the app's console does. */
+/** A request for the log, call tokens shortened. */
 function requestLine(request: IncomingMessage): string {
-  return `${request.method} ${(request.url ?? '').replace(/(callToken=[^&#]{0,4})[^&#]*/gi, '$1…')}`;
+  return `${request.method} ${shortenCallTokens(request.url ?? '')}`;
 }
 
 export type SimulatorServer = {
@@ -77,6 +79,7 @@ export async function startSimulatorServer(
   const page = pageScriptElement(options.pageScript);
   const requestsOnSocket = new WeakMap<Socket, number>();
   const channel = new AppChannel();
+  const networkLog = new NetworkLog((event) => channel.send(event));
   let declarations: Promise<string> | null = null;
 
   async function sendPageContract(response: ServerResponse): Promise<void> {
@@ -209,6 +212,7 @@ export async function startSimulatorServer(
       await serveControl(pathname, host, request, response);
       return;
     }
+    networkLog.observe(request, response, `http://${host}`);
     const fault = faults.pending();
     if (fault !== null && isDocumentLoad(request)) {
       applyFault(fault, request, response);

@@ -67,6 +67,10 @@ beforeAll(async () => {
     response.end(withWorker ? workerPage : entryPage);
   });
   service.on('upgrade', (request, socket) => {
+    if (request.url === '/closed-to-you') {
+      socket.end('HTTP/1.1 401 Unauthorized\r\ncontent-type: text/plain\r\ncontent-length: 12\r\n\r\nlog in first');
+      return;
+    }
     const connection = acceptWebSocket(request, socket, (text, from) => from.send(`echo: ${text}`));
     connection.send('hello from the service');
     connections.push(connection);
@@ -122,12 +126,13 @@ describe("a service page's WebSocket with ENTRY_ORIGIN", () => {
   });
 
   it.each([
-    ['a page of another website', '/live', { origin: 'http://attacker.example' }, 403],
-    ["the simulator's own controls", '/__sim/events', {}, 404],
-    ['the app', '/__app/', {}, 404],
-  ])('is refused to %s', async (_case, target, headers, status) => {
+    ['to a page of another website', '/live', { origin: 'http://attacker.example' }, 403, /not http:\/\/attacker/],
+    ['by the service, with its answer', '/closed-to-you', {}, 401, /^log in first$/],
+    ["at the simulator's own controls", '/__sim/events', {}, 404, /no WebSocket/],
+    ['at the app', '/__app/', {}, 404, /no WebSocket/],
+  ])('is refused %s', async (_case, target, headers, status, body) => {
     const before = connections.length;
-    const answer = await new Promise<number>((resolve, reject) => {
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
       const request = http.request(`${simulator.origin}${target}`, {
         headers: {
           connection: 'Upgrade',
@@ -137,12 +142,17 @@ describe("a service page's WebSocket with ENTRY_ORIGIN", () => {
           ...headers,
         },
       });
-      request.on('response', (response) => resolve(response.statusCode ?? 0));
-      request.on('upgrade', () => resolve(101));
+      request.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      });
+      request.on('upgrade', () => resolve({ status: 101, body: '' }));
       request.on('error', reject);
       request.end();
     });
-    expect(answer).toBe(status);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatch(body);
     expect(connections.length).toBe(before);
   });
 });

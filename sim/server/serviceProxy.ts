@@ -289,16 +289,22 @@ export function proxyUpgradeToService(
   });
   upstreamRequest.on('error', (failure) => {
     options.log(`${line} failed: ${failure.message}`);
-    answerOnSocket(socket, 502, 'Bad Gateway', `the service cannot be reached: ${failure.message}`);
+    if (!socket.destroyed)
+      answerOnSocket(socket, 502, 'Bad Gateway', `the service cannot be reached: ${failure.message}`);
   });
+  // The page gave up: so does the service's side, before the upgrade as after it.
+  socket.on('close', () => upstreamRequest.destroy());
   // The service refused the upgrade: its answer goes to the page as it is.
   upstreamRequest.on('response', (upstreamResponse) => {
-    void readBody(upstreamResponse).then((body) => {
-      const headers = headerLines(upstreamResponse).filter(
-        (header) => !/^(content-length|connection|transfer-encoding|keep-alive):/i.test(header),
-      );
-      answerOnSocket(socket, upstreamResponse.statusCode ?? 502, upstreamResponse.statusMessage ?? '', body, headers);
-    });
+    readBody(upstreamResponse).then(
+      (body) => {
+        const headers = headerLines(upstreamResponse).filter(
+          (header) => !/^(content-length|connection|transfer-encoding|keep-alive):/i.test(header),
+        );
+        answerOnSocket(socket, upstreamResponse.statusCode ?? 502, upstreamResponse.statusMessage ?? '', body, headers);
+      },
+      () => socket.destroy(),
+    );
   });
   upstreamRequest.on('upgrade', (upstreamResponse, upstreamSocket, upstreamHead) => {
     const status = `HTTP/1.1 ${upstreamResponse.statusCode ?? 101} ${upstreamResponse.statusMessage ?? 'Switching Protocols'}`;
@@ -307,7 +313,6 @@ export function proxyUpgradeToService(
     if (head.length > 0) upstreamSocket.write(head);
     upstreamSocket.on('error', () => upstreamSocket.destroy());
     upstreamSocket.on('close', () => socket.destroy());
-    socket.on('close', () => upstreamSocket.destroy());
     upstreamSocket.pipe(socket);
     socket.pipe(upstreamSocket);
   });

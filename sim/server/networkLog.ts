@@ -8,10 +8,10 @@ import {
 import type { SimulatorEvent } from '../../src/platform/simulator/simulatorEvents';
 import { shortenCallTokens } from './callTokens';
 
+/** A written chunk's bytes; a text in the encoding given beside it, UTF-8 by default. */
 function byteLength(chunk: unknown, encoding: unknown): number {
-  if (typeof chunk === 'string')
-    return Buffer.byteLength(chunk, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
-  return chunk instanceof Uint8Array ? chunk.byteLength : 0;
+  if (typeof chunk !== 'string') return chunk instanceof Uint8Array ? chunk.byteLength : 0;
+  return Buffer.byteLength(chunk, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
 }
 
 type Observed = { size(): number; contentType(): string | null };

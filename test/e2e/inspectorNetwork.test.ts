@@ -111,5 +111,6 @@ describe("the inspector's console line", () => {
     ]);
     expect(await evaluate(phone.page, 'notDefined + 1')).toBe('✕ Uncaught ReferenceError: notDefined is not defined');
     await row(phone.page, '> document.title ← "벨모 대리운전"').waitFor();
+    await phone.screenshot('inspector-console');
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { buildTimeout, type Simulator, startSimulator } from './support/simulator';
+import { buildTimeout, type Phone, type Simulator, startSimulator } from './support/simulator';
 
 const folder = mkdtempSync(path.join(tmpdir(), 'sim-presets-'));
 const deviceFile = path.join(folder, 'device.json');
@@ -19,14 +19,14 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** The app started at a laptop's size with the preset file as given; answers the panel's notice of it. */
-async function startWith(text: string): Promise<Page> {
+/** The app started at a laptop's size with the preset file as given. */
+async function startWith(text: string): Promise<Phone> {
   writeFileSync(deviceFile, text);
   const phone = await simulator.install();
   await phone.page.setViewportSize({ width: 1366, height: 768 });
   await phone.start();
   await phone.page.getByTestId('sim-preset-status').filter({ hasNotText: '읽는 중' }).waitFor();
-  return phone.page;
+  return phone;
 }
 
 async function expectInWindow(page: Page): Promise<void> {
@@ -38,9 +38,10 @@ async function expectInWindow(page: Page): Promise<void> {
 
 describe('a SIM_DEVICE preset with mistakes', () => {
   it('lists every misspelt key with the nearest known one, where the panel opens', async () => {
-    const page = await startWith(
+    const phone = await startWith(
       JSON.stringify({ locaton: { latitude: 35 }, location: { latitud: 35.1, permission: 'yes' }, spech: {} }),
     );
+    const { page } = phone;
     expect(await page.getByTestId('sim-preset-problem').allTextContents()).toEqual([
       '• locaton is not a known field: did you mean location?',
       '• spech is not a known field: did you mean speech?',
@@ -49,10 +50,11 @@ describe('a SIM_DEVICE preset with mistakes', () => {
     ]);
     await expectInWindow(page);
     expect(await page.getByTestId('sim-latitude').inputValue()).toBe('37.5665');
+    await phone.screenshot('preset-problems');
   });
 
   it("shows the parser's message with line and column for a file that is not JSON, and starts on the defaults", async () => {
-    const page = await startWith('{\n  "location": {\n    "latitude": 35.1,\n  }\n}\n');
+    const { page } = await startWith('{\n  "location": {\n    "latitude": 35.1,\n  }\n}\n');
     const problem = await page.getByTestId('sim-preset-problem').textContent();
     expect(problem).toMatch(/device\.json is not JSON: line 4, column 3: \S/);
     expect(await page.getByTestId('sim-preset-status').textContent()).toContain('기본값으로 시작했습니다');

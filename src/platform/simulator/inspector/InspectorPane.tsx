@@ -1,4 +1,4 @@
-import { type ChangeEvent, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ChangeEvent, memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { entryMatches, entryText, type FilterKind, filterKindOf, filterKinds, valueText } from './inspectorFilter';
@@ -183,19 +183,23 @@ export function InspectorPane({ open }: { open: boolean }) {
       </Text>
       <ScrollView style={styles.log} testID="sim-inspector-log" role="list" aria-label="검사기 기록">
         {shown.slice(0, maxRows).map((entry) => (
-          <Row
-            key={entry.seq}
-            entry={entry}
-            selected={selected?.seq === entry.seq}
-            onSelect={entry.kind === 'call' ? () => setSelected(entry) : undefined}
-          />
+          <Row key={entry.seq} entry={entry} selected={selected?.seq === entry.seq} onSelect={setSelected} />
         ))}
       </ScrollView>
     </View>
   );
 }
 
-function Row({ entry, selected, onSelect }: { entry: InspectorEntry; selected: boolean; onSelect?: () => void }) {
+/** Memoised: an entry is replaced, never changed, so a new entry re-renders its own row alone. */
+const Row = memo(function Row({
+  entry,
+  selected,
+  onSelect,
+}: {
+  entry: InspectorEntry;
+  selected: boolean;
+  onSelect(call: CallEntry): void;
+}) {
   const kind = filterKindOf(entry);
   const pending =
     ((entry.kind === 'call' || entry.kind === 'evaluation') && entry.outcome === null) ||
@@ -229,13 +233,17 @@ function Row({ entry, selected, onSelect }: { entry: InspectorEntry; selected: b
       )}
     </View>
   );
-  if (onSelect === undefined) return body;
+  if (entry.kind !== 'call') return body;
   return (
-    <Pressable onPress={onSelect} accessibilityRole="button" accessibilityLabel={`다시 보낼 호출: ${entryText(entry)}`}>
+    <Pressable
+      onPress={() => onSelect(entry)}
+      accessibilityRole="button"
+      accessibilityLabel={`다시 보낼 호출: ${entryText(entry)}`}
+    >
       {body}
     </Pressable>
   );
-}
+});
 
 /** Evaluates an expression in the main web view's page and shows its value, as a browser's console does. */
 function ConsoleLine() {

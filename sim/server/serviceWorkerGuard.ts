@@ -23,7 +23,10 @@ export function isServiceWorkerScript(headers: IncomingHttpHeaders): boolean {
   return headers['service-worker'] === 'script';
 }
 
-/** The worker's script with the guard in front of it. */
+/** The worker's script with the guard in front of it, after a "use strict" that opens it, which must stay first. */
 export function withServiceWorkerGuard(script: Buffer): Buffer {
-  return Buffer.concat([Buffer.from(serviceWorkerGuard), script]);
+  const text = script.toString('utf8');
+  const prologue = /^\uFEFF?\s*(["'])use strict\1;?/.exec(text)?.[0] ?? '';
+  const start = Buffer.byteLength(prologue);
+  return Buffer.concat([script.subarray(0, start), Buffer.from(`\n${serviceWorkerGuard}`), script.subarray(start)]);
 }

@@ -438,7 +438,7 @@ describe('forwarding to ENTRY_ORIGIN', () => {
     const { port } = await simulator({ upstreamOrigin });
     const reply = await send(port, '/sw.js', { headers: { ...headers, 'accept-encoding': 'gzip' } });
     const text = guarded ? reply.text : gunzipSync(reply.body).toString('utf8');
-    expect(text).toBe(`${guarded ? serviceWorkerGuard : ''}self.onfetch = () => {};`);
+    expect(text).toBe(`${guarded ? `\n${serviceWorkerGuard}` : ''}self.onfetch = () => {};`);
     expect(reply.headers['content-encoding']).toBe(guarded ? undefined : 'gzip');
   });
 

@@ -23,8 +23,10 @@ function sendText(response: ServerResponse, status: number, text: string): void 
 }
 
 async function sendDeviceFile(response: ServerResponse, deviceFile: string | null): Promise<void> {
+  // No content: the app starts from its defaults, and the browser logs no failed request at every start.
   if (deviceFile === null) {
-    sendText(response, 404, 'No device presets: SIM_DEVICE is not set.');
+    response.writeHead(204, { 'cache-control': 'no-store' });
+    response.end();
     return;
   }
   let text: string;

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 
 import { appPathPrefix } from './appFiles';
 import type { PageScriptElement } from './pageScriptInsertion';
-import { ownHost } from './requestGuards';
+import { requestHost } from './requestGuards';
 import { answerOnSocket, proxyUpgradeToService } from './serviceProxy';
 
 const ownPathPrefixes = [appPathPrefix, '/__sim'];
@@ -32,10 +32,12 @@ export class WebSocketForwarding {
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, port: number): void {
     this.sockets.add(socket);
     socket.on('close', () => this.sockets.delete(socket));
-    const host = ownHost(request, port);
+    const host = requestHost(request, port);
     const pathname = pathOf(request.url ?? '/');
-    if (host === null) {
-      answerOnSocket(socket, 403, 'Forbidden', `the simulator answers only at localhost:${port} and 127.0.0.1:${port}`);
+    if (host.kind === 'refused') {
+      answerOnSocket(socket, host.status, host.status === 400 ? 'Bad Request' : 'Forbidden', host.reason);
+    } else if (host.kind === 'other-name') {
+      answerOnSocket(socket, 403, 'Forbidden', `the simulator's WebSockets answer only at ${host.origin}`);
     } else if (
       pathname === null ||
       ownPathPrefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`))
@@ -44,7 +46,7 @@ export class WebSocketForwarding {
     } else if (this.upstreamOrigin === null) {
       answerOnSocket(socket, 404, 'Not Found', 'the embedded demo service has no WebSocket endpoint');
     } else {
-      proxyUpgradeToService(request, socket, head, `http://${host}`, {
+      proxyUpgradeToService(request, socket, head, host.origin, {
         upstreamOrigin: this.upstreamOrigin,
         page: this.page,
         log: this.log,

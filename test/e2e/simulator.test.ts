@@ -58,6 +58,31 @@ describe('starting the app', () => {
     expect(await second.locator('#query-app_status').textContent()).toBe('(빈 값)');
     expect(await second.locator('#page-name').textContent()).toBe('"main"');
   });
+
+  it('asks for no device presets the server does not have: no failed request without SIM_DEVICE', async () => {
+    const phone = await simulator.install();
+    const failed: string[] = [];
+    phone.page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    await phone.start();
+    await entryPageShown(phone, 'init');
+    expect(failed).toEqual([]);
+    expect(phone.consoleLines.filter((line) => line.startsWith('Failed to load resource'))).toEqual([]);
+    expect(await phone.page.getByTestId('sim-preset-status').textContent()).toBe(
+      '기기 설정 파일(SIM_DEVICE) 없음: 기본값으로 시작했습니다.',
+    );
+  });
+});
+
+describe('the demo page outside the app', () => {
+  it('opened in a plain tab, says that it is not connected, as every call is refused', async () => {
+    const tab = (await simulator.install()).page;
+    await tab.goto(entryAddress('init'));
+    await tab.locator('#bridge-status.failed').waitFor();
+    expect(await tab.locator('#bridge-status').textContent()).toBe('앱 연결 안 됨: 호출이 거절됩니다');
+    expect(await tab.locator('#page-name').textContent()).toContain('refused');
+  });
 });
 
 describe('the bridge between the page and the app', () => {
@@ -150,6 +175,11 @@ describe('a bridge only where the phone has one', () => {
     await phone.start();
     const main = await entryPageShown(phone, 'init');
     const otherOrigin = simulator.origin.replace('localhost', '127.0.0.1');
+    // The simulator sends its other name to its one origin: the page of another origin is its page, held there.
+    const page = await (await fetch(`${simulator.origin}${entryPath}`)).text();
+    await phone.page.route(`${otherOrigin}${entryPath}`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: page }),
+    );
     await main.evaluate((address) => location.assign(address), `${otherOrigin}${entryPath}`);
     await main.waitForURL(`${otherOrigin}${entryPath}`);
     await main.waitForFunction(() => 'appBridge' in window);

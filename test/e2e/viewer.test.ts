@@ -65,6 +65,32 @@ describe('the dispatch-position viewer in the simulator', () => {
     expect(phone.consoleLines.join('\n')).not.toContain(defaultBuildSettings.dispatchCallToken);
   });
 
+  it('shows the close button with an X icon of 48, both strokes running corner to corner', async () => {
+    const { phone, main } = await openPhone();
+    await openFromPage(main, 'openclose-default');
+    await viewerFrame(phone.page);
+    const box = async (locator: ReturnType<Page['locator']>) => {
+      const found = await locator.boundingBox();
+      if (found === null) throw new Error('not shown');
+      return found;
+    };
+    const button = await box(phone.page.getByTestId('drive-position-close'));
+    const icon = await box(phone.page.getByTestId('drive-position-close-icon'));
+    expect([icon.width, icon.height]).toEqual([48, 48]);
+    expect(icon.x).toBeGreaterThanOrEqual(button.x);
+    expect(icon.y).toBeGreaterThanOrEqual(button.y);
+    expect(icon.x + icon.width).toBeLessThanOrEqual(button.x + button.width);
+    expect(icon.y + icon.height).toBeLessThanOrEqual(button.y + button.height);
+    const strokes = phone.page.getByTestId('drive-position-close-icon').locator(':scope > div');
+    expect(await strokes.count()).toBe(2);
+    for (const stroke of [await box(strokes.nth(0)), await box(strokes.nth(1))]) {
+      expect(stroke.x).toBeCloseTo(icon.x, 0);
+      expect(stroke.y).toBeCloseTo(icon.y, 0);
+      expect(stroke.width).toBeCloseTo(48, 0);
+      expect(stroke.height).toBeCloseTo(48, 0);
+    }
+  });
+
   it('opens on an address, and the page closes it without a "DrivePosition closed"', async () => {
     const { phone, main } = await openPhone();
     const notice = new URL('Notice.aspx', main.url()).href;
@@ -127,5 +153,47 @@ describe('the dispatch-position viewer in the simulator', () => {
 
     await phone.page.getByRole('button', { name: '다시 시도' }).click();
     await (await viewerFrame(phone.page)).getByText('기사님이 오고 있습니다').waitFor();
+  });
+});
+
+describe('what the viewer loads stays out of the app window', () => {
+  /** Tries the app window's storage and one of its functions, and posts what happened to the app window. */
+  const probe =
+    "var r={probe:true};try{r.storage=String(parent.localStorage.getItem('velmo-probe'))}catch(e){r.storage=e.name}" +
+    "try{parent.probeTarget();r.call='called'}catch(e){r.call=e.name}parent.postMessage(r,'*');";
+
+  it.each([
+    ['a javascript: address', `javascript:${encodeURIComponent(probe)}void 0`],
+    ['a data: address', `data:text/html,${encodeURIComponent(`<!DOCTYPE html><script>${probe}</script>`)}`],
+  ])('runs the script of %s in a page of its own', async (_case, address) => {
+    const { phone, main } = await openPhone();
+    await phone.page.evaluate(() => {
+      const appWindow = window as unknown as Record<string, unknown>;
+      localStorage.setItem('velmo-probe', 'app storage');
+      appWindow.probeTarget = () => {
+        appWindow.probeCalled = true;
+      };
+      window.addEventListener('message', (event: MessageEvent<{ probe?: boolean }>) => {
+        if (event.data?.probe === true) appWindow.probeResult = event.data;
+      });
+    });
+    await pageCallsOpenclose(main, address);
+    const result = await phone.page.waitForFunction(() => (window as unknown as Record<string, unknown>).probeResult);
+    expect(await result.jsonValue()).toEqual({ probe: true, storage: 'SecurityError', call: 'SecurityError' });
+    expect(await phone.page.evaluate(() => (window as unknown as Record<string, unknown>).probeCalled)).toBeUndefined();
+  });
+
+  it('loads nothing for a text that is not an address, and shows the error panel after the watchdog', async () => {
+    const phone = await simulator.install();
+    await phone.page.clock.install();
+    await phone.start();
+    const main = await entryPageShown(phone);
+    const requested: string[] = [];
+    phone.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await pageCallsOpenclose(main, 'Close');
+    await phone.page.getByTestId('drive-position-progress').waitFor();
+    await phone.page.clock.fastForward(30_000);
+    await phone.page.getByText('페이지를 불러오는 데 실패했습니다.').waitFor();
+    expect(requested.filter((pathname) => pathname.startsWith('/__app/'))).toEqual([]);
   });
 });

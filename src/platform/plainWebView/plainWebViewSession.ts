@@ -1,4 +1,5 @@
 import { HeldFinish, sameAddress } from '../webView/heldFinish';
+import { startsDocumentLoad } from '../webView/navigationStart';
 import type { PlainWebViewController, PlainWebViewEvents } from './plainWebView';
 
 /** The imperative side of the native view that the session drives. */
@@ -15,12 +16,15 @@ const silent: Omit<PlainWebViewEvents, 'onNavigationRequest'> = {
 };
 
 type LoadFields = { url: string; loading?: boolean };
+type RequestFields = { url: string; isTopFrame?: boolean };
 type ErrorFields = { url: string | null; code: number; description: string };
 
 /**
  * One plain web view on react-native-webview: its Android events translated into the view's events, and the
  * navigation decisions. The native side waits only briefly for an answer, so a decision that comes later cancels
- * the navigation first and, when allowed, starts it again itself.
+ * the navigation first and, when allowed, starts it again itself. The library reports a load start only when a
+ * navigation commits: a main-frame navigation to a web address is reported as started once it is allowed, and
+ * the commit that follows for the same address is not reported again.
  */
 export class PlainWebViewSession {
   readonly controller: PlainWebViewController = { release: () => this.release() };
@@ -29,6 +33,10 @@ export class PlainWebViewSession {
   private readonly finish = new HeldFinish((url) => this.report().onLoadStop(url));
   /** A navigation allowed after it was cancelled: let through once when it comes again. */
   private allowance: string | null = null;
+  /** The address of the main frame's last commit. */
+  private shownUrl: string | null = null;
+  /** Address of a load reported as started before its commit. */
+  private announcedUrl: string | null = null;
 
   constructor(private readonly events: PlainWebViewEvents) {}
 
@@ -54,7 +62,11 @@ export class PlainWebViewSession {
   /** History updates inside a loaded document come with `loading` false: not load starts. */
   loadStarted(event: LoadFields): void {
     this.finish.flush();
-    if (event.loading === true) this.report().onLoadStart(event.url);
+    this.shownUrl = event.url;
+    if (event.loading !== true) return;
+    const announced = this.announcedUrl;
+    this.announcedUrl = null;
+    if (announced === null || !sameAddress(announced, event.url)) this.report().onLoadStart(event.url);
   }
 
   loadFinished(event: LoadFields): void {
@@ -63,6 +75,7 @@ export class PlainWebViewSession {
 
   loadFailed(event: ErrorFields): void {
     this.finish.failed(event.url);
+    this.announcedUrl = null;
     this.report().onLoadError(event.url, event.code, event.description);
   }
 
@@ -71,14 +84,21 @@ export class PlainWebViewSession {
     this.report().onRenderProcessGone();
   }
 
-  shouldStartLoad(url: string): boolean {
+  shouldStartLoad(request: RequestFields): boolean {
+    const { url } = request;
     if (this.allowance !== null && sameAddress(this.allowance, url)) {
       this.allowance = null;
       return true;
     }
     if (this.released) return false;
     const decision = this.events.onNavigationRequest(url);
-    if (typeof decision === 'string') return decision === 'allow';
+    if (typeof decision === 'string') {
+      if (decision === 'allow' && request.isTopFrame !== false && startsDocumentLoad(url, this.shownUrl)) {
+        this.announcedUrl = url;
+        this.report().onLoadStart(url);
+      }
+      return decision === 'allow';
+    }
     void decision.then((answer) => {
       if (answer !== 'allow' || this.handle === null) return;
       this.allowance = url;

@@ -128,12 +128,15 @@ describe("a service page's WebSocket with ENTRY_ORIGIN", () => {
   it.each([
     ['to a page of another website', '/live', { origin: 'http://attacker.example' }, 403, /not http:\/\/attacker/],
     ['by the service, with its answer', '/closed-to-you', {}, 401, /^log in first$/],
+    ["under the server's other name", 'http://127.0.0.1:PORT/live', {}, 403, /only at http:\/\/localhost:/],
     ["at the simulator's own controls", '/__sim/events', {}, 404, /no WebSocket/],
     ['at the app', '/__app/', {}, 404, /no WebSocket/],
   ])('is refused %s', async (_case, target, headers, status, body) => {
     const before = connections.length;
     const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const request = http.request(`${simulator.origin}${target}`, {
+      const port = new URL(simulator.origin).port;
+      const address = target.startsWith('/') ? `${simulator.origin}${target}` : target.replace('PORT', port);
+      const request = http.request(address, {
         headers: {
           connection: 'Upgrade',
           upgrade: 'websocket',

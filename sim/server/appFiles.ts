@@ -47,8 +47,17 @@ async function sendDeviceFile(response: ServerResponse, deviceFile: string | nul
 }
 
 /**
+ * The app runs only as a tab's own page: inside a frame (the viewer, the in-app browser, any frame of a page) it
+ * would be a second running app.
+ */
+const appFrameHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
+/**
  * Serves a path under the app prefix: the device presets, a file of the build, or the app's page
- * for any other path without a file extension (the app routes in the browser).
+ * for any other path without a file extension (the app routes in the browser). No frame shows any of them.
  */
 export async function serveAppPath(
   pathname: string,
@@ -56,6 +65,7 @@ export async function serveAppPath(
   response: ServerResponse,
   options: AppFilesOptions,
 ): Promise<void> {
+  for (const [name, value] of Object.entries(appFrameHeaders)) response.setHeader(name, value);
   if (pathname === appPathPrefix) {
     response.writeHead(301, { location: `${appPathPrefix}/` });
     response.end();

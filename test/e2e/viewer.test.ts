@@ -144,6 +144,7 @@ describe('the dispatch-position viewer in the simulator', () => {
     await phone.start();
     const main = await entryPageShown(phone);
     simulator.server.faults.set({ mode: 'no-answer', remaining: 1 });
+    await phone.page.clock.pauseAt((await phone.page.evaluate(() => Date.now())) + 1000);
     await openFromPage(main, 'openclose-default');
     await phone.page.getByTestId('drive-position-progress').waitFor();
     await phone.page.clock.fastForward(29_000);

@@ -63,6 +63,7 @@ export const PlainWebView: PlainWebViewComponent = memo(function PlainWebView({ 
         }}
         onRenderProcessGone={() => session.renderProcessGone()}
         onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request)}
+        onOpenWindow={({ nativeEvent }) => session.openWindow(nativeEvent)}
       />
     </View>
   );

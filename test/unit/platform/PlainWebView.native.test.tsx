@@ -33,6 +33,9 @@ class RecordingEvents implements PlainWebViewEvents {
   onNavigationRequest(url: string) {
     return url.startsWith('tel:') ? this.telDecision : 'allow';
   }
+  onLog(line: string) {
+    this.log.push(`log ${line}`);
+  }
 }
 
 async function mount() {
@@ -62,7 +65,7 @@ describe('the plain web view on react-native-webview', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'always',
-      setSupportMultipleWindows: false,
+      setSupportMultipleWindows: true,
       javaScriptCanOpenWindowsAutomatically: false,
       geolocationEnabled: true,
       textZoom: 100,
@@ -104,6 +107,17 @@ describe('the plain web view on react-native-webview', () => {
     await act(() => jest.runAllTimersAsync());
     expect(view.injectJavaScript).toHaveBeenCalledWith(`window.location.assign("${TEL}");true;`);
     expect(shouldStart(TEL)).toBe(true);
+  });
+
+  it('gives a frame\'s "tel" nothing and a window request without a tap nothing but a console line', async () => {
+    const { events, view, fire } = await mount();
+    const asked = jest.spyOn(events, 'onNavigationRequest');
+    expect(view.props.onShouldStartLoadWithRequest?.({ url: TEL, isTopFrame: false } as never)).toBe(false);
+    await fire('onOpenWindow', { targetUrl: TEL, isUserGesture: false });
+    await act(() => jest.runAllTimersAsync());
+    expect(asked).not.toHaveBeenCalled();
+    expect(view.injectJavaScript).not.toHaveBeenCalled();
+    expect(events.log).toEqual(['created', `log Window request for ${TEL} refused: no tap`]);
   });
 
   it.each<[string, { url: string; isTopFrame?: boolean }, boolean]>([

@@ -156,6 +156,13 @@ describe('navigations in the viewer', () => {
     expect(urlLauncher.opened).toEqual([]);
   });
 
+  it("writes a refused window request's line with the call token shortened", () => {
+    const { viewer, lines, runtime } = setUp();
+    const token = runtime.settings.dispatchCallToken;
+    viewer('').onLog(`Window request for https://ads.example/?callToken=${token} refused: no tap`);
+    expect(lines).toEqual([`Window request for https://ads.example/?callToken=${token.slice(0, 4)}… refused: no tap`]);
+  });
+
   it.each(['https://other.example/', 'sms:010', 'intent://x#Intent;end'])('lets %s proceed at once', (url) => {
     const { viewer, urlLauncher } = setUp();
     expect(viewer().onNavigationRequest(url)).toBe('allow');

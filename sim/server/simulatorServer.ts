@@ -1,5 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { dispatchPositionPath } from '../../src/app/buildSettings';
 import { sendServicePage, serveDemoPath, serveDispatchPositionStandIn } from '../demo/demoService';
@@ -8,14 +9,17 @@ import { faultPlanEventKind } from '../../src/platform/simulator/faults/frameSta
 import { userAgentPath } from '../../src/platform/simulator/screen/userAgentPath';
 import { simulatorEventsPath } from '../../src/platform/simulator/simulatorEvents';
 import { AppChannel, parseAnnouncement } from './appChannel';
+import { shortenCallTokens } from './callTokens';
 import { type AppEventControl, appEventControls } from './appEventControls';
 import { ControlRequestError, readJson, sendJson } from './controlRequests';
 import { FaultPlan, type FaultMode, parseFaultRequest } from './faultPlan';
+import { NetworkLog } from './networkLog';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
 import { controlRefusal, requestHost, targetPath } from './requestGuards';
 import { proxyToService } from './serviceProxy';
 import { parseUserAgentRequest, userAgentScript } from './userAgent';
+import { WebSocketForwarding } from './webSocketForwarding';
 
 /** Reserved for the simulator's own controls. */
 export const controlPathPrefix = '/__sim';
@@ -38,9 +42,9 @@ export type SimulatorServerOptions = {
   log(line: string): void;
 };
 
-/** A request for the log: a call token in its query keeps only its first four characters, as the app's console does. */
+/** A request for the log, call tokens shortened. */
 function requestLine(request: IncomingMessage): string {
-  return `${request.method} ${(request.url ?? '').replace(/(callToken=[^&#]{0,4})[^&#]*/gi, '$1…')}`;
+  return `${request.method} ${shortenCallTokens(request.url ?? '')}`;
 }
 
 export type SimulatorServer = {
@@ -85,6 +89,7 @@ export async function startSimulatorServer(
     pageScriptElement(agent === null ? options.pageScript : userAgentScript(agent) + options.pageScript);
   let page = pageFor(userAgent);
   const requestsOnSocket = new WeakMap<Socket, number>();
+  const networkLog = new NetworkLog((event) => channel.send(event));
   let declarations: Promise<string> | null = null;
 
   async function sendPageContract(response: ServerResponse): Promise<void> {
@@ -277,6 +282,7 @@ export async function startSimulatorServer(
     }
     // As the phone's web view sends it, to the service and to the demo.
     if (userAgent !== null) request.headers['user-agent'] = userAgent;
+    networkLog.observe(request, response, origin);
     const fault = faults.pending();
     if (fault !== null && isDocumentLoad(request)) {
       applyFault(fault, request, response);
@@ -312,6 +318,12 @@ export async function startSimulatorServer(
     });
   });
 
+  const webSockets = new WebSocketForwarding(options.upstreamOrigin, page, options.log);
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (userAgent !== null) request.headers['user-agent'] = userAgent;
+    webSockets.upgrade(request, socket, head, (server.address() as AddressInfo).port);
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(listenOn.port, listenOn.host, () => {
@@ -327,6 +339,7 @@ export async function startSimulatorServer(
         channel.close();
         server.close(() => resolve());
         server.closeAllConnections();
+        webSockets.close();
       }),
   };
 }

@@ -3,7 +3,7 @@ import { simulatedBackKey } from '../backKey/backKey.web';
 import { appConsole } from '../console/console';
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.web';
 import { inspectedConsole } from '../simulator/inspector/inspectorRecorder';
-import { inspectorRecorder, listenForReplays } from '../simulator/inspector/inspectorSession';
+import { inspectorRecorder, listenForPageRequests, listenForReplays } from '../simulator/inspector/inspectorSession';
 import { createSimulatedLocation } from '../location/location.web';
 import { MainWebView } from '../webView/MainWebView.web';
 import { PlainWebView } from '../plainWebView/PlainWebView.web';
@@ -39,6 +39,7 @@ export function createPlatformServices(): PlatformServices {
   connectSimulatorEvents();
   listenForPushDeliveries(simulatedPush);
   listenForReplays();
+  listenForPageRequests();
   const phone = simulatedPhoneAnswers(simulatedDevice);
   const console = inspectedConsole(appConsole, inspectorRecorder);
   return {

@@ -5,15 +5,10 @@ import type { LocationPermission } from '../location/location';
 import { RenderProcessFault } from './faults/RenderProcessFault';
 import { Button, Choice, panelStyles, Section, SwitchRow } from './panelControls';
 import { PhoneSection } from './phone/PhoneSection';
+import { PresetStatusNotice } from './PresetStatusNotice';
 import { PushSection } from './push/PushSection';
 import { simulatedPush } from './push/simulatedPushService';
-import {
-  type DeviceLocation,
-  locationPermissions,
-  normalizeSchemes,
-  type PresetStatus,
-  simulatedDevice,
-} from './simulatedDevice';
+import { type DeviceLocation, locationPermissions, normalizeSchemes, simulatedDevice } from './simulatedDevice';
 import { ReferralControls } from './referral/ReferralControls';
 import { ScreenSection } from './screen/ScreenSection';
 import { devicePanelWidth } from './screen/workspaceLayout';
@@ -46,9 +41,7 @@ export function DevicePanel() {
         왼쪽 폰의 기기입니다. 앱이 기기에 시킨 일은 기록에 남고, 기기가 앱에 어떻게 답할지는 아래에서 정합니다. 앱을
         다시 시작하면 기기 설정은 처음 값으로 돌아갑니다.
       </Text>
-      <Text style={panelStyles.note} testID="sim-preset-status">
-        {presetText(preset)}
-      </Text>
+      <PresetStatusNotice preset={preset} />
 
       <Section title="기기 기록 (Activity)">
         <ActivityLog />
@@ -133,21 +126,6 @@ export function DevicePanel() {
       </Section>
     </View>
   );
-}
-
-function presetText(preset: PresetStatus): string {
-  switch (preset.kind) {
-    case 'loading':
-      return '기기 설정 파일(SIM_DEVICE)을 읽는 중…';
-    case 'none':
-      return '기기 설정 파일(SIM_DEVICE) 없음: 기본값으로 시작했습니다.';
-    case 'applied':
-      return preset.problems.length === 0
-        ? '기기 설정 파일(SIM_DEVICE)을 적용했습니다.'
-        : `기기 설정 파일(SIM_DEVICE)을 적용했습니다. 무시한 값: ${preset.problems.join('; ')}`;
-    case 'unreadable':
-      return `기기 설정 파일(SIM_DEVICE)을 읽지 못해 기본값으로 시작했습니다: ${preset.reason}`;
-  }
 }
 
 function coordinateText(value: number | null): string {

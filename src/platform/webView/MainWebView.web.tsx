@@ -2,6 +2,7 @@ import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { parseRenderProcessGone, renderProcessGoneKind } from '../simulator/faults/renderProcessGone';
+import { pageConsole } from '../simulator/inspector/inspectorSession';
 import { onSimulatorEvent } from '../simulator/simulatorEvents';
 import { FrameElement } from './FrameElement';
 import { FrameWebView } from './frameWebView';
@@ -24,6 +25,7 @@ export const MainWebView: MainWebViewComponent = memo(function MainWebView({
   const { generation, present } = useSyncExternalStore(view.subscribe, view.snapshot);
 
   useEffect(() => shownMainWebView.show(view), [view]);
+  useEffect(() => pageConsole.attach(() => view.pageWindow()), [view]);
 
   useEffect(
     () =>

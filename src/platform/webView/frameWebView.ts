@@ -272,6 +272,18 @@ export class FrameWebView {
     }
   }
 
+  /** The page's window for the simulator's console; why it cannot be reached otherwise. */
+  pageWindow(): Window | string {
+    const frameWindow = this.frameWindow();
+    if (frameWindow === null) return 'the web view has no page';
+    try {
+      void frameWindow.document;
+      return frameWindow;
+    } catch {
+      return `the page is of another origin, which the simulator cannot reach: ${this.currentAddress() ?? ''}`;
+    }
+  }
+
   private showsOwnDocument(): boolean {
     try {
       return this.frameWindow()?.location.href === ownDocumentAddress;

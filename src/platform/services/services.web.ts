@@ -5,6 +5,7 @@ import { InAppBrowser } from '../inAppBrowser/InAppBrowser.web';
 import { inspectedConsole } from '../simulator/inspector/inspectorRecorder';
 import {
   inspectorRecorder,
+  listenForPageRequests,
   listenForReplays,
   recordSessionScript,
   sessionScript,
@@ -26,6 +27,7 @@ import { listenForPushDeliveries } from '../simulator/push/pushEvents';
 import { simulatedPush } from '../simulator/push/simulatedPushService';
 import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
+import { frameStatus } from '../simulator/faults/frameStatus';
 import { devicePresetPath, simulatedDevice } from '../simulator/simulatedDevice';
 import { connectSimulatorEvents } from '../simulator/simulatorEvents';
 import { recognizerOnEngine } from '../speech/engineRecognizer';
@@ -44,6 +46,7 @@ export function createPlatformServices(): PlatformServices {
   connectSimulatorEvents();
   listenForPushDeliveries(simulatedPush);
   listenForReplays();
+  listenForPageRequests();
   recordSessionScript(window);
   const inspector = scriptedSink(inspectorRecorder, sessionScript);
   const phone = simulatedPhoneAnswers(simulatedDevice);
@@ -72,5 +75,6 @@ export function createPlatformServices(): PlatformServices {
     random: browserRandom,
     speech: recognizerOnEngine(simulatedSpeechEngine),
     inspector,
+    recoveryStatus: frameStatus,
   };
 }

@@ -1,10 +1,12 @@
 import { simulatedBackKey } from '../../backKey/backKey.web';
-import { faultPlanEventKind } from '../faults/faultPlanEvent';
+import { faultRequestEventKind } from '../faults/faultRequestEvent';
 import { renderProcessGoneKind } from '../faults/renderProcessGone';
 import { pushEventKind } from '../push/pushDelivery';
 import { referralEventKind } from '../referral/referralSettings';
 import { observeSimulatorEvents, onSimulatorEvent } from '../simulatorEvents';
 import { InspectorRecorder } from './inspectorRecorder';
+import { PageConsole } from './pageConsole';
+import { pageRequestEventKind, parsePageRequestEvent } from './pageRequests';
 import { parseReplayRequest, replayEventKind } from './replayRequest';
 import { type OutsideStepKind, SessionScript } from './sessionScript';
 import { sessionTestFile } from './sessionTestExport';
@@ -12,11 +14,22 @@ import { sessionTestFile } from './sessionTestExport';
 /** The simulator's one record of the session, shared by the app's services and the inspector pane. */
 export const inspectorRecorder = new InspectorRecorder();
 
+/** The inspector's console line into the main web view's page. */
+export const pageConsole = new PageConsole();
+
 /** Replays the calls that the replay control endpoint sends. */
 export function listenForReplays(): void {
   onSimulatorEvent(replayEventKind, (payload) => {
     const { name, args } = parseReplayRequest(payload);
     inspectorRecorder.replay(name, args);
+  });
+}
+
+/** Records the requests of the service's pages that the server reports. */
+export function listenForPageRequests(): void {
+  onSimulatorEvent(pageRequestEventKind, (payload) => {
+    const event = parsePageRequestEvent(payload);
+    if (event !== null) inspectorRecorder.pageRequest(event);
   });
 }
 
@@ -27,7 +40,7 @@ const outsideSteps: Readonly<Record<string, OutsideStepKind>> = {
   [pushEventKind]: 'push',
   [referralEventKind]: 'referral',
   [renderProcessGoneKind]: 'render-process-gone',
-  [faultPlanEventKind]: 'fault',
+  [faultRequestEventKind]: 'fault',
 };
 
 /** The session as a test file for the test kit. */

@@ -108,17 +108,19 @@
  *   sim-inspector-replay-name, -args   the replay of a clicked call: handler name, arguments (JSON list)
  *   sim-inspector-replay-send          sends it to the app's handler
  */
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appLifecycle } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
 import type { DeviceFrameComponent } from './DeviceFrame';
-import { DevicePanel } from '../simulator/DevicePanel';
 import { NotificationShade } from '../simulator/push/NotificationShade';
 import { simulatedPush } from '../simulator/push/simulatedPushService';
 import { ShareSheetOverlay } from '../simulator/share/ShareSheetOverlay';
-import { SidePanels } from '../simulator/SidePanels';
+import { workbenchGate } from '../simulator/workbenchGate';
+
+// Its own bundle, loaded and rendered once the app's first page has loaded (see workbenchGate).
+const Workbench = lazy(() => import('../simulator/Workbench'));
 
 const phoneWidth = 390;
 const phoneHeight = 780;
@@ -135,6 +137,8 @@ function reinstall(): void {
 
 export const DeviceFrame: DeviceFrameComponent = function DeviceFrame({ children }) {
   const closed = useSyncExternalStore(appLifecycle.subscribe, appLifecycle.isClosed);
+  const workbench = useSyncExternalStore(workbenchGate.subscribe, workbenchGate.isOpen);
+  useEffect(() => workbenchGate.openAtTheLatest(), []);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.phone}>
@@ -156,7 +160,11 @@ export const DeviceFrame: DeviceFrameComponent = function DeviceFrame({ children
           </Pressable>
         </View>
       </View>
-      <SidePanels device={<DevicePanel onRestart={restart} onReinstall={reinstall} />} />
+      {workbench && (
+        <Suspense fallback={null}>
+          <Workbench onRestart={restart} onReinstall={reinstall} />
+        </Suspense>
+      )}
     </ScrollView>
   );
 };

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { parseRenderProcessGone, renderProcessGoneKind } from '../simulator/faults/renderProcessGone';
 import { onSimulatorEvent } from '../simulator/simulatorEvents';
+import { openingWorkbench } from '../simulator/workbenchGate';
 import { FrameElement } from './FrameElement';
 import { FrameWebView } from './frameWebView';
 import type { MainWebViewComponent } from './webView';
@@ -19,7 +20,7 @@ export const MainWebView: MainWebViewComponent = memo(function MainWebView({
   connectBridge,
   settings,
 }) {
-  const [view] = useState(() => new FrameWebView(events, connectBridge, window));
+  const [view] = useState(() => new FrameWebView(openingWorkbench(events), connectBridge, window));
   const { generation, present } = useSyncExternalStore(view.subscribe, view.snapshot);
 
   useEffect(

@@ -1,4 +1,4 @@
-import { type ChangeEvent, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ChangeEvent, memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { entryMatches, entryText, type FilterKind, filterKindOf, filterKinds, valueText } from './inspectorFilter';
@@ -26,6 +26,31 @@ const kindBadges: Record<FilterKind, string> = {
 
 const noSubscription = () => () => {};
 
+/**
+ * The pane is drawn again at most every `redrawMs`, however many entries arrive meanwhile: its layout costs
+ * milliseconds, and drawing it for each entry would slow every call the page makes while it is open.
+ */
+const redrawMs = 200;
+
+function subscribeThrottled(listener: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let drawnAt = Number.NEGATIVE_INFINITY;
+  const unsubscribe = recorder.subscribe(() => {
+    timer ??= setTimeout(
+      () => {
+        timer = null;
+        drawnAt = performance.now();
+        listener();
+      },
+      Math.max(0, drawnAt + redrawMs - performance.now()),
+    );
+  });
+  return () => {
+    unsubscribe();
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /** Rows drawn at most: the newest that match; the export holds them all. */
 const maxRows = 300;
 
@@ -49,7 +74,7 @@ function download(name: string, text: string): void {
  * Records only a short ring while closed.
  */
 export function InspectorPane({ open }: { open: boolean }) {
-  const view = useSyncExternalStore(open ? recorder.subscribe : noSubscription, recorder.current);
+  const view = useSyncExternalStore(open ? subscribeThrottled : noSubscription, recorder.current);
   const [kinds, setKinds] = useState<ReadonlySet<FilterKind>>(() => new Set(filterKinds));
   const [name, setName] = useState('');
   const [search, setSearch] = useState('');
@@ -180,7 +205,7 @@ export function InspectorPane({ open }: { open: boolean }) {
             key={entry.seq}
             entry={entry}
             selected={selected?.seq === entry.seq}
-            onSelect={entry.kind === 'call' ? () => setSelected(entry) : undefined}
+            onSelect={entry.kind === 'call' ? setSelected : undefined}
           />
         ))}
       </ScrollView>
@@ -188,7 +213,16 @@ export function InspectorPane({ open }: { open: boolean }) {
   );
 }
 
-function Row({ entry, selected, onSelect }: { entry: InspectorEntry; selected: boolean; onSelect?: () => void }) {
+/** Entries never change in place: a row is drawn again only for a new entry or a new selection. */
+const Row = memo(function Row({
+  entry,
+  selected,
+  onSelect,
+}: {
+  entry: InspectorEntry;
+  selected: boolean;
+  onSelect?: (entry: CallEntry) => void;
+}) {
   const kind = filterKindOf(entry);
   const pending = entry.kind === 'call' && entry.outcome === null;
   const failed = entry.kind === 'refused' || (entry.kind === 'call' && entry.outcome?.ok === false);
@@ -217,13 +251,17 @@ function Row({ entry, selected, onSelect }: { entry: InspectorEntry; selected: b
       )}
     </View>
   );
-  if (onSelect === undefined) return body;
+  if (onSelect === undefined || entry.kind !== 'call') return body;
   return (
-    <Pressable onPress={onSelect} accessibilityRole="button" accessibilityLabel={`다시 보낼 호출: ${entryText(entry)}`}>
+    <Pressable
+      onPress={() => onSelect(entry)}
+      accessibilityRole="button"
+      accessibilityLabel={`다시 보낼 호출: ${entryText(entry)}`}
+    >
       {body}
     </Pressable>
   );
-}
+});
 
 /** Edits a recorded call's arguments and sends it to the running app's handler again. */
 function Replay({ call, canReplay, onClose }: { call: CallEntry; canReplay: boolean; onClose(): void }) {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { appPathPrefix, deviceFilePath } from './server/appFiles';
+import { simulatorOrigin } from './server/requestGuards';
 import { faultControlPath, startSimulatorServer } from './server/simulatorServer';
 import { simulatorConfiguration } from './configuration';
 import { ensureWebBuild } from './webBuild';
@@ -20,7 +21,7 @@ async function start(): Promise<void> {
     { ...configuration.server, log },
     { port: configuration.port, host: '127.0.0.1' },
   );
-  const origin = `http://localhost:${server.port}`;
+  const origin = simulatorOrigin(server.port);
   log('');
   log(`Simulator running at ${origin}${appPathPrefix}/`);
   log(upstreamOrigin === null ? 'Service: the embedded demo service.' : `Service: forwarding to ${upstreamOrigin}`);

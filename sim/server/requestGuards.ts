@@ -1,15 +1,69 @@
 import type { IncomingMessage } from 'node:http';
 
-/** The names under which the simulator answers; any other Host (a rebound DNS name among them) is refused. */
-const ownHostNames = ['localhost', '127.0.0.1'] as const;
+/** The name of the simulator's one origin, the one `npm start` prints. */
+const ownName = 'localhost';
+/** The server's other name: what is asked for under it is sent to the one origin, its controls are refused. */
+const otherName = '127.0.0.1';
 
 const readOnlyMethods: ReadonlySet<string> = new Set(['GET', 'HEAD']);
 
-/** The request's Host when it names the simulator itself on its port, in lower case; null for any other. */
-export function ownHost(request: IncomingMessage, port: number): string | null {
-  const host = request.headers.host?.toLowerCase();
-  const accepted = ownHostNames.flatMap((name) => (port === 80 ? [name, `${name}:80`] : [`${name}:${port}`]));
-  return host !== undefined && accepted.includes(host) ? host : null;
+/** The simulator's one origin on its port. */
+export function simulatorOrigin(port: number): string {
+  return port === 80 ? `http://${ownName}` : `http://${ownName}:${port}`;
+}
+
+/**
+ * Whom a request is for: the one origin, the server's other name, or nobody the simulator answers for (another Host,
+ * a rebound DNS name among them, a second Host, or an absolute target that names another host than the Host does).
+ */
+export type RequestHost =
+  { kind: 'own' | 'other-name'; origin: string } | { kind: 'refused'; status: 400 | 403; reason: string };
+
+function namesOnPort(name: string, port: number): string[] {
+  return port === 80 ? [name, `${name}:80`] : [`${name}:${port}`];
+}
+
+function hostHeaders(request: IncomingMessage): string[] {
+  return request.rawHeaders.filter((_value, index, raw) => index % 2 === 0 && raw[index]?.toLowerCase() === 'host');
+}
+
+/** A target in path form, or in absolute form naming the host that the Host header names. */
+function isTargetFor(target: string, host: string): boolean {
+  if (target.startsWith('/')) return true;
+  try {
+    const url = new URL(target);
+    return url.protocol === 'http:' && url.host === new URL(`http://${host}`).host;
+  } catch {
+    return false;
+  }
+}
+
+export function requestHost(request: IncomingMessage, port: number): RequestHost {
+  const origin = simulatorOrigin(port);
+  if (hostHeaders(request).length !== 1) {
+    return { kind: 'refused', status: 400, reason: 'a request must name exactly one Host' };
+  }
+  const host = (request.headers.host ?? '').toLowerCase();
+  const kind = namesOnPort(ownName, port).includes(host)
+    ? 'own'
+    : namesOnPort(otherName, port).includes(host)
+      ? 'other-name'
+      : null;
+  if (kind === null) {
+    return { kind: 'refused', status: 403, reason: `the simulator answers only at ${origin}` };
+  }
+  const target = request.url ?? '/';
+  if (!isTargetFor(target, host)) {
+    return { kind: 'refused', status: 400, reason: `the request target ${target} names another host than ${host}` };
+  }
+  return { kind, origin };
+}
+
+/** The path and query of a request target, in path form or absolute form. */
+export function targetPath(target: string): string {
+  if (target.startsWith('/')) return target;
+  const url = new URL(target);
+  return url.pathname + url.search;
 }
 
 function isJson(contentType: string | undefined): boolean {
@@ -18,18 +72,19 @@ function isJson(contentType: string | undefined): boolean {
 
 /**
  * Why a request to a simulator control is refused, or null when it may go on. Browsers name the page that sent a
- * request (Sec-Fetch-Site, Origin): only the simulator's own origin may use the controls, so no other website the
- * developer visits can. A request with neither header comes from outside a browser (curl, a test script). Requests
- * that change state must be JSON, which a page of another site cannot send without asking first.
+ * request (Sec-Fetch-Site, Origin): only the simulator's one origin may use the controls, so no other website the
+ * developer visits can, nor a page held under the server's other name. A request with neither header comes from
+ * outside a browser (curl, a test script). Requests that change state must be JSON, which a page of another site
+ * cannot send without asking first.
  */
-export function controlRefusal(request: IncomingMessage, host: string): string | null {
+export function controlRefusal(request: IncomingMessage, origin: string): string | null {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') {
     return `the simulator's controls answer only its own pages, not a ${site} request`;
   }
-  const origin = request.headers.origin;
-  if (origin !== undefined && origin !== `http://${host}`) {
-    return `the simulator's controls answer only its own pages, not ${origin}`;
+  const sender = request.headers.origin;
+  if (sender !== undefined && sender !== origin) {
+    return `the simulator's controls answer only its own pages, not ${sender}`;
   }
   if (!readOnlyMethods.has(request.method ?? 'GET') && !isJson(request.headers['content-type'])) {
     return 'a control request must have the content type application/json';

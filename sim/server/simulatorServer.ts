@@ -5,13 +5,13 @@ import { dispatchPositionPath } from '../../src/app/buildSettings';
 import { sendServicePage, serveDemoPath, serveDispatchPositionStandIn } from '../demo/demoService';
 import { appPathPrefix, serveAppPath } from './appFiles';
 import { simulatorEventsPath } from '../../src/platform/simulator/simulatorEvents';
-import { AppChannel } from './appChannel';
+import { AppChannel, parseAnnouncement } from './appChannel';
 import { type AppEventControl, appEventControls } from './appEventControls';
 import { ControlRequestError, readJson, sendJson } from './controlRequests';
 import { FaultPlan, type FaultMode, parseFaultRequest } from './faultPlan';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
-import { controlRefusal, ownHost } from './requestGuards';
+import { controlRefusal, requestHost, targetPath } from './requestGuards';
 import { proxyToService } from './serviceProxy';
 
 /** Reserved for the simulator's own controls. */
@@ -138,6 +138,18 @@ export async function startSimulatorServer(
     sendJson(response, 200, { delivered });
   }
 
+  /** The app on an event stream runs: it announces itself with the stream's name. */
+  async function announceApp(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    try {
+      const stream = parseAnnouncement(await readJson(request));
+      channel.announce(stream);
+      sendJson(response, 200, { stream, running: true });
+    } catch (failure) {
+      if (!(failure instanceof ControlRequestError)) throw failure;
+      sendJson(response, failure.status, { error: failure.message });
+    }
+  }
+
   function applyFault(fault: FaultMode, request: IncomingMessage, response: ServerResponse): void {
     const target = requestLine(request);
     if (fault === 'drop-connection' && (requestsOnSocket.get(request.socket) ?? 0) > 1) {
@@ -152,14 +164,30 @@ export async function startSimulatorServer(
     // no-answer: the request stays open until the browser gives up or the server closes.
   }
 
+  /**
+   * A page under the server's other name is of another origin than the app, yet its own requests there would look
+   * same-origin to the controls: what is asked for under that name goes to the same address on the one origin, and
+   * its controls are refused.
+   */
+  function sendToOneOrigin(pathname: string, origin: string, request: IncomingMessage, response: ServerResponse) {
+    if (pathname.startsWith(`${controlPathPrefix}/`)) {
+      const reason = `the simulator's controls answer only at ${origin}`;
+      options.log(`${request.method} ${pathname} refused: ${reason}`);
+      sendJson(response, 403, { error: reason });
+      return;
+    }
+    response.writeHead(308, { location: origin + targetPath(request.url ?? '/'), 'cache-control': 'no-store' });
+    response.end();
+  }
+
   /** Every path under the control prefix, behind the one check that keeps other websites out of them all. */
   async function serveControl(
     pathname: string,
-    host: string,
+    origin: string,
     request: IncomingMessage,
     response: ServerResponse,
   ): Promise<void> {
-    const refusal = controlRefusal(request, host);
+    const refusal = controlRefusal(request, origin);
     if (refusal !== null) {
       options.log(`${request.method} ${pathname} refused: ${refusal}`);
       sendJson(response, 403, { error: refusal });
@@ -177,6 +205,10 @@ export async function startSimulatorServer(
       channel.open(request, response);
       return;
     }
+    if (pathname === simulatorEventsPath && request.method === 'POST') {
+      await announceApp(request, response);
+      return;
+    }
     const control = appEventControls.find((candidate) => candidate.path === pathname);
     if (control !== undefined) {
       await deliverToApp(control, request, response);
@@ -187,16 +219,20 @@ export async function startSimulatorServer(
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const { port } = server.address() as AddressInfo;
-    const host = ownHost(request, port);
-    if (host === null) {
-      sendJson(response, 403, {
-        error: `the simulator answers only at http://localhost:${port} and http://127.0.0.1:${port}`,
-      });
+    const host = requestHost(request, port);
+    if (host.kind === 'refused') {
+      options.log(`${requestLine(request)} refused: ${host.reason}`);
+      sendJson(response, host.status, { error: host.reason });
       return;
     }
+    const { origin } = host;
     const pathname = decodedPath(request.url ?? '/');
     if (pathname === null) {
       sendJson(response, 400, { error: 'malformed address' });
+      return;
+    }
+    if (host.kind === 'other-name') {
+      sendToOneOrigin(pathname, origin, request, response);
       return;
     }
     if (pathname === appPathPrefix || pathname.startsWith(`${appPathPrefix}/`)) {
@@ -204,7 +240,7 @@ export async function startSimulatorServer(
       return;
     }
     if (pathname.startsWith(`${controlPathPrefix}/`)) {
-      await serveControl(pathname, host, request, response);
+      await serveControl(pathname, origin, request, response);
       return;
     }
     const fault = faults.pending();
@@ -218,7 +254,7 @@ export async function startSimulatorServer(
       return;
     }
     if (options.upstreamOrigin !== null) {
-      proxyToService(request, response, `http://${host}`, {
+      proxyToService(request, response, origin, {
         upstreamOrigin: options.upstreamOrigin,
         page,
         log: options.log,

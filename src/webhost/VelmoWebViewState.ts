@@ -17,6 +17,7 @@ import type {
   PageConsoleLevel,
   WebViewController,
   WebViewSettings,
+  WindowRequestEvents,
 } from '../platform/webView/webView';
 import { AppController } from '../push/AppController';
 import { DrivePositionSwitch } from '../viewer/drivePositionSwitch';
@@ -34,7 +35,7 @@ const networkErrorCodes = new Set([-1, -2, -3, -6, -1001, -1003, -1004, -1009]);
 let nextWebViewKey = 0;
 
 /** The main screen's state: what the main web view, the bridge and the screen share. */
-export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
+export class _VelmoWebViewState implements MainWebViewEvents, WindowRequestEvents, BridgeHost {
   readonly webViewKey = `main-web-view-${nextWebViewKey++}`;
   phoneNumber = 'nodata';
   isInitialized = false;
@@ -332,6 +333,15 @@ export class _VelmoWebViewState implements MainWebViewEvents, BridgeHost {
 
   onConsoleMessage(text: string, level: PageConsoleLevel): void {
     this.log(`[${level}] ${text}`);
+  }
+
+  /** Opened as webMove opens an address. */
+  onOpenInBrowser(url: string): void {
+    this._launchInBrowser(url).catch((error: unknown) => this.log(`Opening ${url} failed: ${describeFailure(error)}`));
+  }
+
+  onLog(line: string): void {
+    this.log(line);
   }
 
   onLoadStart(url: string | null): void {

@@ -177,6 +177,11 @@ describe('a bridge only where the phone has one', () => {
     await phone.start();
     const main = await entryPageShown(phone, 'init');
     const otherOrigin = simulator.origin.replace('localhost', '127.0.0.1');
+    // The simulator sends its other name to its one origin: the page of another origin is its page, held there.
+    const page = await (await fetch(`${simulator.origin}${entryPath}`)).text();
+    await phone.page.route(`${otherOrigin}${entryPath}`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: page }),
+    );
     await main.evaluate((address) => location.assign(address), `${otherOrigin}${entryPath}`);
     await main.waitForURL(`${otherOrigin}${entryPath}`);
     await main.waitForFunction(() => 'appBridge' in window);

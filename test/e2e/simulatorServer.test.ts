@@ -1,6 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http, { type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,7 +18,7 @@ const marker = 'window.simulatorTestMarker = 1;';
 const markerElement = `<script>${marker}</script>`;
 const documentLoad: OutgoingHttpHeaders = { 'sec-fetch-dest': 'iframe', accept: 'text/html' };
 
-/** One request on a fresh connection; a body given as a list of chunks is sent chunked. */
+/** One request on a fresh connection, to the one origin unless a Host is given; a list of chunks is sent chunked. */
 function send(
   port: number,
   pathAndQuery: string,
@@ -31,7 +31,7 @@ function send(
         port,
         path: pathAndQuery,
         method: init.method ?? 'GET',
-        headers: init.headers,
+        headers: { host: `localhost:${port}`, ...init.headers },
         agent: false,
       },
       (response) => {
@@ -50,6 +50,45 @@ function send(
       request.end();
     } else request.end(init.body);
   });
+}
+
+/** A request written as it stands, on a fresh connection; answers everything the server sent back. */
+function rawRequest(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+  });
+}
+
+type EventStream = { response: http.IncomingMessage; received: string[]; close(): void };
+
+/** Opens the app channel's event stream as a client outside a browser; the received texts are kept in order. */
+function openEventStream(port: number): Promise<EventStream> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      { host: '127.0.0.1', port, path: '/__sim/events', headers: { host: `localhost:${port}` }, agent: false },
+      (response) => {
+        const received: string[] = [];
+        response.setEncoding('utf8');
+        response.on('data', (text: string) => received.push(text));
+        resolve({ response, received, close: () => request.destroy() });
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+/** The stream's name, from its first event. */
+async function streamName(stream: EventStream): Promise<string> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    const found = /event: stream\ndata: (\S+)\n/.exec(stream.received.join(''));
+    if (found?.[1] !== undefined) return found[1];
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('the stream was not named');
 }
 
 /** Settles with 'answered' or 'pending' after waiting ms for a reply. */
@@ -433,7 +472,7 @@ describe('forwarding to ENTRY_ORIGIN', () => {
     ['an address elsewhere', () => 'https://pay.example.com/start', () => 'https://pay.example.com/start'],
   ])('rewrites a redirect to %s', async (_case, target, expected) => {
     const { port } = await simulator({ upstreamOrigin });
-    const simulatorHost = `127.0.0.1:${port}`;
+    const simulatorHost = `localhost:${port}`;
     const reply = await send(port, `/redirect?to=${encodeURIComponent(target(upstreamOrigin))}`, {
       headers: { host: simulatorHost },
     });
@@ -442,7 +481,7 @@ describe('forwarding to ENTRY_ORIGIN', () => {
 
   it("forwards a form post as the service's own origin", async () => {
     const { port } = await simulator({ upstreamOrigin });
-    const simulatorOrigin = `http://127.0.0.1:${port}`;
+    const simulatorOrigin = `http://localhost:${port}`;
     const reply = await send(port, '/echo?q=1', {
       method: 'POST',
       headers: {
@@ -492,9 +531,72 @@ describe('who may use the simulator', () => {
     expect(JSON.parse(replies[0]?.text ?? '').error).toContain(`http://localhost:${port}`);
   });
 
-  it.each(['localhost', '127.0.0.1', 'LOCALHOST'])('answers as %s with its port', async (name) => {
+  it.each(['localhost', 'LOCALHOST'])('answers as %s with its port', async (name) => {
     const { port } = await simulator();
     expect((await send(port, '/__app/', { headers: { host: `${name}:${port}` } })).status).toBe(200);
+  });
+
+  it.each([
+    ['a page load', 'GET', '/mobile/40961358/Default.aspx?webViewType=1'],
+    ['a form post', 'POST', '/mobile/40961358/Sub.aspx'],
+    ['the app', 'GET', '/__app/'],
+  ])('sends %s under 127.0.0.1 to the same address on localhost', async (_case, method, target) => {
+    const { port } = await simulator();
+    const reply = await send(port, target, { method, headers: { ...documentLoad, host: `127.0.0.1:${port}` } });
+    expect([reply.status, reply.headers.location]).toEqual([308, `http://localhost:${port}${target}`]);
+  });
+
+  it.each([
+    ['its own page there', { origin: 'http://127.0.0.1:PORT', 'sec-fetch-site': 'same-origin' }],
+    ['a client outside a browser', {}],
+  ])('refuses every control under 127.0.0.1, from %s', async (_case, headers) => {
+    const { port } = await simulator();
+    const origin = (headers as { origin?: string }).origin?.replace('PORT', String(port));
+    const replies = await Promise.all(
+      ['/__sim/fault', '/__sim/push', '/__sim/events'].map((pathname) =>
+        send(port, pathname, {
+          method: pathname === '/__sim/events' ? 'GET' : 'POST',
+          headers: { ...headers, ...(origin === undefined ? {} : { origin }), ...json, host: `127.0.0.1:${port}` },
+          body: pathname === '/__sim/events' ? undefined : planBody,
+        }),
+      ),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual([403, 403, 403]);
+    expect(JSON.parse(replies[0]?.text ?? '').error).toContain(`http://localhost:${port}`);
+    expect(JSON.parse((await send(port, '/__sim/fault')).text)).toEqual({ mode: 'none', remaining: 0 });
+  });
+
+  it('refuses a request with two Host headers', async () => {
+    const { port } = await simulator();
+    const answer = await rawRequest(
+      port,
+      `POST /__sim/fault HTTP/1.1\r\nHost: localhost:${port}\r\nHost: rebound.example\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${planBody.length}\r\nConnection: close\r\n\r\n${planBody}`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse((await send(port, '/__sim/fault')).text)).toEqual({ mode: 'none', remaining: 0 });
+  });
+
+  it.each([
+    ['a control', (port: number) => `http://rebound.example:${port}/__sim/fault`],
+    ['the app', (port: number) => `http://rebound.example:${port}/__app/`],
+    ['the other name', (port: number) => `http://127.0.0.1:${port}/__sim/fault`],
+  ])('refuses an absolute target naming another host than its Host, for %s', async (_case, target) => {
+    const { port } = await simulator();
+    const reply = await send(port, target(port), { method: 'POST', headers: json, body: planBody });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text).error).toContain('names another host');
+    expect(JSON.parse((await send(port, '/__sim/fault')).text)).toEqual({ mode: 'none', remaining: 0 });
+  });
+
+  it('takes an absolute target naming its own origin', async () => {
+    const { port } = await simulator();
+    const reply = await send(port, `http://localhost:${port}/__sim/fault`, {
+      method: 'POST',
+      headers: json,
+      body: planBody,
+    });
+    expect([reply.status, JSON.parse(reply.text)]).toEqual([200, { mode: 'server-error', remaining: 1 }]);
   });
 
   type ControlCase = { title: string; headers: (origin: string) => OutgoingHttpHeaders };
@@ -528,7 +630,7 @@ describe('who may use the simulator', () => {
 
   it.each(refused)('refuses $title with 403 and keeps the fault plan', async ({ headers }) => {
     const { port } = await simulator();
-    const origin = `http://127.0.0.1:${port}`;
+    const origin = `http://localhost:${port}`;
     const reply = await send(port, '/__sim/fault', { method: 'POST', headers: headers(origin), body: planBody });
     expect(reply.status).toBe(403);
     expect(JSON.parse(reply.text).error).toEqual(expect.any(String));
@@ -540,7 +642,7 @@ describe('who may use the simulator', () => {
     { title: 'a client outside a browser', headers: () => json },
   ])('takes JSON from $title', async ({ headers }) => {
     const { port } = await simulator();
-    const origin = `http://127.0.0.1:${port}`;
+    const origin = `http://localhost:${port}`;
     const reply = await send(port, '/__sim/fault', { method: 'POST', headers: headers(origin), body: planBody });
     expect([reply.status, JSON.parse(reply.text)]).toEqual([200, { mode: 'server-error', remaining: 1 }]);
   });
@@ -565,7 +667,13 @@ describe('who may use the simulator', () => {
     const server = await simulator();
     const reply = await new Promise<number>((resolve, reject) => {
       const request = http.get(
-        { host: '127.0.0.1', port: server.port, path: '/__sim/events', headers, agent: false },
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          path: '/__sim/events',
+          headers: { ...headers, host: `localhost:${server.port}` },
+          agent: false,
+        },
         (response) => {
           resolve(response.statusCode ?? 0);
           request.destroy();
@@ -584,6 +692,67 @@ describe('who may use the simulator', () => {
     const reply = await send(port, '/__sim/fault', { method: 'POST', headers: json, ...body() });
     expect(reply.status).toBe(413);
     expect(JSON.parse(reply.text).error).toMatch(/over 10000 bytes/);
+  });
+});
+
+describe('the app channel', () => {
+  const json = { 'content-type': 'application/json' };
+  const push = JSON.stringify({ arrival: 'foreground', data: { rout: 'x' } });
+
+  it('counts only the streams of running apps: a stream that has not announced its app gets nothing', async () => {
+    const { port } = await simulator();
+    const streams = await Promise.all([openEventStream(port), openEventStream(port)]);
+    try {
+      const idle = await send(port, '/__sim/push', { method: 'POST', headers: json, body: push });
+      expect([idle.status, JSON.parse(idle.text)]).toEqual([
+        409,
+        { error: 'no app is running: open the simulator first' },
+      ]);
+
+      const [app, other] = streams as [EventStream, EventStream];
+      const announced = await send(port, '/__sim/events', {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ stream: await streamName(app) }),
+      });
+      expect(announced.status).toBe(200);
+      const delivered = await send(port, '/__sim/push', { method: 'POST', headers: json, body: push });
+      expect([delivered.status, JSON.parse(delivered.text)]).toEqual([200, { delivered: 1 }]);
+      expect(other.received.join('')).not.toContain('"kind":"push"');
+    } finally {
+      streams.forEach((stream) => stream.close());
+    }
+  });
+
+  it.each([
+    ['a stream name never given', { stream: 'a-name-of-no-stream' }],
+    ['a body without a stream', {}],
+  ])('refuses to announce an app for %s', async (_case, body) => {
+    const { port } = await simulator();
+    const reply = await send(port, '/__sim/events', { method: 'POST', headers: json, body: JSON.stringify(body) });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text).error).toEqual(expect.any(String));
+  });
+
+  const deep = '['.repeat(4_000) + ']'.repeat(4_000);
+  it.each([
+    ['/__sim/replay', `{"name":"getData","args":${deep}}`],
+    ['/__sim/referral', `{"params":{"nested":${deep}}}`],
+  ])('answers a body of 8 KB nested 4,000 deep at %s with 400', async (pathname, body) => {
+    const { port } = await simulator();
+    const stream = await openEventStream(port);
+    try {
+      await send(port, '/__sim/events', {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ stream: await streamName(stream) }),
+      });
+      const reply = await send(port, pathname, { method: 'POST', headers: json, body });
+      expect([reply.status, JSON.parse(reply.text).error]).toEqual([400, expect.stringMatching(/nested/)]);
+      expect(stream.received.join('')).not.toContain('data: {');
+    } finally {
+      stream.close();
+    }
   });
 });
 
@@ -618,13 +787,13 @@ describe('forwarding only to ENTRY_ORIGIN', () => {
     const { port } = await simulator({ upstreamOrigin: `http://127.0.0.1:${portOf(upstream)}` });
     const reply = await send(port, target(portOf(elsewhere)), { headers: documentLoad });
     expect(reply.status).toBe(400);
-    expect(JSON.parse(reply.text).error).toContain(`forwards only to http://127.0.0.1:${portOf(upstream)}`);
+    expect(JSON.parse(reply.text).error).toContain('names another host');
     expect(reachedElsewhere).toEqual([]);
   });
 
-  it('forwards an absolute target on the service itself', async () => {
+  it('refuses an absolute target on the service itself: the request is not for the simulator', async () => {
     const upstreamOrigin = `http://127.0.0.1:${portOf(upstream)}`;
     const { port } = await simulator({ upstreamOrigin });
-    expect((await send(port, `${upstreamOrigin}/page`)).text).toBe('service');
+    expect((await send(port, `${upstreamOrigin}/page`)).status).toBe(400);
   });
 });

@@ -129,3 +129,45 @@ describe('the dispatch-position viewer in the simulator', () => {
     await (await viewerFrame(phone.page)).getByText('기사님이 오고 있습니다').waitFor();
   });
 });
+
+describe('what the viewer loads stays out of the app window', () => {
+  /** Tries the app window's storage and one of its functions, and posts what happened to the app window. */
+  const probe =
+    "var r={probe:true};try{r.storage=String(parent.localStorage.getItem('velmo-probe'))}catch(e){r.storage=e.name}" +
+    "try{parent.probeTarget();r.call='called'}catch(e){r.call=e.name}parent.postMessage(r,'*');";
+
+  it.each([
+    ['a javascript: address', `javascript:${encodeURIComponent(probe)}void 0`],
+    ['a data: address', `data:text/html,${encodeURIComponent(`<!DOCTYPE html><script>${probe}</script>`)}`],
+  ])('runs the script of %s in a page of its own', async (_case, address) => {
+    const { phone, main } = await openPhone();
+    await phone.page.evaluate(() => {
+      const appWindow = window as unknown as Record<string, unknown>;
+      localStorage.setItem('velmo-probe', 'app storage');
+      appWindow.probeTarget = () => {
+        appWindow.probeCalled = true;
+      };
+      window.addEventListener('message', (event: MessageEvent<{ probe?: boolean }>) => {
+        if (event.data?.probe === true) appWindow.probeResult = event.data;
+      });
+    });
+    await pageCallsOpenclose(main, address);
+    const result = await phone.page.waitForFunction(() => (window as unknown as Record<string, unknown>).probeResult);
+    expect(await result.jsonValue()).toEqual({ probe: true, storage: 'SecurityError', call: 'SecurityError' });
+    expect(await phone.page.evaluate(() => (window as unknown as Record<string, unknown>).probeCalled)).toBeUndefined();
+  });
+
+  it('loads nothing for a text that is not an address, and shows the error panel after the watchdog', async () => {
+    const phone = await simulator.install();
+    await phone.page.clock.install();
+    await phone.start();
+    const main = await entryPageShown(phone);
+    const requested: string[] = [];
+    phone.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await pageCallsOpenclose(main, 'Close');
+    await phone.page.getByTestId('drive-position-progress').waitFor();
+    await phone.page.clock.fastForward(30_000);
+    await phone.page.getByText('페이지를 불러오는 데 실패했습니다.').waitFor();
+    expect(requested.filter((pathname) => pathname.startsWith('/__app/'))).toEqual([]);
+  });
+});

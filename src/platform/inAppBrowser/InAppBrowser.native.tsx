@@ -1,20 +1,23 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import WebView from 'react-native-webview';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { schemeOf } from '../urlLauncher/addressScheme';
 import { androidBackKey } from '../backKey/backKey.native';
+import { appConsole } from '../console/console';
+import { describeFailure } from '../unhandledFailures/describeFailure';
 import type { InAppBrowserComponent } from './InAppBrowser';
+import { InAppBrowserSession, type InAppBrowserPort } from './inAppBrowserSession';
 
-/** Schemes the in-app browser shows itself; every other address goes to the application the phone picks. */
-const browserSchemes = new Set(['http', 'https', 'about', 'data', 'javascript', 'blob']);
-
-function isShownInBrowser(address: string): boolean {
-  const scheme = schemeOf(address);
-  return scheme !== null && browserSchemes.has(scheme);
-}
+const phone: InAppBrowserPort = {
+  openInApp: (address) => {
+    Linking.openURL(address).catch((error: unknown) =>
+      appConsole.log(`Opening ${address} failed: ${describeFailure(error)}`),
+    );
+  },
+  log: (line) => appConsole.log(line),
+};
 
 /** The app's own browser screen: a close control above a web view that keeps every web page inside the app. */
 export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, onClose }) {
@@ -24,6 +27,14 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
   useEffect(() => {
     close.current = onClose;
   });
+  const [session] = useState(() => new InAppBrowserSession(phone));
+  const attach = useCallback(
+    (view: WebView | null) => {
+      webView.current = view;
+      session.attach(view);
+    },
+    [session],
+  );
 
   useFocusEffect(
     useCallback(
@@ -45,7 +56,7 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
         </Pressable>
       </View>
       <WebView
-        ref={webView}
+        ref={attach}
         style={styles.page}
         source={{ uri: url.trim() }}
         originWhitelist={['*']}
@@ -56,14 +67,8 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
         onNavigationStateChange={(navigation) => {
           canGoBack.current = navigation.canGoBack;
         }}
-        onShouldStartLoadWithRequest={(request) => {
-          if (isShownInBrowser(request.url)) return true;
-          void Linking.openURL(request.url);
-          return false;
-        }}
-        onOpenWindow={({ nativeEvent }) => {
-          webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(nativeEvent.targetUrl)});true;`);
-        }}
+        onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request)}
+        onOpenWindow={({ nativeEvent }) => session.openWindow(nativeEvent)}
       />
     </SafeAreaView>
   );

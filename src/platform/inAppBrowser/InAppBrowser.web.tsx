@@ -3,10 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { simulatedDevice } from '../simulator/simulatedDevice';
+import { separateViewLoad } from '../webView/separateViewLoad';
 import type { InAppBrowserComponent } from './InAppBrowser';
 
-/** The in-app browser screen: an iframe under a bar with the close control and the address. */
+/**
+ * The in-app browser screen: an iframe under a bar with the close control and the address. What is no web page runs
+ * in an origin of its own, never the app window's.
+ */
 export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, onClose }) {
+  const load = separateViewLoad(url);
   useEffect(() => {
     simulatedDevice.record(`in-app browser opened: ${url}`);
     return () => simulatedDevice.record('in-app browser closed');
@@ -30,7 +35,8 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
       </View>
       <iframe
         title="in-app browser"
-        src={url}
+        src={load?.src}
+        sandbox={load?.sandbox}
         data-testid="in-app-browser-frame"
         style={{ flex: 1, display: 'block', width: '100%', border: 0, background: 'white' }}
       />

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 
 import { FrameElement } from '../webView/FrameElement';
 import { FrameWebView } from '../webView/frameWebView';
+import { separateViewLoad } from '../webView/separateViewLoad';
 import type { MainWebViewEvents } from '../webView/webView';
 import type { PlainWebViewComponent, PlainWebViewController, PlainWebViewEvents } from './plainWebView';
 
@@ -33,14 +34,17 @@ function frameEvents(events: PlainWebViewEvents): MainWebViewEvents {
 
 /**
  * A plain web view in the simulator: an iframe without a bridge, on any origin. A page of another origin is
- * reported as loaded without its inner navigations, and its "tel" links are the desktop browser's.
+ * reported as loaded without its inner navigations, and its "tel" links are the desktop browser's. What is no web
+ * page runs in an origin of its own, and a text that is no address loads nothing, as in a web view of its own.
  */
 export const PlainWebView: PlainWebViewComponent = memo(function PlainWebView({ url, settings, events }) {
   const [view] = useState(() => new FrameWebView(frameEvents(events), null, window));
+  const [load] = useState(() => separateViewLoad(url));
   return (
     <FrameElement
       view={view}
-      initialUrl={url}
+      initialUrl={load?.src ?? null}
+      sandbox={load?.sandbox}
       title="dispatch-position web view"
       testId="plain-web-view"
       allow={settings.geolocationEnabled ? 'geolocation; autoplay' : 'autoplay'}

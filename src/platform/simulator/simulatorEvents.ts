@@ -3,8 +3,11 @@
  * delivers in the page, the simulator's control endpoints through the server's event stream.
  */
 
-/** Where the app listens for events that the simulator's control endpoints deliver. */
+/** Where the app listens for events that the simulator's control endpoints deliver, and announces itself. */
 export const simulatorEventsPath = '/__sim/events';
+
+/** The stream's first event, whose data is the name the app announces itself with. */
+export const simulatorStreamEvent = 'stream';
 
 export type SimulatorEvent = { kind: string; payload: unknown };
 
@@ -31,9 +34,27 @@ function isSimulatorEvent(value: unknown): value is SimulatorEvent {
   return typeof value === 'object' && value !== null && typeof (value as { kind?: unknown }).kind === 'string';
 }
 
-/** Opens the server's event stream once; the browser reconnects it by itself. */
+/** Tells the server that this app runs on the named stream, so that it gets the controls' events. */
+async function announceApp(streamName: string): Promise<void> {
+  const response = await fetch(simulatorEventsPath, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ stream: streamName }),
+  });
+  if (!response.ok) throw new Error(`the server answered ${response.status}`);
+}
+
+/**
+ * Opens the server's event stream once; the browser reconnects it by itself, and each new stream is announced
+ * as this running app's.
+ */
 export function connectSimulatorEvents(open: (path: string) => EventSource = (path) => new EventSource(path)): void {
   const source = open(simulatorEventsPath);
+  source.addEventListener(simulatorStreamEvent, (message: MessageEvent<string>) => {
+    announceApp(message.data).catch((failure: unknown) =>
+      console.log(`Simulator events: the app could not announce itself: ${String(failure)}`),
+    );
+  });
   source.onmessage = (message: MessageEvent<string>) => {
     let event: unknown;
     try {

@@ -4,23 +4,35 @@ import type { FrameWebView } from './frameWebView';
 
 type FrameElementProps = {
   view: FrameWebView;
-  initialUrl: string;
+  /** null: nothing loads, and the view is never attached. */
+  initialUrl: string | null;
   title: string;
   testId: string;
   allow: string;
+  /** The frame's sandbox, set before its first load; none: the page runs as it would in a tab. */
+  sandbox?: string;
   transparentBackground: boolean;
 };
 
 /** The iframe of a simulator web view; the view is attached once, with the first address, as on the phone. */
-export function FrameElement({ view, initialUrl, title, testId, allow, transparentBackground }: FrameElementProps) {
+export function FrameElement({
+  view,
+  initialUrl,
+  title,
+  testId,
+  allow,
+  sandbox,
+  transparentBackground,
+}: FrameElementProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const initialUrlRef = useRef(initialUrl);
 
   // A layout effect lets go of the frame before React removes it, which would fire its page's pagehide.
   useLayoutEffect(() => {
     const frame = frameRef.current;
-    if (frame === null) return;
-    view.attach(frame, initialUrlRef.current);
+    const url = initialUrlRef.current;
+    if (frame === null || url === null) return;
+    view.attach(frame, url);
     return () => view.detach();
   }, [view]);
 
@@ -30,6 +42,7 @@ export function FrameElement({ view, initialUrl, title, testId, allow, transpare
       title={title}
       data-testid={testId}
       allow={allow}
+      sandbox={sandbox}
       style={{
         flex: 1,
         display: 'block',

@@ -72,7 +72,7 @@ export const MainWebView: MainWebViewComponent = memo(function MainWebView(props
         onRenderProcessGone={({ nativeEvent }) => session.renderProcessGone(nativeEvent.didCrash)}
         onMessage={({ nativeEvent }) => session.messageReceived(nativeEvent)}
         onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request)}
-        onOpenWindow={({ nativeEvent }) => session.openWindow(nativeEvent.targetUrl)}
+        onOpenWindow={({ nativeEvent }) => session.openWindow(nativeEvent)}
       />
     </View>
   );

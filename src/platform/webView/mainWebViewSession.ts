@@ -1,6 +1,7 @@
 import { isWebAddress, schemeOf, webViewSchemes } from '../urlLauncher/addressScheme';
 import { HeldFinish, sameAddress } from './heldFinish';
 import type { BridgePort, MainWebViewProps, WebViewController } from './webView';
+import { routeWindowRequest, windowRefusal, type WindowRequestFields } from './windowRequest';
 
 /** The imperative side of the native web view that the session drives. */
 export type NativeWebViewHandle = {
@@ -275,9 +276,23 @@ export class MainWebViewSession {
     this.navigatePage(url);
   }
 
-  /** window.open and target=_blank: the page goes there itself, through the navigation policy. */
-  openWindow(targetUrl: string): void {
-    this.navigatePage(targetUrl);
+  /**
+   * window.open, target=_blank and form targets, from any frame: nothing opens without the user's tap. With it, a
+   * trusted page is loaded in this view through the navigation policy, another web address opens in the phone's
+   * browser, never in place of the page, and another app's address goes through the policy's launcher rule.
+   */
+  openWindow(request: WindowRequestFields): void {
+    const route = routeWindowRequest(request, webViewSchemes);
+    if (route.kind === 'refused') this.events.onLog(route.line);
+    else if (route.kind === 'app') void this.offerToApp(route.url);
+    else if (this.endpoint.isTrusted(route.url, false)) this.navigatePage(route.url);
+    else this.events.onOpenInBrowser(route.url);
+  }
+
+  /** The policy hands the address to an app that accepts it; one that no app accepts is not loaded here. */
+  private async offerToApp(url: string): Promise<void> {
+    const decision = await this.events.onNavigationRequest(url);
+    if (decision === 'allow') this.events.onLog(windowRefusal(url, 'no app opens it'));
   }
 
   private navigatePage(url: string): void {

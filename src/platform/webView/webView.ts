@@ -42,6 +42,14 @@ export type MainWebViewEvents = {
   onConsoleMessage(text: string, level: PageConsoleLevel): void;
 };
 
+/** The phone's main web view also answers its page's window requests; the simulator leaves them to the browser. */
+export type WindowRequestEvents = {
+  /** A web address of an untrusted origin that the user's tap asked a window for: the phone's browser shows it. */
+  onOpenInBrowser(url: string): void;
+  /** A line for the app's console, for a window request that opens nothing. */
+  onLog(line: string): void;
+};
+
 export type WebViewSettings = {
   javaScriptEnabled: boolean;
   domStorageEnabled: boolean;
@@ -109,7 +117,7 @@ export type MainWebViewProps = {
   viewKey: string;
   initialUrl: string;
   settings: WebViewSettings;
-  events: MainWebViewEvents;
+  events: MainWebViewEvents & WindowRequestEvents;
   connectBridge: BridgeConnector;
   webContentDebugging: boolean;
 };

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { simulatorConfiguration } from '../../../sim/configuration';
+import { simulatorOrigin } from '../../../sim/server/requestGuards';
 import { type SimulatorServer, startSimulatorServer } from '../../../sim/server/simulatorServer';
 import { ensureWebBuild } from '../../../sim/webBuild';
 import { launchChromium } from '../../support/chromium';
@@ -48,7 +49,7 @@ export async function startSimulator(
     { ...options, deviceFile: null, upstreamOrigin: null, ...overrides, log: () => {} },
     { port: 0, host: '127.0.0.1' },
   );
-  const origin = `http://localhost:${server.port}`;
+  const origin = simulatorOrigin(server.port);
   let browser: Browser;
   try {
     browser = await launchChromium();

@@ -65,22 +65,37 @@ describe('in-app browser screen', () => {
   });
 
   it.each([
-    { url: 'tel:010-1234-5678', inside: false },
-    { url: 'market://details?id=kr.example', inside: false },
-    { url: 'https://m.velmo.example/next', inside: true },
-    { url: 'about:blank', inside: true },
-  ])('$url stays inside: $inside; anything else goes to the phone', async ({ url, inside }) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    { url: 'tel:010-1234-5678', isTopFrame: true, inside: false, handedOut: true },
+    { url: 'market://details?id=kr.example', isTopFrame: undefined, inside: false, handedOut: true },
+    { url: 'market://details?id=kr.example', isTopFrame: false, inside: false, handedOut: false },
+    { url: 'https://m.velmo.example/next', isTopFrame: true, inside: true, handedOut: false },
+    { url: 'about:blank', isTopFrame: false, inside: true, handedOut: false },
+  ])(
+    '$url from the main frame ($isTopFrame) stays inside: $inside; handed to the phone: $handedOut',
+    async ({ url, isTopFrame, inside, handedOut }) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const { view } = await renderBrowser();
+      expect(view.props.onShouldStartLoadWithRequest?.({ url, isTopFrame } as never)).toBe(inside);
+      expect(openURL.mock.calls).toEqual(handedOut ? [[url]] : []);
+    },
+  );
+
+  it('writes one line when no application opens an address', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app handles kakaotalk://send'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { view } = await renderBrowser();
-    expect(view.props.onShouldStartLoadWithRequest?.({ url } as never)).toBe(inside);
-    expect(openURL.mock.calls).toEqual(inside ? [] : [[url]]);
+    await act(async () => view.props.onShouldStartLoadWithRequest?.({ url: 'kakaotalk://send' } as never));
+    expect(log.mock.calls).toEqual([['Opening kakaotalk://send failed: No app handles kakaotalk://send']]);
   });
 
-  it('opens a new window of the page in the same view', async () => {
+  it('opens a window of the page in the same view only when the user tapped for it', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { view } = await renderBrowser();
-    await act(async () =>
-      view.props.onOpenWindow?.(nativeEvent({ targetUrl: 'https://m.velmo.example/popup' }) as never),
-    );
-    expect(view.injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('"https://m.velmo.example/popup"'));
+    const targetUrl = 'https://pg.example/card-auth';
+    await act(async () => view.props.onOpenWindow?.(nativeEvent({ targetUrl, isUserGesture: false }) as never));
+    expect(view.injectJavaScript).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([[`Window request for ${targetUrl} refused: no tap`]]);
+    await act(async () => view.props.onOpenWindow?.(nativeEvent({ targetUrl, isUserGesture: true }) as never));
+    expect(view.injectJavaScript.mock.calls).toEqual([[`window.location.assign("${targetUrl}");true;`]]);
   });
 });

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { MainWebView } from '../../../src/platform/webView/MainWebView.native';
 import { connectBridgeEndpoint, type BridgeEndpoint } from '../../../src/bridge/endpoint';
-import type { BridgeConnector, MainWebViewEvents, WebViewController } from '../../../src/platform/webView/webView';
+import type { BridgeConnector, MainWebViewProps, WebViewController } from '../../../src/platform/webView/webView';
 import { fallbackPageLoadOptions } from '../../../src/webhost/fallbackPage';
 import { _webViewSettings } from '../../../src/webhost/webViewSettings';
 import { mountedWebViews, nativeEvent, resetMockWebViews, type MockWebView } from '../../fakes/mockWebView';
@@ -30,7 +30,7 @@ async function renderWithBridge() {
     );
     return endpoint;
   };
-  const events: MainWebViewEvents = {
+  const events: MainWebViewProps['events'] = {
     onCreated: (created) => {
       controller = created;
     },
@@ -42,6 +42,8 @@ async function renderWithBridge() {
     onRenderProcessGone: () => {},
     onNavigationRequest: async () => 'cancel',
     onConsoleMessage: () => {},
+    onOpenInBrowser: () => {},
+    onLog: () => {},
   };
   await render(
     <MainWebView

@@ -7,6 +7,7 @@ import type {
   NavigationDecision,
   PageConsoleLevel,
   WebViewController,
+  WindowRequestEvents,
 } from '../../../src/platform/webView/webView';
 import { fallbackPageLoadOptions } from '../../../src/webhost/fallbackPage';
 import { _webViewSettings } from '../../../src/webhost/webViewSettings';
@@ -24,7 +25,7 @@ const PAGE = 'https://m.velmo.example/mobile/40961358/order.aspx';
 const FALLBACK_HTML = '<p>fallback</p>';
 
 /** The screen's events as methods of one object, the way the screen state implements them. */
-class RecordingEvents implements MainWebViewEvents {
+class RecordingEvents implements MainWebViewEvents, WindowRequestEvents {
   readonly log: string[] = [];
   readonly controllers: WebViewController[] = [];
   readonly asked: string[] = [];
@@ -58,6 +59,12 @@ class RecordingEvents implements MainWebViewEvents {
   }
   onConsoleMessage(text: string, level: PageConsoleLevel) {
     this.log.push(`console ${level} ${text}`);
+  }
+  onOpenInBrowser(url: string) {
+    this.log.push(`browser ${url}`);
+  }
+  onLog(line: string) {
+    this.log.push(`app ${line}`);
   }
 }
 
@@ -312,9 +319,19 @@ describe('MainWebView navigation policy', () => {
     expect(events.asked).toEqual(['someapp://open']);
   });
 
-  it('sends a new window through the policy in the same view', async () => {
-    await renderMainWebView();
-    await deliver({ prop: 'onOpenWindow', fields: { targetUrl: 'https://m.velmo.example/popup' } });
+  it('opens a window of a trusted page in the same view only when the user tapped for it', async () => {
+    const { events } = await renderMainWebView();
+    events.log.length = 0;
+    await deliver({
+      prop: 'onOpenWindow',
+      fields: { targetUrl: 'https://m.velmo.example/popup', isUserGesture: false },
+    });
+    expect(currentView().injectJavaScript).not.toHaveBeenCalled();
+    expect(events.log).toEqual(['app Window request for https://m.velmo.example/popup refused: no tap']);
+    await deliver({
+      prop: 'onOpenWindow',
+      fields: { targetUrl: 'https://m.velmo.example/popup', isUserGesture: true },
+    });
     expect(currentView().injectJavaScript).toHaveBeenCalledWith(
       expect.stringContaining('location.assign("https://m.velmo.example/popup")'),
     );

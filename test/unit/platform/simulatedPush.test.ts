@@ -2,7 +2,7 @@ import type { LocalNotification } from '../../../src/platform/localNotifications
 import { PhoneNumberPlatformError } from '../../../src/platform/phoneNumber/phoneNumberPlatformError';
 import { simulatedPhoneAnswers } from '../../../src/platform/simulator/phone/simulatedPhone';
 import { parsePushDelivery } from '../../../src/platform/simulator/push/pushDelivery';
-import { SimulatedPush } from '../../../src/platform/simulator/push/simulatedPush';
+import { launchMessageKey, SimulatedPush } from '../../../src/platform/simulator/push/simulatedPush';
 import {
   applyDevicePreset,
   defaultDeviceSettings,
@@ -87,6 +87,26 @@ describe('simulated push service', () => {
     await expect(next.initialNotification()).resolves.toEqual(launch);
     await expect(next.initialNotification()).resolves.toEqual(launch);
     await expect(new SimulatedPush(device, storage).initialNotification()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a number', '7'],
+    ['a text', '"m-1"'],
+    ['an empty object', '{}'],
+    ['a message without its data', '{"messageId":"m-1","notification":null}'],
+    [
+      'a notification without its Android part',
+      '{"messageId":null,"data":{},"notification":{"title":"t","body":null}}',
+    ],
+    ['no JSON', '{"messageId":'],
+  ])('drops a stored launch message that is %s, with one console line', async (_case, stored) => {
+    const storage = new MemoryStorage();
+    storage.setItem(launchMessageKey, stored);
+    const lines: string[] = [];
+    const push = new SimulatedPush(new SimulatedDevice(), storage, { log: (line) => lines.push(line) });
+    await expect(push.initialNotification()).resolves.toBeNull();
+    expect(lines).toEqual([`Simulator: the stored launch message is not a push message and was dropped: ${stored}`]);
+    expect(storage.items.has(launchMessageKey)).toBe(false);
   });
 
   it('yields the token after its delay, or none', async () => {

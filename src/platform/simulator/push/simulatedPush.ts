@@ -1,6 +1,8 @@
+import { type AppConsole, appConsole } from '../../console/console';
 import type { LocalNotification, NotificationTapListener } from '../../localNotifications/localNotifications';
 import type { PushAuthorizationStatus, PushMessage, PushMessageListener } from '../../push/pushClient';
 import type { SimulatedPushSettings } from './pushSettings';
+import { isObject } from '../presetFields';
 import type { PushDelivery } from './pushDelivery';
 
 /** A local notification on display in the simulated phone's shade. */
@@ -38,15 +40,38 @@ export type LaunchStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 /** Where the launch message of the next start waits: it must outlive the reload that is the next start. */
 export const launchMessageKey = 'velmo-sim-launch-message';
 
-function readLaunchMessage(storage: LaunchStorage): PushMessage | null {
+const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
+
+/** A message in the form it was stored in, every field present; null for anything else. */
+function storedMessage(value: unknown): PushMessage | null {
+  if (!isObject(value)) return null;
+  const { messageId, data, notification } = value;
+  if (!isTextOrNull(messageId) || !isObject(data)) return null;
+  if (!Object.values(data).every((text) => typeof text === 'string')) return null;
+  const texts = data as Record<string, string>;
+  if (notification === null) return { messageId, data: texts, notification: null };
+  if (!isObject(notification)) return null;
+  const { title, body, hasAndroidPart } = notification;
+  if (!isTextOrNull(title) || !isTextOrNull(body) || typeof hasAndroidPart !== 'boolean') return null;
+  return { messageId, data: texts, notification: { title, body, hasAndroidPart } };
+}
+
+/** The waiting launch message, once; a stored value that is no such message is dropped with a console line. */
+function readLaunchMessage(storage: LaunchStorage, diagnostics: AppConsole): PushMessage | null {
   const stored = storage.getItem(launchMessageKey);
   storage.removeItem(launchMessageKey);
   if (stored === null) return null;
+  let message: PushMessage | null;
   try {
-    return JSON.parse(stored) as PushMessage;
+    message = storedMessage(JSON.parse(stored));
   } catch {
-    return null;
+    message = null;
   }
+  if (message === null) {
+    const shown = stored.length > 80 ? `${stored.slice(0, 80)}…` : stored;
+    diagnostics.log(`Simulator: the stored launch message is not a push message and was dropped: ${shown}`);
+  }
+  return message;
 }
 
 function messageTitle(message: PushMessage): string {
@@ -66,8 +91,9 @@ export class SimulatedPush {
   constructor(
     private readonly device: PushDevice,
     private readonly storage: LaunchStorage,
+    diagnostics: AppConsole = appConsole,
   ) {
-    this.launchMessage = readLaunchMessage(storage);
+    this.launchMessage = readLaunchMessage(storage, diagnostics);
     this.snapshot = { shade: [], channels: [], defaultIcon: null, issuedToken: null, launchPending: false };
   }
 

@@ -1,0 +1,65 @@
+import { InAppBrowserSession, type BrowserRequestFields } from '../../../src/platform/inAppBrowser/inAppBrowserSession';
+import type { WindowRequestFields } from '../../../src/platform/webView/windowRequest';
+
+function setUp() {
+  const done: string[] = [];
+  const session = new InAppBrowserSession({
+    openInApp: (url) => done.push(`app ${url}`),
+    log: (line) => done.push(`log ${line}`),
+  });
+  session.attach({ injectJavaScript: (script) => done.push(`view ${script}`) });
+  return { session, done };
+}
+
+describe('in-app browser: navigation requests as the patched library reports them', () => {
+  type Case = { request: BrowserRequestFields; shown: boolean; done: string[] };
+  const cases: Case[] = [
+    { request: { url: 'https://pg.example/pay', isTopFrame: false }, shown: true, done: [] },
+    { request: { url: 'about:blank', isTopFrame: false }, shown: true, done: [] },
+    { request: { url: 'tel:010-1234-5678', isTopFrame: true }, shown: false, done: ['app tel:010-1234-5678'] },
+    // The library without the patch reports every request as the main frame's, or none.
+    { request: { url: 'market://details?id=kr.example' }, shown: false, done: ['app market://details?id=kr.example'] },
+    { request: { url: 'tel:010-1234-5678', isTopFrame: false }, shown: false, done: [] },
+    { request: { url: 'intent://scan#Intent;scheme=zxing;end', isTopFrame: false }, shown: false, done: [] },
+    { request: { url: 'kakaotalk://send?text=x', isTopFrame: false }, shown: false, done: [] },
+  ];
+
+  it.each(cases)('$request.url from the main frame: $request.isTopFrame', ({ request, shown, done }) => {
+    const browser = setUp();
+    expect(browser.session.shouldStartLoad(request)).toBe(shown);
+    expect(browser.done).toEqual(done);
+  });
+});
+
+describe('in-app browser: window requests', () => {
+  type Case = { request: WindowRequestFields; done: string[] };
+  const cases: Case[] = [
+    {
+      request: { targetUrl: 'https://ads.example/landing', isUserGesture: false },
+      done: ['log Window request for https://ads.example/landing refused: no tap'],
+    },
+    {
+      request: { targetUrl: 'market://details?id=kr.example' },
+      done: ['log Window request for market://details?id=kr.example refused: no tap'],
+    },
+    {
+      request: { targetUrl: 'https://pg.example/card-auth', isUserGesture: true },
+      done: ['view window.location.assign("https://pg.example/card-auth");true;'],
+    },
+    { request: { targetUrl: 'tel:010-1234-5678', isUserGesture: true }, done: ['app tel:010-1234-5678'] },
+    {
+      request: { targetUrl: 'javascript:alert(document.cookie)', isUserGesture: true },
+      done: ['log Window request for javascript:alert(document.cookie) refused: not an address to open'],
+    },
+    {
+      request: { targetUrl: 'blob:https://pg.example/5e1c', isUserGesture: true },
+      done: ['log Window request for blob:https://pg.example/5e1c refused: not an address to open'],
+    },
+  ];
+
+  it.each(cases)('$request.targetUrl, tap: $request.isUserGesture', ({ request, done }) => {
+    const browser = setUp();
+    browser.session.openWindow(request);
+    expect(browser.done).toEqual(done);
+  });
+});

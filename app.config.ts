@@ -84,6 +84,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       buildSettings: buildSettingsFromEnvironment(process.env),
+      // The app has no router. Without a named root, Expo takes src/app for one and says so in every build; this is
+      // its default folder, which does not exist.
+      router: { root: 'app' },
     },
   };
   return withPlugins(expoConfig, [

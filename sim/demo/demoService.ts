@@ -22,6 +22,7 @@ const pagesByName: Readonly<Record<string, string>> = {
   'Default.aspx': 'main.html',
   'Sub.aspx': 'sub.html',
   'Notice.aspx': 'notice.html',
+  'SelfTest.aspx': 'selftest.html',
 };
 
 const sitePage = /^\/mobile\/([0-9]+)\/([A-Za-z]+\.aspx)$/;
@@ -71,7 +72,7 @@ export async function serveDispatchPositionStandIn(request: IncomingMessage, res
   response.end(page);
 }
 
-/** The embedded demo service: a driver-service entry page, a second page, a notice page and their assets. */
+/** The embedded demo service: an entry page, a second page, a notice page, the self-test page and their assets. */
 export async function serveDemoPath(
   pathname: string,
   request: IncomingMessage,

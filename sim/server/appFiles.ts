@@ -21,8 +21,10 @@ function sendText(response: ServerResponse, status: number, text: string): void 
 }
 
 async function sendDeviceFile(response: ServerResponse, deviceFile: string | null): Promise<void> {
+  // No content: the app starts from its defaults, and the browser logs no failed request at every start.
   if (deviceFile === null) {
-    sendText(response, 404, 'No device presets: SIM_DEVICE is not set.');
+    response.writeHead(204, { 'cache-control': 'no-store' });
+    response.end();
     return;
   }
   let text: string;
@@ -38,8 +40,17 @@ async function sendDeviceFile(response: ServerResponse, deviceFile: string | nul
 }
 
 /**
+ * The app runs only as a tab's own page: inside a frame (the viewer, the in-app browser, any frame of a page) it
+ * would be a second running app.
+ */
+const appFrameHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
+/**
  * Serves a path under the app prefix: the device presets, a file of the build, or the app's page
- * for any other path without a file extension (the app routes in the browser).
+ * for any other path without a file extension (the app routes in the browser). No frame shows any of them.
  */
 export async function serveAppPath(
   pathname: string,
@@ -47,6 +58,7 @@ export async function serveAppPath(
   response: ServerResponse,
   options: AppFilesOptions,
 ): Promise<void> {
+  for (const [name, value] of Object.entries(appFrameHeaders)) response.setHeader(name, value);
   if (pathname === appPathPrefix) {
     response.writeHead(301, { location: `${appPathPrefix}/` });
     response.end();

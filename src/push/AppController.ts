@@ -120,8 +120,13 @@ export class AppController {
     if (payload !== null) this.openNotificationDetails(payload);
   }
 
+  /** A screen that the stack cannot take yet is pushed once it is ready: the library hands a launch message out once. */
   private openNotificationDetails(argument: string | undefined): void {
-    this.platform.navigation.push('NotificationDetails', argument === undefined ? {} : { argument });
+    const { navigation } = this.platform;
+    const params = argument === undefined ? {} : { argument };
+    if (navigation.push('NotificationDetails', params)) return;
+    this.log('Notification details wait until navigation is ready');
+    navigation.whenReady(() => navigation.push('NotificationDetails', params));
   }
 
   /** Launch messages are told apart by their id; one without an id is handled once per process. */

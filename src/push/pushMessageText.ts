@@ -21,7 +21,10 @@ export function pushMessageText(message: PushMessage): string {
   return `RemoteMessage(${parts.join(', ')})`;
 }
 
-/** The token's first 8 characters and "…" (nothing for no token): the whole token is a credential of this device. */
+/**
+ * The token's first 8 characters, at most half of it, and "…" (nothing for no token): the whole token is a
+ * credential of this device.
+ */
 export function shortenedToken(token: string): string {
-  return token === '' ? '' : `${token.slice(0, 8)}…`;
+  return token === '' ? '' : `${token.slice(0, Math.min(8, Math.floor(token.length / 2)))}…`;
 }

@@ -10,7 +10,11 @@ import { type DrivePositionProps, _DrivePositionState } from './DrivePositionSta
 import { DrivePositionRequests } from './drivePositionSwitch';
 import { drivePositionWebViewSettings } from './drivePositionWebViewSettings';
 
+/** The close (X) icon's size; its X spans the whole icon. */
 const closeIconSize = 48;
+const closeStrokeWidth = 4;
+/** An icon button's padding around its icon. */
+const closeButtonPadding = 8;
 
 /** The dispatch-position viewer: its web view, progress indicator, error panel and close button. */
 export function DrivePosition(props: DrivePositionProps) {
@@ -67,8 +71,10 @@ export function DrivePosition(props: DrivePositionProps) {
           onPress={() => state._closeWebView()}
           style={styles.close}
         >
-          <View style={[styles.closeStroke, styles.closeStrokeDown]} />
-          <View style={[styles.closeStroke, styles.closeStrokeUp]} />
+          <View style={styles.closeIcon} testID="drive-position-close-icon">
+            <View style={[styles.closeStroke, styles.closeStrokeDown]} />
+            <View style={[styles.closeStroke, styles.closeStrokeUp]} />
+          </View>
         </Pressable>
       </View>
     </SafeAreaView>
@@ -107,21 +113,25 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 10,
     right: 10,
-    width: closeIconSize,
-    height: closeIconSize,
-    alignItems: 'center',
-    justifyContent: 'center',
+    padding: closeButtonPadding,
     // Visible over any page.
-    borderRadius: closeIconSize / 2,
+    borderRadius: closeButtonPadding * 2,
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
     zIndex: 1,
     elevation: 1,
   },
+  closeIcon: {
+    width: closeIconSize,
+    height: closeIconSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Turned by 45 degrees, each stroke runs from one corner of the icon to the opposite one.
   closeStroke: {
     position: 'absolute',
-    width: closeIconSize * 0.6,
-    height: 3,
-    borderRadius: 1.5,
+    width: closeIconSize * Math.SQRT2 - closeStrokeWidth,
+    height: closeStrokeWidth,
+    borderRadius: closeStrokeWidth / 2,
     backgroundColor: '#202124',
   },
   closeStrokeDown: { transform: [{ rotate: '45deg' }] },

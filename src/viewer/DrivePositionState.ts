@@ -113,6 +113,10 @@ export class _DrivePositionState implements PlainWebViewEvents {
     return schemeOf(url) === 'tel' ? this.dial(url) : 'allow';
   }
 
+  onLog(line: string): void {
+    if (!this.released) this.runtime.platform.console.log(withoutCallToken(line, this.runtime.settings));
+  }
+
   private async dial(url: string): Promise<NavigationDecision> {
     const { urlLauncher } = this.runtime.platform;
     if (!(await urlLauncher.canOpen(url))) return 'allow';

@@ -32,17 +32,20 @@ export class DrivePositionSwitch {
     this.runtime.platform.console.log(line);
   }
 
+  /** Fails, leaving the flag as it was, when the stack cannot take the viewer's screen. */
   open(address: string): void {
     if (this.isOpen) {
       this.log('DrivePosition is already open');
       return;
     }
-    this.setOpen(true);
     this.requests.hand(() => {
       this.setOpen(false);
       this.log('DrivePosition closed');
     });
-    this.runtime.platform.navigation.push('DrivePosition', { url: address });
+    if (!this.runtime.platform.navigation.push('DrivePosition', { url: address })) {
+      throw new Error('DrivePosition could not be opened: navigation is not ready');
+    }
+    this.setOpen(true);
   }
 
   close(): void {

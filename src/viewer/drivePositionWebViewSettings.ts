@@ -25,6 +25,7 @@ export const drivePositionWebViewSettings: PlainWebViewSettings = {
   geolocationEnabled: true,
   saveFormData: true,
   thirdPartyCookiesEnabled: true,
-  supportMultipleWindows: false,
+  // A frame's window request would otherwise move the viewer's page and reach the dialer.
+  supportMultipleWindows: true,
   overScrollMode: 'content',
 };

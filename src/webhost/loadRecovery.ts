@@ -110,14 +110,15 @@ export class LoadRecovery {
   }
 
   showFallbackAndRetry(controller: WebViewController | undefined, address: string | undefined): void {
+    // The fallback page replaces the address the web view shows: read it first.
+    const shown = address === undefined ? controller?.getUrl() : undefined;
     this.hasError = true;
     this.isLoading = false;
     this.screen.requestRender();
     this.loadFallbackPage(controller);
     setTimeout(() => {
       void (async () => {
-        if (this.screen.isDisposed()) return;
-        const known = address ?? (await controller?.getUrl()) ?? undefined;
+        const known = address ?? (await shown) ?? undefined;
         if (this.screen.isDisposed()) return;
         this.hasError = false;
         this.isLoading = true;

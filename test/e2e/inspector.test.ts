@@ -149,6 +149,7 @@ describe('the loss of the rendering process', () => {
     const { phone } = await startWithInspector();
     const lost = await phone.page.getByTestId('main-web-view').elementHandle();
     await phone.page.clock.install();
+    await phone.page.clock.pauseAt((await phone.page.evaluate(() => Date.now())) + 1000);
     await raise(phone);
 
     await phone.page.waitForFunction((old) => old?.isConnected === false, lost);

@@ -150,18 +150,24 @@ describe('a referral preset from SIM_DEVICE', () => {
     });
     await phone.start();
     await starting;
-    await phone.page.clock.fastForward(5_000);
-    await phone.page.waitForSelector('iframe[data-testid="main-web-view"]');
-    await activityEntry(phone, 'link client starting (6000 ms)').waitFor();
-    expect(phone.consoleLines).toContain('⚠️ Branch initialization timeout');
-    expect(phone.consoleLines).toContain('Last Parameters: {+clicked_branch_link: true, tellnumber: 01055554444}');
-    expect(phone.consoleLines).not.toContain('Branch SDK 초기화 완료');
-
     const stored = phone.page.waitForEvent('console', {
       predicate: (message) => message.text() === 'Processing recommender: 01055554444',
     });
+    await phone.page.clock.runFor(5_000);
+    await phone.page.waitForSelector('iframe[data-testid="main-web-view"]');
+    await activityEntry(phone, 'link client starting (6000 ms)').waitFor();
+    expect(phone.consoleLines).toContain('Last Parameters: {+clicked_branch_link: true, tellnumber: 01055554444}');
+
     await phone.page.clock.fastForward(1_000);
     await stored;
+    // The page's clock, not the pace of the test, orders these: start-up ended before the link client started.
+    const order = [
+      '⚠️ Branch initialization timeout',
+      '✅ App initialization complete',
+      'Branch SDK 초기화 완료',
+      'Processing recommender: 01055554444',
+    ];
+    expect(phone.consoleLines.filter((line) => order.includes(line))).toEqual(order);
     const frame = await phone.webView();
     await frame.locator('#bridge-status.ready').waitFor();
     expect(await callFromPage(frame, 'callRecommender')).toEqual({ state: 'ok', text: '"01055554444"' });

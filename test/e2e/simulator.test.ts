@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import type { AppBridge } from '../../src/bridge/pageContract';
+import { type LoadEntry, parseSession } from '../../src/platform/simulator/inspector/inspectorRecorder';
 
 import {
   buildTimeout,
@@ -57,6 +59,31 @@ describe('starting the app', () => {
     const second = await entryPageShown(phone, '');
     expect(await second.locator('#query-app_status').textContent()).toBe('(빈 값)');
     expect(await second.locator('#page-name').textContent()).toBe('"main"');
+  });
+
+  it('asks for no device presets the server does not have: no failed request without SIM_DEVICE', async () => {
+    const phone = await simulator.install();
+    const failed: string[] = [];
+    phone.page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    await phone.start();
+    await entryPageShown(phone, 'init');
+    expect(failed).toEqual([]);
+    expect(phone.consoleLines.filter((line) => line.startsWith('Failed to load resource'))).toEqual([]);
+    expect(await phone.page.getByTestId('sim-preset-status').textContent()).toBe(
+      '기기 설정 파일(SIM_DEVICE) 없음: 기본값으로 시작했습니다.',
+    );
+  });
+});
+
+describe('the demo page outside the app', () => {
+  it('opened in a plain tab, says that it is not connected, as every call is refused', async () => {
+    const tab = (await simulator.install()).page;
+    await tab.goto(entryAddress('init'));
+    await tab.locator('#bridge-status.failed').waitFor();
+    expect(await tab.locator('#bridge-status').textContent()).toBe('앱 연결 안 됨: 호출이 거절됩니다');
+    expect(await tab.locator('#page-name').textContent()).toContain('refused');
   });
 });
 
@@ -253,22 +280,51 @@ describe('storage handlers', () => {
 describe('a failing service', () => {
   afterEach(() => simulator.server.faults.set({ mode: 'none', remaining: 0 }));
 
-  async function fallbackShown(phone: Phone, timeout = 30_000): Promise<number> {
+  async function fallbackShown(phone: Phone, timeout = 30_000): Promise<void> {
     const frame = await phone.webView();
     await frame.getByText('서버 연결 오류').waitFor({ timeout });
-    return Date.now();
+  }
+
+  /** Installs the page's clock and stops it when the web view asks for the entry page: what the answer starts waits. */
+  async function pauseClockAtEntryRequest(phone: Phone): Promise<void> {
+    await phone.page.clock.install();
+    await phone.page.route(
+      (url) => url.pathname === entryPath,
+      async (route) => {
+        await phone.page.clock.pauseAt((await phone.page.evaluate(() => Date.now())) + 1000);
+        await route.fallback();
+      },
+      { times: 1 },
+    );
+  }
+
+  /** The load events in the inspector's record, oldest first, with their times on the page's clock. */
+  async function recordedLoads(page: Page): Promise<LoadEntry[]> {
+    await page.getByTestId('sim-tab-inspector').click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('sim-inspector-export').click(),
+    ]);
+    const entries = parseSession(await readFile(await download.path(), 'utf8'));
+    return entries.flatMap((entry) => (entry.kind === 'load' ? [entry] : []));
   }
 
   it('shows the fallback page on a server error and loads the entry page again 5 seconds later', async () => {
     await setFault('server-error', 1);
     const phone = await simulator.install();
     await phone.start();
-    const fallbackAt = await fallbackShown(phone);
+    await fallbackShown(phone);
     await phone.screenshot('fallback-page');
     await entryPageShown(phone, 'init');
-    const waited = Date.now() - fallbackAt;
+    // The page's clock stays real here: installed, it would also hide the response status from the app.
+    const retries = (await recordedLoads(phone.page)).filter((entry) => entry.event === 'retry');
+    expect(retries.map((entry) => entry.detail)).toEqual([
+      'retry 1/3 scheduled in 5 seconds',
+      expect.stringMatching(/^attempt \d\/3: /),
+    ]);
+    const waited = retries[1]!.at - retries[0]!.at;
 
-    expect(waited).toBeGreaterThan(3_500);
+    expect(waited).toBeGreaterThanOrEqual(5_000);
     expect(waited).toBeLessThan(20_000);
     expect(phone.consoleLines).toEqual(
       expect.arrayContaining([
@@ -288,7 +344,13 @@ describe('a failing service', () => {
     await phone.page.waitForFunction(() => document.querySelector('iframe[data-testid="main-web-view"]') !== null);
     const frame = await phone.webView();
 
-    await phone.page.clock.fastForward(29_000);
+    // The device panel comes 2 seconds after the start while no page loads; the clock runs until then.
+    await phone.page.getByTestId('sim-tab-inspector').waitFor();
+    // The watchdog counts from the load's start on the page's clock, which ran on while the test waited.
+    await phone.page.clock.pauseAt((await phone.page.evaluate(() => Date.now())) + 1000);
+    const loadStart = (await recordedLoads(phone.page)).filter((entry) => entry.event === 'start').at(-1);
+    const pausedAt = await phone.page.evaluate(() => Date.now());
+    await phone.page.clock.fastForward(loadStart!.at + 29_000 - pausedAt);
     expect(phone.consoleLines).not.toContain('Loading timeout - showing server error page');
     await phone.page.clock.fastForward(1_500);
     await frame.getByText('서버 연결 오류').waitFor();
@@ -301,13 +363,16 @@ describe('a failing service', () => {
   it('shows the fallback page when the connection drops and reloads 2 seconds later', async () => {
     await setFault('drop-connection', 1);
     const phone = await simulator.install();
+    await pauseClockAtEntryRequest(phone);
     await phone.start();
-    const fallbackAt = await fallbackShown(phone);
+    await fallbackShown(phone);
+    const entryLoads = () => phone.consoleLines.filter((line) => line === `Loading: ${entryAddress('init')}`);
+    await phone.page.clock.fastForward(1_900);
+    expect(entryLoads()).toHaveLength(1);
+    await phone.page.clock.fastForward(200);
     await entryPageShown(phone, 'init');
-    const waited = Date.now() - fallbackAt;
 
-    expect(waited).toBeGreaterThan(1_200);
-    expect(waited).toBeLessThan(15_000);
+    expect(entryLoads()).toHaveLength(2);
     expect(phone.consoleLines).toEqual(
       expect.arrayContaining(['========== LOAD ERROR ==========', 'Is Network Error: true']),
     );

@@ -168,7 +168,7 @@ describe('the app under /__app/', () => {
   });
 
   it.each([
-    ['without SIM_DEVICE', null, 404],
+    ['without SIM_DEVICE', null, 204],
     ['from the SIM_DEVICE file', 'device', 200],
   ])('answers the device presets %s', async (_case, file, status) => {
     const { port } = await simulator({ deviceFile: file === null ? null : deviceFile });

@@ -65,6 +65,32 @@ describe('the dispatch-position viewer in the simulator', () => {
     expect(phone.consoleLines.join('\n')).not.toContain(defaultBuildSettings.dispatchCallToken);
   });
 
+  it('shows the close button with an X icon of 48, both strokes running corner to corner', async () => {
+    const { phone, main } = await openPhone();
+    await openFromPage(main, 'openclose-default');
+    await viewerFrame(phone.page);
+    const box = async (locator: ReturnType<Page['locator']>) => {
+      const found = await locator.boundingBox();
+      if (found === null) throw new Error('not shown');
+      return found;
+    };
+    const button = await box(phone.page.getByTestId('drive-position-close'));
+    const icon = await box(phone.page.getByTestId('drive-position-close-icon'));
+    expect([icon.width, icon.height]).toEqual([48, 48]);
+    expect(icon.x).toBeGreaterThanOrEqual(button.x);
+    expect(icon.y).toBeGreaterThanOrEqual(button.y);
+    expect(icon.x + icon.width).toBeLessThanOrEqual(button.x + button.width);
+    expect(icon.y + icon.height).toBeLessThanOrEqual(button.y + button.height);
+    const strokes = phone.page.getByTestId('drive-position-close-icon').locator(':scope > div');
+    expect(await strokes.count()).toBe(2);
+    for (const stroke of [await box(strokes.nth(0)), await box(strokes.nth(1))]) {
+      expect(stroke.x).toBeCloseTo(icon.x, 0);
+      expect(stroke.y).toBeCloseTo(icon.y, 0);
+      expect(stroke.width).toBeCloseTo(48, 0);
+      expect(stroke.height).toBeCloseTo(48, 0);
+    }
+  });
+
   it('opens on an address, and the page closes it without a "DrivePosition closed"', async () => {
     const { phone, main } = await openPhone();
     const notice = new URL('Notice.aspx', main.url()).href;
@@ -118,6 +144,7 @@ describe('the dispatch-position viewer in the simulator', () => {
     await phone.start();
     const main = await entryPageShown(phone);
     simulator.server.faults.set({ mode: 'no-answer', remaining: 1 });
+    await phone.page.clock.pauseAt((await phone.page.evaluate(() => Date.now())) + 1000);
     await openFromPage(main, 'openclose-default');
     await phone.page.getByTestId('drive-position-progress').waitFor();
     await phone.page.clock.fastForward(29_000);

@@ -2,7 +2,11 @@ import type { NavigationStack, RouteName } from '../../src/platform/navigation/n
 
 export class FakeNavigation implements NavigationStack {
   readonly stack: { route: RouteName; params: unknown }[] = [{ route: 'Main', params: undefined }];
+  /** While false, nothing can be pushed; `becomeReady` runs the waiting listeners. */
+  ready = true;
+  private readonly waiting: (() => void)[] = [];
   push(route: RouteName, params: unknown) {
+    if (!this.ready) return false;
     this.stack.push({ route, params });
     return true;
   }
@@ -16,5 +20,13 @@ export class FakeNavigation implements NavigationStack {
   }
   topRoute() {
     return this.stack[this.stack.length - 1]?.route ?? null;
+  }
+  whenReady(listener: () => void) {
+    if (this.ready) listener();
+    else this.waiting.push(listener);
+  }
+  becomeReady() {
+    this.ready = true;
+    for (const listener of this.waiting.splice(0)) listener();
   }
 }

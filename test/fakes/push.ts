@@ -95,4 +95,9 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.displayed.delete(id);
     this.onTap?.(notification.payload);
   }
+
+  /** The user taps a notification that carries no payload of the app's. */
+  tapWithoutPayload(): void {
+    this.onTap?.(null);
+  }
 }

@@ -8,6 +8,7 @@ export type ControllerCall =
 
 export class FakeWebViewController implements WebViewController {
   readonly calls: ControllerCall[] = [];
+  /** What the web view shows: each load replaces it, HTML under its history address. */
   currentUrl: string | null = null;
   trusted = true;
   foreign = false;
@@ -15,9 +16,11 @@ export class FakeWebViewController implements WebViewController {
 
   loadUrl(url: string) {
     this.calls.push({ kind: 'loadUrl', url });
+    this.currentUrl = url;
   }
   loadHtml(html: string, options: HtmlLoadOptions) {
     this.calls.push({ kind: 'loadHtml', html, options });
+    this.currentUrl = options.historyUrl;
   }
   async getUrl() {
     return this.currentUrl;

@@ -170,6 +170,7 @@
   function keepQueryOnLinks() {
     for (const [id, page] of [
       ['link-sub', 'Sub.aspx'],
+      ['link-selftest', 'SelfTest.aspx'],
       ['link-main', 'Default.aspx'],
     ]) {
       const link = document.getElementById(id);
@@ -248,13 +249,20 @@
   setUpFaultControls();
 
   whenBridgeReady(() => {
+    // The app's back key reads the page name from the preference "page". The bridge object is there wherever the
+    // page is served; only the app answers its calls, so the first answer tells whether the page is in the app.
+    const named = callHandler('setData', [`page|${pageName}`]).then(() => pageName);
+    showOutcome(document.getElementById('page-name'), named);
     const status = document.getElementById('bridge-status');
-    status.textContent = '앱 연결됨';
-    status.className = 'badge ready';
-    // The app's back key reads the page name from the preference "page".
-    showOutcome(
-      document.getElementById('page-name'),
-      callHandler('setData', [`page|${pageName}`]).then(() => pageName),
+    named.then(
+      () => {
+        status.textContent = '앱 연결됨';
+        status.className = 'badge ready';
+      },
+      () => {
+        status.textContent = '앱 연결 안 됨: 호출이 거절됩니다';
+        status.className = 'badge failed';
+      },
     );
   });
 })();

@@ -53,6 +53,12 @@ async function ensureChannel(channel: NotificationChannel): Promise<void> {
   });
 }
 
+/** Taps on notifications that Firebase drew itself (app in the background or closed) carry the push's data. */
+function isPushNotification(response: NotificationResponse): boolean {
+  const trigger: unknown = response.notification.request.trigger;
+  return typeof trigger === 'object' && trigger !== null && 'type' in trigger && trigger.type === 'push';
+}
+
 function tappedPayload(response: NotificationResponse): string | null {
   const payload: unknown = response.notification.request.content.data?.[payloadKey];
   return typeof payload === 'string' ? payload : null;
@@ -78,7 +84,9 @@ export const expoLocalNotifications: LocalNotifications = {
         shouldSetBadge: false,
       }),
     });
-    addNotificationResponseReceivedListener((response) => tapListener?.(tappedPayload(response)));
+    addNotificationResponseReceivedListener((response) => {
+      if (!isPushNotification(response)) tapListener?.(tappedPayload(response));
+    });
   },
 
   async show(notification) {

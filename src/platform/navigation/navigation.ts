@@ -17,4 +17,6 @@ export type NavigationStack = {
   /** Pops the topmost screen. */
   pop(): void;
   topRoute(): RouteName | null;
+  /** Runs the listener once the stack is ready: at once when it is. */
+  whenReady(listener: () => void): void;
 };

@@ -28,4 +28,14 @@ export const reactNavigationStack: NavigationStack = {
     if (!navigationRef.isReady()) return null;
     return navigationRef.getCurrentRoute()?.name ?? null;
   },
+  whenReady(listener) {
+    if (navigationRef.isReady()) {
+      listener();
+      return;
+    }
+    const unsubscribe = navigationRef.addListener('ready', () => {
+      unsubscribe();
+      listener();
+    });
+  },
 };

@@ -62,7 +62,8 @@ export const PlainWebView: PlainWebViewComponent = memo(function PlainWebView({ 
           session.loadFailed(event.nativeEvent);
         }}
         onRenderProcessGone={() => session.renderProcessGone()}
-        onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request.url)}
+        onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request)}
+        onOpenWindow={({ nativeEvent }) => session.openWindow(nativeEvent)}
       />
     </View>
   );

@@ -17,10 +17,13 @@ export type PlainWebViewEvents = {
   /** The view's rendering process is gone: the view cannot be used again. */
   onRenderProcessGone(): void;
   /**
-   * Asked before every navigation the page starts, except the first load. A promise holds the navigation until
-   * it settles; a rejected one leaves it cancelled.
+   * Asked before every navigation the page starts in the main frame, except the first load, and for an address of
+   * another application that the user's tap asked a window for. A promise holds the navigation until it settles;
+   * a rejected one leaves it cancelled.
    */
   onNavigationRequest(url: string): NavigationDecision | Promise<NavigationDecision>;
+  /** A line for the app's console, for a window request that opens nothing. */
+  onLog(line: string): void;
 };
 
 /** The settings a plain web view takes when it is created. */
@@ -49,6 +52,7 @@ export type PlainWebViewSettings = {
   geolocationEnabled: boolean;
   saveFormData: boolean;
   thirdPartyCookiesEnabled: boolean;
+  /** On: window requests come to the view's window rule. Off: Android loads them in the main frame, whoever asked. */
   supportMultipleWindows: boolean;
   overScrollMode: 'always' | 'content' | 'never';
 };

@@ -1,4 +1,7 @@
+import { schemeOf, webViewSchemes } from '../urlLauncher/addressScheme';
 import { HeldFinish, sameAddress } from '../webView/heldFinish';
+import { startsDocumentLoad } from '../webView/navigationStart';
+import { routeWindowRequest, windowRefusal, type WindowRequestFields } from '../webView/windowRequest';
 import type { PlainWebViewController, PlainWebViewEvents } from './plainWebView';
 
 /** The imperative side of the native view that the session drives. */
@@ -6,7 +9,12 @@ export type PlainNativeHandle = {
   injectJavaScript(script: string): void;
 };
 
-const silent: Omit<PlainWebViewEvents, 'onNavigationRequest'> = {
+/** Schemes the view shows itself; any other address is one for another application. */
+const pageSchemes: ReadonlySet<string> = new Set([...webViewSchemes, 'blob']);
+
+type ReportedEvents = Omit<PlainWebViewEvents, 'onNavigationRequest' | 'onLog'>;
+
+const silent: ReportedEvents = {
   onCreated: () => {},
   onLoadStart: () => {},
   onLoadStop: () => {},
@@ -16,11 +24,20 @@ const silent: Omit<PlainWebViewEvents, 'onNavigationRequest'> = {
 
 type LoadFields = { url: string; loading?: boolean };
 type ErrorFields = { url: string | null; code: number; description: string };
+/** react-native-webview's navigation request (patches/react-native-webview+*.patch reports the frame on Android). */
+export type PlainRequestFields = { url: string; isTopFrame?: boolean };
 
 /**
  * One plain web view on react-native-webview: its Android events translated into the view's events, and the
  * navigation decisions. The native side waits only briefly for an answer, so a decision that comes later cancels
- * the navigation first and, when allowed, starts it again itself.
+ * the navigation first and, when allowed, starts it again itself. The library reports a load start only when a
+ * navigation commits: a main-frame navigation to a web address is reported as started once it is allowed, and
+ * the commit that follows for the same address is not reported again.
+ *
+ * Only the main frame's navigations are asked about: a frame inside the page loads what a web view shows itself
+ * and gets no other application (a request without the frame counts as the main frame's). A window request opens
+ * nothing without the user's tap; with it, a web address is loaded by the main frame, as the page's own link would
+ * be, and another address is offered through the navigation decision, which opens it or loads nothing.
  */
 export class PlainWebViewSession {
   readonly controller: PlainWebViewController = { release: () => this.release() };
@@ -29,11 +46,15 @@ export class PlainWebViewSession {
   private readonly finish = new HeldFinish((url) => this.report().onLoadStop(url));
   /** A navigation allowed after it was cancelled: let through once when it comes again. */
   private allowance: string | null = null;
+  /** The address of the main frame's last commit. */
+  private shownUrl: string | null = null;
+  /** Address of a load reported as started before its commit. */
+  private announcedUrl: string | null = null;
 
   constructor(private readonly events: PlainWebViewEvents) {}
 
   /** Reports go nowhere once the controller is released. */
-  private report(): Omit<PlainWebViewEvents, 'onNavigationRequest'> {
+  private report(): ReportedEvents {
     return this.released ? silent : this.events;
   }
 
@@ -54,7 +75,11 @@ export class PlainWebViewSession {
   /** History updates inside a loaded document come with `loading` false: not load starts. */
   loadStarted(event: LoadFields): void {
     this.finish.flush();
-    if (event.loading === true) this.report().onLoadStart(event.url);
+    this.shownUrl = event.url;
+    if (event.loading !== true) return;
+    const announced = this.announcedUrl;
+    this.announcedUrl = null;
+    if (announced === null || !sameAddress(announced, event.url)) this.report().onLoadStart(event.url);
   }
 
   loadFinished(event: LoadFields): void {
@@ -63,6 +88,7 @@ export class PlainWebViewSession {
 
   loadFailed(event: ErrorFields): void {
     this.finish.failed(event.url);
+    this.announcedUrl = null;
     this.report().onLoadError(event.url, event.code, event.description);
   }
 
@@ -71,19 +97,49 @@ export class PlainWebViewSession {
     this.report().onRenderProcessGone();
   }
 
-  shouldStartLoad(url: string): boolean {
+  shouldStartLoad(request: PlainRequestFields): boolean {
+    const { url } = request;
+    if (request.isTopFrame === false) {
+      const scheme = schemeOf(url);
+      return scheme !== null && pageSchemes.has(scheme);
+    }
     if (this.allowance !== null && sameAddress(this.allowance, url)) {
       this.allowance = null;
       return true;
     }
     if (this.released) return false;
     const decision = this.events.onNavigationRequest(url);
-    if (typeof decision === 'string') return decision === 'allow';
+    if (typeof decision === 'string') {
+      if (decision === 'allow' && startsDocumentLoad(url, this.shownUrl)) {
+        this.announcedUrl = url;
+        this.report().onLoadStart(url);
+      }
+      return decision === 'allow';
+    }
     void decision.then((answer) => {
       if (answer !== 'allow' || this.handle === null) return;
       this.allowance = url;
-      this.handle.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+      this.navigate(url);
     });
     return false;
+  }
+
+  openWindow(request: WindowRequestFields): void {
+    if (this.released) return;
+    const route = routeWindowRequest(request, pageSchemes);
+    if (route.kind === 'refused') this.events.onLog(route.line);
+    else if (route.kind === 'web') this.navigate(route.url);
+    else void this.offerToApp(route.url);
+  }
+
+  /** An address the decision lets through would load in the page in place of another application: not loaded. */
+  private async offerToApp(url: string): Promise<void> {
+    const decision = await this.events.onNavigationRequest(url);
+    if (decision === 'allow' && !this.released) this.events.onLog(windowRefusal(url, 'no app opens it'));
+  }
+
+  /** The main frame goes there itself: the navigation request that follows is its own. */
+  private navigate(url: string): void {
+    this.handle?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
   }
 }

@@ -3,7 +3,7 @@
  * of what the app made it do (calls, addresses opened outside, the in-app browser, vibrations).
  *
  * Preset file: env SIM_DEVICE names a JSON file that the simulator serves at GET /__app/sim-device.json
- * (404 when unset). The device reads it once at start, before its first answer; every field is optional and
+ * (no content when unset). The device reads it once at start, before its first answer; every field is optional and
  * a missing or invalid field keeps its default (invalid ones are listed in the device panel):
  *
  *   {
@@ -180,7 +180,7 @@ export class SimulatedDevice {
     let preset: PresetStatus;
     try {
       const response = await source();
-      if (response.status === 404) {
+      if (response.status === 204) {
         preset = { kind: 'none' };
       } else if (response.status !== 200) {
         preset = { kind: 'unreadable', reason: `HTTP ${response.status}` };

@@ -26,17 +26,26 @@ function resultOf(event: ExpoSpeechRecognitionResultEvent): SpeechResult {
   return { words: event.results[0]?.transcript ?? '', isFinal: event.isFinal };
 }
 
+/** A capture whose engine events may still come; `answer` is set until its start has been answered. */
+type OpenCapture = { answer: { resolve(): void; reject(error: unknown): void } | null };
+
 /**
  * The process's recognizer on an engine that answers through events. The engine has no initialise call and no
  * listening limit: initialising asks for the microphone and checks availability, and a capture is stopped
  * listenForMs after its start event unless a newer capture has begun.
+ *
+ * Events carry nothing that tells one capture from the next, so the recognizer keeps the captures whose events
+ * may still come, oldest first: an error belongs to the oldest, and an end closes it. A start event answers every
+ * capture still waiting and shows that the engine has left the earlier ones. An error of a stopped capture, or
+ * the "aborted" that follows `abort()`, thus never settles a later start.
  */
 export function recognizerOnEngine(engine: SpeechEngine): SpeechRecognizer {
   let initialized = false;
   let initializing: Promise<boolean> | undefined;
   let newestCapture = 0;
   let deliver: ((result: SpeechResult) => void) | undefined;
-  let resultSubscription: { remove(): void } | undefined;
+  let subscribed = false;
+  let open: OpenCapture[] = [];
 
   async function initializeOnce(): Promise<boolean> {
     try {
@@ -54,6 +63,23 @@ export function recognizerOnEngine(engine: SpeechEngine): SpeechRecognizer {
     }, listenForMs);
   }
 
+  function subscribeOnce(): void {
+    if (subscribed) return;
+    subscribed = true;
+    engine.addListener('result', (event) => deliver?.(resultOf(event)));
+    engine.addListener('start', () => {
+      const waiting = open;
+      open = open.slice(-1);
+      for (const capture of waiting) capture.answer?.resolve();
+    });
+    engine.addListener('error', ({ error, message }) => {
+      open[0]?.answer?.reject(new Error(`Speech recognition did not start: ${error} (${message})`));
+    });
+    engine.addListener('end', () => {
+      open.shift();
+    });
+  }
+
   return {
     async initialize() {
       if (initialized) return true;
@@ -66,35 +92,42 @@ export function recognizerOnEngine(engine: SpeechEngine): SpeechRecognizer {
     listen({ locale, listenForMs, onResult }: SpeechCapture) {
       if (!initialized) return Promise.reject(new Error('Speech recognition is not initialised (speakinit first)'));
       deliver = onResult;
-      resultSubscription ??= engine.addListener('result', (event) => deliver?.(resultOf(event)));
+      subscribeOnce();
       const capture = ++newestCapture;
       return new Promise<void>((resolve, reject) => {
-        const answers = [
-          engine.addListener('start', () => {
-            settle();
-            endAfter(capture, listenForMs);
-            resolve();
-          }),
-          engine.addListener('error', ({ error, message }) => {
-            settle();
-            reject(new Error(`Speech recognition did not start: ${error} (${message})`));
-          }),
-        ];
+        const entry: OpenCapture = {
+          answer: {
+            resolve() {
+              settle();
+              endAfter(capture, listenForMs);
+              resolve();
+            },
+            reject(error) {
+              settle();
+              reject(error);
+            },
+          },
+        };
         const limit = setTimeout(() => {
-          settle();
+          entry.answer?.reject(
+            new Error(`Speech recognition did not answer the start within ${startAnswerLimitMs} ms`),
+          );
           // A newer capture owns the engine now: cancelling would end it.
-          if (capture === newestCapture) engine.abort();
-          reject(new Error(`Speech recognition did not answer the start within ${startAnswerLimitMs} ms`));
+          if (capture !== newestCapture) return;
+          // The engine answers the abort with an error and an end of this capture.
+          if (!open.includes(entry)) open.push(entry);
+          engine.abort();
         }, startAnswerLimitMs);
         function settle(): void {
           clearTimeout(limit);
-          for (const answer of answers) answer.remove();
+          entry.answer = null;
         }
+        open.push(entry);
         try {
           engine.start(captureOptions(locale));
         } catch (error) {
-          settle();
-          reject(error);
+          open = open.filter((other) => other !== entry);
+          entry.answer?.reject(error);
         }
       });
     },

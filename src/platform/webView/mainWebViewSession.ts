@@ -1,5 +1,6 @@
 import { isWebAddress, schemeOf, webViewSchemes } from '../urlLauncher/addressScheme';
 import { HeldFinish, sameAddress } from './heldFinish';
+import { startsDocumentLoad } from './navigationStart';
 import type { BridgePort, MainWebViewProps, WebViewController } from './webView';
 import { routeWindowRequest, windowRefusal, type WindowRequestFields } from './windowRequest';
 
@@ -37,8 +38,9 @@ export type MessageFields = { data: string; url?: string | null };
  *   within a document (pushState, fragments). Those arrive on a loaded page, so their `loading` field is false;
  *   they move the current address but are not load starts. A failed load's error page commits with `loading`
  *   false too.
- * - Commits come late: a server that never answers gives none. Loads this session starts itself are therefore
- *   reported as started at once, and the commit that follows for the same address is not reported again.
+ * - Commits come late: a server that never answers gives none. Loads this session starts itself, and main-frame
+ *   navigations to web addresses once they are allowed, are therefore reported as started at once, and the commit
+ *   that follows for the same address is not reported again.
  * - A failed load of the main document emits a finish event and then, back to back, the error event
  *   (onReceivedError); the real finish of the error page is suppressed natively. The JavaScript side then calls
  *   onLoadEnd once more with the error. So only onLoad (never onLoadEnd) counts as a finish, held as
@@ -259,7 +261,10 @@ export class MainWebViewSession {
   shouldStartLoad(request: RequestFields): boolean {
     const { url } = request;
     const scheme = schemeOf(url);
-    if (scheme !== null && webViewSchemes.has(scheme)) return true;
+    if (scheme !== null && webViewSchemes.has(scheme)) {
+      if (request.isTopFrame !== false && startsDocumentLoad(url, this.currentUrl)) this.announce(url);
+      return true;
+    }
     if (request.isTopFrame === false) return false;
     if (this.allowance !== null && sameAddress(this.allowance, url)) {
       this.allowance = null;

@@ -48,6 +48,33 @@ describe('build settings from the environment', () => {
   });
 });
 
+describe('a build that sets nothing', () => {
+  it('has no web-content debugging, no further trusted origins, and the bridge names the page contract gives', () => {
+    expect(defaultBuildSettings).toMatchObject({
+      webContentDebugging: false,
+      trustedOrigins: [],
+      bridgeObjectName: 'appBridge',
+      bridgeReadyEvent: 'appBridgeReady',
+    });
+  });
+});
+
+describe('the settings as the platform runs them', () => {
+  const extra = { buildSettings: buildSettingsFromEnvironment({ ENTRY_ORIGIN: 'https://svc.example' }) };
+
+  it('on the phone: the origins the build gave', () => {
+    const settings = buildSettingsFromSource({ extra });
+    expect(settings.entryOrigin).toBe('https://svc.example');
+    expect(settings.dispatchPositionOrigin).toBe(defaultBuildSettings.dispatchPositionOrigin);
+  });
+
+  it("in the simulator: the page's own origin", () => {
+    expect(buildSettingsFromSource({ extra, entryOrigin: 'http://localhost:8080' }).entryOrigin).toBe(
+      'http://localhost:8080',
+    );
+  });
+});
+
 describe('the default dispatch-position address', () => {
   const token = 'Ab3_-xYz0123456789Ab3_-xYz0123456789Ab3_-xYz';
 

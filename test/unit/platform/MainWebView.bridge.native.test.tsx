@@ -4,9 +4,11 @@ import { MainWebView } from '../../../src/platform/webView/MainWebView.native';
 import { connectBridgeEndpoint, type BridgeEndpoint } from '../../../src/bridge/endpoint';
 import type { BridgeConnector, MainWebViewProps, WebViewController } from '../../../src/platform/webView/webView';
 import { fallbackPageLoadOptions } from '../../../src/webhost/fallbackPage';
+import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
 import { _webViewSettings } from '../../../src/webhost/webViewSettings';
 import { mountedWebViews, nativeEvent, resetMockWebViews, type MockWebView } from '../../fakes/mockWebView';
 import { FakeConsole } from '../../fakes/console';
+import { createTestRuntime } from '../../fakes/fakePlatform';
 import { nodeRandom } from '../../fakes/random';
 
 const ENTRY = 'http://m.velmo.example/mobile/40961358/Default.aspx?webViewType=1';
@@ -109,5 +111,31 @@ describe('MainWebView with the bridge endpoint', () => {
     await commitAndReadSecret('about:blank');
     await callFromPage(pageSecret, 'http://elsewhere.example');
     expect(ping).not.toHaveBeenCalled();
+  });
+});
+
+describe('the main screen on MainWebView', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(['log', 'warn', 'error'])('writes a %s message of the page\'s console as "[level] text"', async (level) => {
+    const runtime = createTestRuntime();
+    const state = new _VelmoWebViewState(runtime, { initBranch: async () => {}, getLastParameters: async () => {} });
+    await render(
+      <MainWebView
+        viewKey={state.webViewKey}
+        initialUrl={state.entryAddress}
+        settings={state._webViewSettings}
+        events={state}
+        connectBridge={state.connectBridge}
+        webContentDebugging={false}
+      />,
+    );
+    const secret = await commitAndReadSecret(ENTRY);
+    const data = JSON.stringify({ kind: 'console', level, text: 'low fuel', bridge: 'appBridge', secret });
+    await act(async () =>
+      currentView().props.onMessage?.(nativeEvent({ data, url: 'http://m.velmo.example' }) as never),
+    );
+    expect(runtime.platform.console.lines.at(-1)).toBe(`[${level}] low fuel`);
   });
 });

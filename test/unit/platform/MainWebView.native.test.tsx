@@ -278,6 +278,32 @@ describe('MainWebView navigation policy', () => {
     expect(events.asked).toEqual([]);
   });
 
+  type StartCase = { name: string; steps: (NativeStep | { ask: string; isTopFrame?: boolean })[]; log: string[] };
+  it.each<StartCase>([
+    {
+      name: 'a link is a load start once it is allowed, and its commit is not reported again',
+      steps: [{ ask: PAGE }, commit(PAGE), finish(PAGE)],
+      log: [`start ${PAGE}`, `stop ${PAGE}`],
+    },
+    {
+      name: 'a redirect starts the next load; the commit of its target is not reported again',
+      steps: [{ ask: PAGE }, { ask: `${PAGE}?step=2` }, commit(`${PAGE}?step=2`)],
+      log: [`start ${PAGE}`, `start ${PAGE}?step=2`],
+    },
+    { name: 'a fragment of the page shown is no load', steps: [{ ask: `${ENTRY}#top` }], log: [] },
+    { name: 'a frame inside the page is no load', steps: [{ ask: PAGE, isTopFrame: false }], log: [] },
+    { name: 'a script address is no load', steps: [{ ask: 'javascript:void(0)' }], log: [] },
+  ])('$name', async ({ steps, log }) => {
+    const { events } = await renderMainWebView();
+    await deliver(commit(ENTRY), finish(ENTRY));
+    events.log.length = 0;
+    for (const step of steps) {
+      if ('ask' in step) expect(askToStart(step.ask, step.isTopFrame)).toBe(true);
+      else await deliver(step);
+    }
+    expect(events.log).toEqual(log);
+  });
+
   it('cancels another scheme and leaves it to the policy, which hands it out', async () => {
     const { events } = await renderMainWebView();
     expect(askToStart('tel:010-1234-5678')).toBe(false);

@@ -33,6 +33,9 @@ class RecordingEvents implements PlainWebViewEvents {
   onNavigationRequest(url: string) {
     return url.startsWith('tel:') ? this.telDecision : 'allow';
   }
+  onLog(line: string) {
+    this.log.push(`log ${line}`);
+  }
 }
 
 async function mount() {
@@ -49,7 +52,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the plain web view on react-native-webview', () => {
-  it('has no bridge: no message handler and no injected script; it clears the cache once it exists', async () => {
+  it("has no bridge: no message handler and no injected script; it takes the viewer's settings and clears the cache once it exists", async () => {
     const { view, events } = await mount();
     expect(view.props.onMessage).toBeUndefined();
     expect(view.props.injectedJavaScript).toBeUndefined();
@@ -57,8 +60,12 @@ describe('the plain web view on react-native-webview', () => {
     expect(view.props).toMatchObject({
       source: { uri: PAGE },
       originWhitelist: ['*'],
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'always',
-      setSupportMultipleWindows: false,
+      setSupportMultipleWindows: true,
       javaScriptCanOpenWindowsAutomatically: false,
       geolocationEnabled: true,
       textZoom: 100,
@@ -101,6 +108,34 @@ describe('the plain web view on react-native-webview', () => {
     expect(view.injectJavaScript).toHaveBeenCalledWith(`window.location.assign("${TEL}");true;`);
     expect(shouldStart(TEL)).toBe(true);
   });
+
+  it('gives a frame\'s "tel" nothing and a window request without a tap nothing but a console line', async () => {
+    const { events, view, fire } = await mount();
+    const asked = jest.spyOn(events, 'onNavigationRequest');
+    expect(view.props.onShouldStartLoadWithRequest?.({ url: TEL, isTopFrame: false } as never)).toBe(false);
+    await fire('onOpenWindow', { targetUrl: TEL, isUserGesture: false });
+    await act(() => jest.runAllTimersAsync());
+    expect(asked).not.toHaveBeenCalled();
+    expect(view.injectJavaScript).not.toHaveBeenCalled();
+    expect(events.log).toEqual(['created', `log Window request for ${TEL} refused: no tap`]);
+  });
+
+  it.each<[string, { url: string; isTopFrame?: boolean }, boolean]>([
+    ['a link', { url: `${PAGE}&next` }, true],
+    ['a fragment of the page shown', { url: `${PAGE}#map` }, false],
+    ['a frame inside the page', { url: 'https://ads.example/frame', isTopFrame: false }, false],
+  ])(
+    'reports the start of %s once: when it is allowed for a page load, else at its commit',
+    async (_, request, atOnce) => {
+      const { events, view, fire } = await mount();
+      await fire('onLoadStart', { url: PAGE, loading: true });
+      events.log.length = 0;
+      expect(view.props.onShouldStartLoadWithRequest?.(request as never)).toBe(true);
+      expect(events.log).toEqual(atOnce ? [`start ${request.url}`] : []);
+      await fire('onLoadStart', { url: request.url, loading: true });
+      expect(events.log).toEqual([`start ${request.url}`]);
+    },
+  );
 
   it('reports nothing more once the controller is released', async () => {
     const { events, fire } = await mount();

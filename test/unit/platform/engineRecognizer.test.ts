@@ -129,7 +129,7 @@ describe('a capture', () => {
     const listening = listen();
     engine.emit('error', { error: 'audio-capture', message: 'Audio recording error.' });
     await expect(listening).rejects.toThrow('Speech recognition did not start: audio-capture (Audio recording error.)');
-    expect(engine.listenerCount('start') + engine.listenerCount('error')).toBe(0);
+    expect(engine.listenerCount('start') + engine.listenerCount('error')).toBe(2);
     engine.emit('start', null);
     await advance(2 * listenForMs);
     expect(engine.stops).toBe(0);
@@ -144,7 +144,7 @@ describe('a capture', () => {
     await advance(1);
     expect(outcome).toBe(`Speech recognition did not answer the start within ${startAnswerLimitMs} ms`);
     expect(engine.aborts).toBe(1);
-    expect(engine.listenerCount('start') + engine.listenerCount('error')).toBe(0);
+    expect(engine.listenerCount('start') + engine.listenerCount('error')).toBe(2);
   });
 
   it('leaves a newer capture running when an older start reaches its limit unanswered', async () => {
@@ -162,13 +162,89 @@ describe('a capture', () => {
     expect(engine.stops).toBe(1);
   });
 
+  type Earlier = {
+    name: string;
+    /** Leaves an earlier capture behind; answers what sends its late events, as the engine does. */
+    earlier(setup: Awaited<ReturnType<typeof initialized>>): Promise<() => void>;
+  };
+  const aborted = { error: 'aborted', message: 'Speech recognition aborted.' } as const;
+  describe.each<Earlier>([
+    {
+      name: 'a capture stopped by the next start, whose error and end come after that start',
+      async earlier({ engine, recognizer, listen }) {
+        const first = listen();
+        engine.emit('start', null);
+        await first;
+        recognizer.stop();
+        return () => {
+          engine.emit('error', { error: 'no-speech', message: 'No speech input.' });
+          engine.emit('end', null);
+        };
+      },
+    },
+    {
+      name: 'a start that reached its limit, whose abort the engine answers after the next start',
+      async earlier({ engine, listen }) {
+        const first = listen().catch(() => {});
+        await advance(startAnswerLimitMs);
+        await first;
+        expect(engine.aborts).toBe(1);
+        return () => {
+          engine.emit('error', aborted);
+          engine.emit('end', null);
+        };
+      },
+    },
+    {
+      name: 'a start that reached its limit, whose abort the engine answers at once',
+      async earlier({ engine, listen }) {
+        engine.abort = () => {
+          engine.emit('error', aborted);
+          engine.emit('end', null);
+        };
+        const first = listen().catch(() => {});
+        await advance(startAnswerLimitMs);
+        await first;
+        return () => {};
+      },
+    },
+  ])('after $name', ({ earlier }) => {
+    const run = async () => {
+      const setup = await initialized();
+      const late = await earlier(setup);
+      let outcome = 'pending';
+      const next = setup.listen().then(
+        () => (outcome = 'started'),
+        (error: Error) => (outcome = error.message),
+      );
+      late();
+      await advance(0);
+      expect(outcome).toBe('pending');
+      return { ...setup, next, outcome: () => outcome };
+    };
+
+    it('its events leave the next start waiting, and the start event answers it', async () => {
+      const { engine, next, outcome } = await run();
+      engine.emit('start', null);
+      await next;
+      expect(outcome()).toBe('started');
+    });
+
+    it("the next start's own refusal still fails it", async () => {
+      const { engine, next, outcome } = await run();
+      engine.emit('error', { error: 'network', message: 'Network error.' });
+      await next;
+      expect(outcome()).toBe('Speech recognition did not start: network (Network error.)');
+    });
+  });
+
   it('fails when the engine throws on start', async () => {
     const { engine, listen } = await initialized();
     engine.start = () => {
       throw new Error('bad options');
     };
     await expect(listen()).rejects.toThrow('bad options');
-    expect(engine.listenerCount('start') + engine.listenerCount('error')).toBe(0);
+    expect(engine.listenerCount('start') + engine.listenerCount('error')).toBe(2);
   });
 });
 

@@ -14,6 +14,24 @@ function setAndroidVersion(version: number) {
 
 afterEach(() => jest.clearAllMocks());
 
+/** A tap on one of the app's own notifications, shown on its channel at once. */
+const localResponse = (data: Record<string, unknown>) =>
+  ({
+    notification: {
+      date: 0,
+      request: { identifier: '0', content: { data }, trigger: { channelId: 'high_importance_channel' } },
+    },
+  }) as unknown as notifications.NotificationResponse;
+
+/** A tap on a notification of a push, with all of the push's data. */
+const pushResponse = (trigger: Record<string, unknown>) =>
+  ({
+    notification: {
+      date: 0,
+      request: { identifier: 'm-1', content: { data: { payload: 'x', rout: 'y' } }, trigger },
+    },
+  }) as unknown as notifications.NotificationResponse;
+
 describe('push client on @react-native-firebase/messaging', () => {
   it.each<[string, messaging.RemoteMessage, ReturnType<typeof toPushMessage>]>([
     [
@@ -84,7 +102,7 @@ describe('local notifications on expo-notifications', () => {
     expect(mocked(notifications.setNotificationChannelAsync)).toHaveBeenCalledTimes(1);
   });
 
-  it('shows foreground notifications, replaces the tap callback and hands over the payload of a tap', async () => {
+  it('shows foreground notifications, replaces the tap callback and hands over the payload of a tap on its own notifications', async () => {
     const first = jest.fn();
     const second = jest.fn();
     await expoLocalNotifications.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: first });
@@ -96,15 +114,16 @@ describe('local notifications on expo-notifications', () => {
       shouldShowList: true,
     });
     const onResponse = mocked(notifications.addNotificationResponseReceivedListener).mock.calls[0]![0];
-    const response = (data: Record<string, unknown>) =>
-      ({ notification: { request: { content: { data } } } }) as unknown as notifications.NotificationResponse;
-    onResponse(response({ payload: 'x' }));
-    onResponse(response({ rout: 'not ours' }));
+    onResponse(localResponse({ payload: 'x' }));
+    onResponse(localResponse({ rout: 'not ours' }));
+    // Firebase drew these itself: the response built from the launching intent, and one with the message.
+    onResponse(pushResponse({ type: 'push', channelId: null }));
+    onResponse(pushResponse({ type: 'push', remoteMessage: { data: { payload: 'x' } } }));
     expect(first).not.toHaveBeenCalled();
     expect(second.mock.calls).toEqual([['x'], [null]]);
   });
 
-  it('shows a notification under its id on its channel, cancelled when tapped', async () => {
+  it('shows a notification under its id on its channel, with its sound, cancelled when tapped', async () => {
     await expoLocalNotifications.show({
       id: 0,
       title: 'A',
@@ -115,7 +134,13 @@ describe('local notifications on expo-notifications', () => {
     });
     expect(mocked(notifications.scheduleNotificationAsync)).toHaveBeenCalledWith({
       identifier: '0',
-      content: expect.objectContaining({ title: 'A', body: null, data: { payload: 'x' }, autoDismiss: true }),
+      content: expect.objectContaining({
+        title: 'A',
+        body: null,
+        data: { payload: 'x' },
+        sound: true,
+        autoDismiss: true,
+      }),
       trigger: { channelId: 'high_importance_channel' },
     });
   });

@@ -76,7 +76,8 @@ describe('device preset', () => {
   });
 
   it.each([
-    ['no preset file', presetResponse(404), { kind: 'none' }],
+    ['no preset file', presetResponse(204), { kind: 'none' }],
+    ['a preset file the server cannot find', presetResponse(404), { kind: 'unreadable', reason: 'HTTP 404' }],
     ['a server error', presetResponse(500), { kind: 'unreadable', reason: 'HTTP 500' }],
     [
       'an unreachable server',

@@ -66,7 +66,11 @@ describe('initialize', () => {
         description: null,
         showBadge: true,
         importance: 'max',
+        bypassDnd: false,
+        sound: true,
+        vibration: true,
         lights: false,
+        audioUsage: 'notification',
       }),
     ]);
     expect(notifications.icons).toEqual(['@mipmap/ic_launcher']);
@@ -155,15 +159,19 @@ describe('initialize', () => {
 });
 
 describe('token', () => {
-  it('stays "" until the token arrives, then holds it; the console gets its first 8 characters', async () => {
+  it.each([
+    [token, 'fcm-toke…'],
+    ['abcd1234', 'abcd…'],
+  ])('stays "" until the token %s arrives, then holds it; the console gets %s', async (received, written) => {
     const { controller, push, lines } = setUp();
+    push.token = received;
     push.tokenDelayMs = 1000;
     await controller.initialize();
     expect(controller.fcmToken).toBe('');
     await jest.advanceTimersByTimeAsync(1000);
-    expect(controller.fcmToken).toBe(token);
-    expect(lines).toContain('fcm-toke…');
-    expect(lines.some((line) => line.includes(token))).toBe(false);
+    expect(controller.fcmToken).toBe(received);
+    expect(lines).toContain(written);
+    expect(lines.some((line) => line.includes(received))).toBe(false);
   });
 
   it('keeps the last token when a later run gets none', async () => {
@@ -231,6 +239,13 @@ describe('foreground messages', () => {
     expect(openedDetails(navigation)).toEqual([{ argument }]);
   });
 
+  it('a tap on a notification without a payload opens nothing', async () => {
+    const { controller, notifications, navigation } = setUp();
+    await controller.initialize();
+    notifications.tapWithoutPayload();
+    expect(openedDetails(navigation)).toEqual([]);
+  });
+
   it('a second message replaces the first on display', async () => {
     const { controller, push, notifications } = setUp();
     await controller.initialize();
@@ -260,6 +275,18 @@ describe('messages that open the app', () => {
     push.launchMessage = launch;
     await controller.initialize();
     expect(openedDetails(navigation)).toEqual(opened);
+  });
+
+  it('a launch message that comes before navigation is ready opens the details screen once it is', async () => {
+    const { controller, push, navigation, lines } = setUp();
+    navigation.ready = false;
+    push.launchMessage = message({ data: { argument: 'y' } });
+    await controller.initialize();
+    await controller.initialize();
+    expect(openedDetails(navigation)).toEqual([]);
+    expect(lines.filter((line) => line === 'Notification details wait until navigation is ready')).toHaveLength(1);
+    navigation.becomeReady();
+    expect(openedDetails(navigation)).toEqual([{ argument: 'y' }]);
   });
 
   it.each<[string, (string | null)[], number]>([

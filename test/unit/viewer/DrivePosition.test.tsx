@@ -1,8 +1,18 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  usePreventRemove,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { dispatchPositionAddress } from '../../../src/app/buildSettings';
 import { MyApp } from '../../../src/app/MyApp';
+import { RuntimeContext } from '../../../src/app/runtimeContext';
+import { DrivePosition } from '../../../src/viewer/DrivePosition';
 import type { _DrivePositionState } from '../../../src/viewer/DrivePositionState';
 import { reactNavigationStack } from '../../../src/platform/navigation/reactNavigationStack';
 import type { BridgePort, MainWebViewProps } from '../../../src/platform/webView/webView';
@@ -77,8 +87,12 @@ describe('the dispatch-position viewer on the app stack', () => {
   it('closes by the back key alone: the main screen does not handle the key', async () => {
     const { runtime, call, finishTransitions, lines } = await startApp();
     await call('');
-    await act(async () => void runtime.platform.backKey.press());
+    let consumed = false;
+    await act(async () => {
+      consumed = runtime.platform.backKey.press();
+    });
     await finishTransitions();
+    expect(consumed).toBe(true);
     expect(viewerShown()).toBe(false);
     expect(lines).toEqual(['openclose', 'DrivePosition closed']);
   });
@@ -121,6 +135,23 @@ describe('the dispatch-position viewer on the app stack', () => {
     expect(screen.queryByText('페이지를 불러오는 데 실패했습니다.')).toBeNull();
   });
 
+  it('shows the error panel without a web view when the rendering process is gone', async () => {
+    const { views, call } = await startApp();
+    await call('');
+    await act(async () => views.current()?.props.events.onRenderProcessGone());
+    expect(screen.getByText('페이지를 불러오는 데 실패했습니다.')).toBeOnTheScreen();
+    expect(views.current()).toBeUndefined();
+  });
+
+  it('places the close button 10 from the top and the right of the safe area', async () => {
+    const { call } = await startApp();
+    await call('');
+    const close = screen.getByRole('button', { name: '닫기' });
+    expect(StyleSheet.flatten(close.props.style)).toMatchObject({ position: 'absolute', top: 10, right: 10 });
+    expect(close.parent?.parent?.props.testID).toBe('drive-position');
+    expect(StyleSheet.flatten(close.parent?.props.style)).toEqual({ flex: 1 });
+  });
+
   it('shows the error panel when the page has not loaded 30 seconds after opening', async () => {
     const { call } = await startApp();
     await call('');
@@ -138,5 +169,41 @@ describe('the dispatch-position viewer on the app stack', () => {
     await finishTransitions();
     expect(reactNavigationStack.topRoute()).toBe('InAppBrowser');
     expect(viewerShown()).toBe(false);
+  });
+});
+
+describe('a viewer that the page closed, while the stack still shows it leaving', () => {
+  const Stack = createNativeStackNavigator<{ Main: undefined; Viewer: undefined }>();
+  const Empty = () => null;
+
+  it('takes neither the close button nor "다시 시도"', async () => {
+    const runtime = createTestRuntime();
+    const views = createFakePlainWebViews();
+    runtime.platform.PlainWebView = views.component;
+    const onClose = jest.fn();
+    const navigation = createNavigationContainerRef<{ Main: undefined; Viewer: undefined }>();
+    function LeavingViewer() {
+      // Holds the screen on the stack as its leaving transition would.
+      usePreventRemove(true, () => {});
+      return <DrivePosition url="https://other.example/" onClose={onClose} />;
+    }
+    await render(
+      <RuntimeContext.Provider value={runtime}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="Viewer" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Main" component={Empty} />
+            <Stack.Screen name="Viewer" component={LeavingViewer} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RuntimeContext.Provider>,
+    );
+    await act(async () => views.current()?.props.events.onLoadError(null, -2, 'net::ERR_NAME_NOT_RESOLVED'));
+    await act(async () => navigation.dispatch(StackActions.replace('Main')));
+    expect(viewerShown()).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
+    await fireEvent.press(screen.getByRole('button', { name: '닫기' }));
+    expect(views.mounts).toHaveLength(1);
+    expect(screen.getByText('페이지를 불러오는 데 실패했습니다.')).toBeOnTheScreen();
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

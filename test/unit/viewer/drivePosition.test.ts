@@ -81,6 +81,7 @@ describe('the viewer state table', () => {
       'Loading',
     ],
     ['a load error of the main document', [{ afterMs: 1000, event: loadError }], 'Failed'],
+    ['a lost rendering process', [{ afterMs: 1000, event: (state) => state.onRenderProcessGone() }], 'Failed'],
     ['a load error, then the 30 s pass', [{ afterMs: 1000, event: loadError }, { afterMs: 30_000 }], 'Failed'],
     [
       'a retry after a load error',
@@ -155,6 +156,13 @@ describe('navigations in the viewer', () => {
     expect(urlLauncher.opened).toEqual([]);
   });
 
+  it("writes a refused window request's line with the call token shortened", () => {
+    const { viewer, lines, runtime } = setUp();
+    const token = runtime.settings.dispatchCallToken;
+    viewer('').onLog(`Window request for https://ads.example/?callToken=${token} refused: no tap`);
+    expect(lines).toEqual([`Window request for https://ads.example/?callToken=${token.slice(0, 4)}… refused: no tap`]);
+  });
+
   it.each(['https://other.example/', 'sms:010', 'intent://x#Intent;end'])('lets %s proceed at once', (url) => {
     const { viewer, urlLauncher } = setUp();
     expect(viewer().onNavigationRequest(url)).toBe('allow');
@@ -181,6 +189,18 @@ describe('openclose', () => {
     await expect(test.page.call('openclose', ...args)).rejects.toThrow('openclose: argument 1 must be a text');
     expect(test.lines).toEqual(['openclose']);
     expect(test.routes()).toEqual(['Main']);
+  });
+
+  it('fails the call and leaves the viewer closed when its screen cannot be pushed; the next open acts', async () => {
+    const test = setUp();
+    test.navigation.ready = false;
+    await expect(test.page.call('openclose', address)).rejects.toThrow('DrivePosition could not be opened');
+    expect(test.main.isDrivePositionOpen).toBe(false);
+    test.navigation.becomeReady();
+    await test.page.call('openclose', address);
+    expect(test.lines).toEqual(['openclose', 'openclose']);
+    expect(test.routes()).toEqual(['Main', 'DrivePosition']);
+    expect(test.main.isDrivePositionOpen).toBe(true);
   });
 
   it('leaves an open viewer as it is on a second open', async () => {

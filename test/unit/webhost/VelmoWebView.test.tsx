@@ -84,6 +84,17 @@ describe('main screen', () => {
     }
   });
 
+  it('runs no watchdog of a load still running once the app is unmounted', async () => {
+    const { runtime, mounts, events } = renderApp();
+    const app = await render(<MyApp runtime={runtime} />);
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    await act(async () => events().onLoadStart('http://m.velmo.example/a'));
+    await app.unmount();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(runtime.platform.console.lines).not.toContain('Loading timeout - showing server error page');
+    expect(mounts[0]?.controller.calls).toEqual([]);
+  });
+
   it('answers the back key on the main screen by asking the page', async () => {
     const { runtime, mounts } = renderApp();
     runtime.platform.preferences.values.set('page', 'order');

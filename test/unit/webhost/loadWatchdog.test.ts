@@ -1,3 +1,4 @@
+import { fallbackPageHtml } from '../../../src/webhost/fallbackPage';
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
 import { createTestRuntime } from '../../fakes/fakePlatform';
 import { FakeWebViewController } from '../../fakes/webView';
@@ -192,9 +193,8 @@ describe('server errors', () => {
 
 describe('load failures', () => {
   it.each([
-    { code: -1009, network: true },
-    { code: -2, network: true },
-    { code: -8, network: false },
+    ...[-1, -2, -3, -6, -1001, -1003, -1004, -1009].map((code) => ({ code, network: true })),
+    ...[-8, -7, 0, 1].map((code) => ({ code, network: false })),
   ])('code $code: six lines, the fallback page, and after 2 s the same address again', async ({ code, network }) => {
     const { state, controller, lines } = await setUp();
     state.onLoadStart(entry);
@@ -278,6 +278,16 @@ describe('load failures', () => {
     expect(loadsOf(controller)).toEqual(['loadHtml', entry]);
   });
 
+  it('after the rendering process is gone, reloads the address it showed then, not the fallback page that followed', async () => {
+    const { state, controller } = await setUp();
+    state.onLoadStart(entry);
+    state.onLoadStop(entry);
+    controller.currentUrl = order;
+    state.onRenderProcessGone(false);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(loadsOf(controller)).toEqual(['loadHtml', order]);
+  });
+
   it('after the rendering process is gone, shows the fallback page and reloads the current address', async () => {
     const { state, controller, lines } = await setUp();
     controller.currentUrl = 'http://m.velmo.example/mobile/40961358/Order.aspx';
@@ -305,6 +315,25 @@ describe('after the screen is disposed and attached again, as React does in deve
   });
 });
 
+describe('the fallback page', () => {
+  it("is loaded as the build's HTML text under about:blank", async () => {
+    const runtime = createTestRuntime({
+      settings: { customerServiceNumber: '02-123-4567', bridgeObjectName: 'svcBridge' },
+    });
+    const state = new _VelmoWebViewState(runtime, { initBranch: async () => {}, getLastParameters: async () => {} });
+    const controller = new FakeWebViewController();
+    state.onCreated(controller);
+    state.onLoadError(entry, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(controller.calls).toEqual([
+      {
+        kind: 'loadHtml',
+        html: fallbackPageHtml('02-123-4567', 'svcBridge'),
+        options: { mimeType: 'text/html', encoding: 'utf8', baseUrl: 'about:blank', historyUrl: 'about:blank' },
+      },
+    ]);
+  });
+});
+
 describe('after the screen is disposed', () => {
   it('runs no watchdog, retry or reload', async () => {
     const { state, controller, lines } = await setUp();
@@ -319,5 +348,27 @@ describe('after the screen is disposed', () => {
     expect(lines).toHaveLength(before);
     expect(loadsOf(controller)).toEqual(['loadHtml', 'loadHtml']);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('loads nothing when the address for the reload arrives after the disposal', async () => {
+    const { state, controller } = await setUp();
+    let answer: (url: string) => void = () => {};
+    jest.spyOn(controller, 'getUrl').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    state.onLoadError(null, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    await jest.advanceTimersByTimeAsync(2000);
+    state.dispose();
+    answer(order);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loadsOf(controller)).toEqual(['loadHtml']);
+  });
+
+  it('shows nothing for a rendering process lost just before, once its address has been read', async () => {
+    const { state, controller } = await setUp();
+    controller.currentUrl = order;
+    state.onRenderProcessGone(true);
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(loadsOf(controller)).toEqual([]);
+    expect(state.hasError).toBe(false);
   });
 });

@@ -124,6 +124,39 @@ describe('main screen start-up', () => {
     },
   );
 
+  it.each<{ step: string; session(pending: Step): Partial<LinkSession>; lines: string[] }>([
+    {
+      step: 'the link session starts',
+      session: (pending) => ({ initBranch: () => pending.promise }),
+      lines: ['🔄 Starting app initialization...'],
+    },
+    {
+      step: 'the parameters load',
+      session: (pending) => ({ getLastParameters: () => pending.promise }),
+      lines: ['🔄 Starting app initialization...', '✅ Branch initialized'],
+    },
+  ])('writes nothing more once the screen is disposed while $step', async ({ session, lines: expected }) => {
+    const pending = step();
+    const { state, lines } = setUp(session(pending));
+    state.attach();
+    await jest.advanceTimersByTimeAsync(0);
+    state.dispose();
+    pending.resolve();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(lines).toEqual(expected);
+  });
+
+  it('arms no load watchdog when attached again during start-up, before any web view exists', async () => {
+    const { state, lines } = setUp({ initBranch: () => new Promise(() => {}) });
+    state.attach();
+    state.dispose();
+    state.attach();
+    expect(state.loadingTimer).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(8300);
+    expect(state.isInitialized).toBe(true);
+    expect(lines).not.toContain('Loading timeout - showing server error page');
+  });
+
   it('ends start-up when React attaches the screen again right after disposing it', async () => {
     const initialize = jest.spyOn(AppController.prototype, 'initialize');
     const { state, lines, renders } = setUp();

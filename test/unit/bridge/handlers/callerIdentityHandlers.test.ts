@@ -1,5 +1,6 @@
 import { callerIdentityHandlers } from '../../../../src/bridge/handlers/callerIdentityHandlers';
 import { PhoneNumberPlatformError } from '../../../../src/platform/phoneNumber/phoneNumberPlatformError';
+import type { PhonePermissionStatus } from '../../../../src/platform/phonePermission/phonePermission';
 import { _VelmoWebViewState } from '../../../../src/webhost/VelmoWebViewState';
 import { createTestRuntime } from '../../../fakes/fakePlatform';
 
@@ -46,6 +47,7 @@ describe('phone', () => {
     [`010${D}`, `010${D}`, [`010${D}`, `010${D}|${shortT}`]],
     [`8210${D}`, `8210${D}`, [`8210${D}`, `8210${D}|${shortT}`]],
     ['+82', '0', ['+82', `0|${shortT}`]],
+    [`+8210${D}+82+82`, `010${D}00`, [`+8210${D}+82+82`, `010${D}00|${shortT}`]],
     ['8201', '8201', ['8201', `8201|${shortT}`]],
     ['', '', ['', `|${shortT}`]],
     ['nodata', 'nodata', ['nodata']],
@@ -85,6 +87,17 @@ describe('phone', () => {
     expect(result).toEqual({ tell: `Phone permission not granted|${T}` });
     expect([setup.permission.requests, setup.channel.calls]).toEqual([1, 0]);
   });
+
+  it.each<PhonePermissionStatus>(['denied', 'restricted', 'limited', 'permanently-denied', 'provisional'])(
+    'asks for the permission when its status is "%s" and reads the number once it is granted',
+    async (status) => {
+      const setup = setUp();
+      setup.permission.state = status;
+      const { result } = await callWithToken(setup);
+      expect(result).toEqual({ tell: `010${D}|${T}` });
+      expect([setup.permission.requests, setup.channel.calls]).toEqual([1, 1]);
+    },
+  );
 
   it('asks again on every call while the permission is not granted, and not once it is', async () => {
     const setup = setUp();

@@ -1,0 +1,547 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { parse } from 'acorn';
+import type { Browser, Page } from 'playwright-core';
+
+import { defaultBuildSettings } from '../../src/app/buildSettings';
+import { type StandaloneDemoService, startStandaloneDemoService } from '../../sim/demo/standaloneServer';
+import { launchChromium } from '../support/chromium';
+
+/** How the fake bridge answers a handler wrongly: with this value, a rejection, or never. */
+type Fault = {
+  handler: string;
+  /** Only calls whose first argument is a text that starts with this. */
+  firstArgument?: string;
+  kind: 'value' | 'reject' | 'silent' | 'callback';
+  value?: unknown;
+};
+
+/** Special faults: no bridge at all, or a working bridge in the page's frames. */
+const noBridge: Fault = { handler: '(no bridge)', kind: 'value' };
+const frameBridge: Fault = { handler: '(frame bridge)', kind: 'value' };
+
+/**
+ * A bridge object that answers as the page contract documents, except where a fault says otherwise. Frames get
+ * none, as on the phone. Runs in every frame before the page's scripts.
+ */
+function installFakeBridge(faults: Fault[]): void {
+  const page = window as unknown as Record<string, unknown> & {
+    setrecommender(head: string, id: string, tail: string): void;
+    getSpeech(words: string): void;
+  };
+  const foo = { bar: 'bar_value', baz: 'baz_value' };
+  if (window !== window.top) {
+    if (faults.some((fault) => fault.handler === '(frame bridge)')) {
+      page.appBridge = { callHandler: () => Promise.resolve(foo) };
+    }
+    return;
+  }
+  if (faults.some((fault) => fault.handler === '(no bridge)')) return;
+  const store = new Map<string, string>();
+  const text = (args: unknown[], name: string): string => {
+    if (typeof args[0] !== 'string') throw new Error(`${name}: argument 1 must be a text`);
+    return args[0];
+  };
+  const packed = (args: unknown[], parts: number, name: string): string[] => {
+    const values = text(args, name).split('|');
+    if (values.length < parts) throw new Error(`${name}: expected ${parts} parts separated by "|"`);
+    return values;
+  };
+  const handlers: Record<string, (args: unknown[]) => unknown> = {
+    handlerFoo: () => foo,
+    handlerFooWithArgs: () => null,
+    setData: (args) => {
+      const [key, value] = packed(args, 2, 'setData');
+      store.set(key!, value!);
+      return null;
+    },
+    getData: (args) => store.get(text(args, 'getData')) ?? 'nodata',
+    callRecommender: () => '',
+    getGps: () => ({ lat: '37.5665', lng: '126.978' }),
+    phonecall: (args) => (text(args, 'phonecall'), null),
+    openclose: (args) => (text(args, 'openclose'), null),
+    phone: () => ({ tell: '01012345678|fake-token' }),
+    shareNew: (args) => (packed(args, 4, 'shareNew'), null),
+    share: (args) => (packed(args, 4, 'share'), null),
+    getrecommender: () => {
+      setTimeout(() => page.setrecommender('', '40961358', ''));
+      return null;
+    },
+    vibration: (args) => (text(args, 'vibration'), null),
+    speak: () => {
+      setTimeout(() => page.getSpeech('강남역으로 가 주세요'), 5000);
+      return null;
+    },
+    speakinit: () => null,
+    webClose: () => null,
+    webOpen: (args) => {
+      if (!/^\s*https?:/i.test(text(args, 'webOpen'))) throw new Error('webOpen: not an http(s) address');
+      return null;
+    },
+    webMove: (args) => (text(args, 'webMove'), null),
+    append: () => null,
+    setDynamicVar: ([key, value]) => {
+      if (typeof key !== 'string' || typeof value !== 'string')
+        return { status: 'error', message: 'Invalid arguments' };
+      store.set(key, value);
+      return { status: 'ok', key, value };
+    },
+    getDynamicVar: ([key]) => (typeof key === 'string' ? (store.get(key) ?? '') : ''),
+  };
+  const calls: string[] = [];
+  page.fakeBridgeCalls = calls;
+  page.appBridge = {
+    callHandler(name: string, ...args: unknown[]): Promise<unknown> {
+      calls.push(name);
+      const fault = faults.find(
+        (candidate) =>
+          candidate.handler === name &&
+          (candidate.firstArgument === undefined ||
+            (typeof args[0] === 'string' && args[0].startsWith(candidate.firstArgument))),
+      );
+      if (fault?.kind === 'silent') return new Promise(() => {});
+      if (fault?.kind === 'reject') return Promise.reject(new Error(`refused by the fake: ${name}`));
+      if (fault?.kind === 'value') return Promise.resolve(fault.value);
+      if (fault?.kind === 'callback') {
+        setTimeout(() => page.setrecommender(...(fault.value as [string, string, string])));
+        return Promise.resolve(null);
+      }
+      const handler = handlers[name];
+      try {
+        return Promise.resolve(handler === undefined ? null : handler(args));
+      } catch (failure) {
+        return Promise.reject(failure);
+      }
+    },
+  };
+  setTimeout(() => window.dispatchEvent(new Event('appBridgeReady')));
+}
+
+const automaticIds = [
+  'bridge',
+  'handlerFoo',
+  'handlerFooWithArgs',
+  'unknown-handler',
+  'storage-korean',
+  'storage-dynamic',
+  'storage-pipe-key',
+  'storage-large',
+  'storage-missing',
+  'setDynamicVar-error',
+  'packed-arguments',
+  'recommender',
+  'phone',
+  'getGps',
+  'quiet-calls',
+  'in-flight',
+  'frame',
+];
+const interactiveCount = 9;
+
+let browser: Browser;
+let service: StandaloneDemoService;
+let selfTestAddress: string;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  service = await startStandaloneDemoService(
+    {
+      siteCode: defaultBuildSettings.siteCode,
+      bridgeObjectName: defaultBuildSettings.bridgeObjectName,
+      bridgeReadyEvent: defaultBuildSettings.bridgeReadyEvent,
+      log: () => {},
+    },
+    { host: '127.0.0.1', port: 0 },
+  );
+  selfTestAddress = `http://127.0.0.1:${service.port}/mobile/${defaultBuildSettings.siteCode}/SelfTest.aspx`;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** The self-test page on the fake bridge, its timers under the test's clock. */
+async function openSelfTest(faults: Fault[]): Promise<Page> {
+  const context = await browser.newContext();
+  await context.addInitScript(installFakeBridge, faults);
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(selfTestAddress);
+  return page;
+}
+
+async function outcomes(page: Page, list: 'automatic' | 'interactive'): Promise<Record<string, string>> {
+  return page.$$eval(`#${list}-checks .check`, (rows) =>
+    Object.fromEntries(rows.map((row) => [row.id.replace(/^check-/, ''), row.getAttribute('data-outcome') ?? ''])),
+  );
+}
+
+/** Waits for the automatic checks to end; each check in timesOut gets no answer, so its time limit is run out. */
+async function automaticOutcomes(page: Page, timesOut: readonly string[] = []): Promise<Record<string, string>> {
+  for (const id of timesOut) {
+    await page.locator(`#check-${id}[data-outcome="running"]`).waitFor();
+    await page.clock.fastForward(61_000);
+  }
+  await page.waitForFunction(
+    (count) =>
+      document.querySelectorAll('#automatic-checks .check:is([data-outcome=passed], [data-outcome=failed])').length ===
+      count,
+    automaticIds.length,
+  );
+  await page.locator('#run-automatic:enabled').waitFor();
+  return outcomes(page, 'automatic');
+}
+
+function failedIds(results: Record<string, string>): string[] {
+  return Object.keys(results).filter((id) => results[id] === 'failed');
+}
+
+/** The checks that must fail; those in timesOut get no answer. */
+type FaultCase = [description: string, faults: Fault[], failed: string[], timesOut?: string[]];
+
+const reordered = { baz: 'baz_value', bar: 'bar_value' };
+
+describe('the self-test page on a bridge that answers as documented', () => {
+  it('passes every automatic check and leaves the interactive ones not run', async () => {
+    const page = await openSelfTest([]);
+    const results = await automaticOutcomes(page);
+    expect(results).toEqual(Object.fromEntries(automaticIds.map((id) => [id, 'passed'])));
+    expect(await page.locator('#summary').textContent()).toBe(
+      `${automaticIds.length} passed, 0 failed, ${interactiveCount} not run`,
+    );
+    expect(await page.locator('#check-frame .seen').textContent()).toBe('the frame has no bridge object');
+    expect(await page.locator('#check-phone .seen').textContent()).toBe(
+      '{ tell: "•••••••5678|(token, 10 characters)" }',
+    );
+  });
+
+  it('runs them again with the button', async () => {
+    const page = await openSelfTest([]);
+    await automaticOutcomes(page);
+    const before = await page.evaluate(
+      () => (window as unknown as { fakeBridgeCalls: string[] }).fakeBridgeCalls.length,
+    );
+    await page.locator('#run-automatic').click();
+    expect(failedIds(await automaticOutcomes(page))).toEqual([]);
+    const after = await page.evaluate(
+      () => (window as unknown as { fakeBridgeCalls: string[] }).fakeBridgeCalls.length,
+    );
+    expect(after - before).toBeGreaterThan(400);
+  });
+});
+
+describe('the self-test page on a bridge that answers one handler wrongly', () => {
+  it.each<FaultCase>([
+    [
+      'handlerFoo: members in another order',
+      [{ handler: 'handlerFoo', kind: 'value', value: reordered }],
+      ['handlerFoo', 'in-flight'],
+    ],
+    ['handlerFoo: a rejection', [{ handler: 'handlerFoo', kind: 'reject' }], ['handlerFoo', 'in-flight']],
+    [
+      'handlerFoo: no answer',
+      [{ handler: 'handlerFoo', kind: 'silent' }],
+      ['handlerFoo', 'in-flight'],
+      ['handlerFoo', 'in-flight'],
+    ],
+    [
+      'handlerFooWithArgs: a text',
+      [{ handler: 'handlerFooWithArgs', firstArgument: 'a', kind: 'value', value: '' }],
+      ['handlerFooWithArgs'],
+    ],
+    [
+      'one of the calls in flight: no answer',
+      [{ handler: 'handlerFooWithArgs', firstArgument: 'flight', kind: 'silent' }],
+      ['in-flight'],
+      ['in-flight'],
+    ],
+    [
+      'the last of the ordered writes read out of order',
+      [{ handler: 'getData', firstArgument: 'selftest_order', kind: 'value', value: '0' }],
+      ['in-flight'],
+    ],
+    [
+      'an unknown handler: an empty object',
+      [{ handler: 'selfTestNoSuchHandler', kind: 'value', value: {} }],
+      ['unknown-handler'],
+    ],
+    ['an unknown handler: a rejection', [{ handler: 'selfTestNoSuchHandler', kind: 'reject' }], ['unknown-handler']],
+    [
+      'setData of Korean text: a rejection',
+      [{ handler: 'setData', firstArgument: 'selftest_korean|', kind: 'reject' }],
+      ['storage-korean'],
+    ],
+    [
+      'setData of Korean text: no answer',
+      [{ handler: 'setData', firstArgument: 'selftest_korean|', kind: 'silent' }],
+      ['storage-korean'],
+      ['storage-korean'],
+    ],
+    [
+      'getData of Korean text: another text',
+      [{ handler: 'getData', firstArgument: 'selftest_korean', kind: 'value', value: '안녕하세요' }],
+      ['storage-korean'],
+    ],
+    [
+      'setDynamicVar: an "ok" map without the key and value',
+      [{ handler: 'setDynamicVar', firstArgument: 'selftest_dynamic', kind: 'value', value: { status: 'ok' } }],
+      ['storage-dynamic'],
+    ],
+    [
+      'getDynamicVar: ""',
+      [{ handler: 'getDynamicVar', firstArgument: 'selftest_dynamic', kind: 'value', value: '' }],
+      ['storage-dynamic'],
+    ],
+    [
+      'getData of a setDynamicVar key: "nodata"',
+      [{ handler: 'getData', firstArgument: 'selftest_dynamic', kind: 'value', value: 'nodata' }],
+      ['storage-dynamic'],
+    ],
+    [
+      'getDynamicVar of a key with "|": a part of it',
+      [{ handler: 'getDynamicVar', firstArgument: 'selftest|pipe', kind: 'value', value: '값' }],
+      ['storage-pipe-key'],
+    ],
+    [
+      'getData of a key with "|": "nodata"',
+      [{ handler: 'getData', firstArgument: 'selftest|pipe', kind: 'value', value: 'nodata' }],
+      ['storage-pipe-key'],
+    ],
+    [
+      'setData of 1 MB: no answer',
+      [{ handler: 'setData', firstArgument: 'selftest_large|', kind: 'silent' }],
+      ['storage-large'],
+      ['storage-large'],
+    ],
+    [
+      'getData of 1 MB: a cut value',
+      [{ handler: 'getData', firstArgument: 'selftest_large', kind: 'value', value: '0123456789abcdef' }],
+      ['storage-large'],
+    ],
+    [
+      'getData of a missing key: ""',
+      [{ handler: 'getData', firstArgument: 'selftest_missing_', kind: 'value', value: '' }],
+      ['storage-missing'],
+    ],
+    [
+      'getDynamicVar of a missing key: "nodata"',
+      [{ handler: 'getDynamicVar', firstArgument: 'selftest_missing_', kind: 'value', value: 'nodata' }],
+      ['storage-missing'],
+    ],
+    [
+      'setDynamicVar with one argument: "ok"',
+      [
+        {
+          handler: 'setDynamicVar',
+          firstArgument: 'selftest_only_key',
+          kind: 'value',
+          value: { status: 'ok', key: 'selftest_only_key', value: '' },
+        },
+      ],
+      ['setDynamicVar-error'],
+    ],
+    [
+      'setDynamicVar with a number: a rejection',
+      [{ handler: 'setDynamicVar', firstArgument: 'selftest_number', kind: 'reject' }],
+      ['setDynamicVar-error'],
+    ],
+    [
+      'setData without "|": null',
+      [{ handler: 'setData', firstArgument: 'selftest_unpacked', kind: 'value', value: null }],
+      ['packed-arguments'],
+    ],
+    ['share with three parts: null', [{ handler: 'share', kind: 'value', value: null }], ['packed-arguments']],
+    [
+      'shareNew with two parts: no answer',
+      [{ handler: 'shareNew', kind: 'silent' }],
+      ['packed-arguments'],
+      ['packed-arguments'],
+    ],
+    [
+      'setData with three parts: the rest kept',
+      [{ handler: 'getData', firstArgument: 'selftest_parts', kind: 'value', value: '둘째|셋째' }],
+      ['packed-arguments'],
+    ],
+    ['callRecommender: null', [{ handler: 'callRecommender', kind: 'value', value: null }], ['recommender']],
+    [
+      'getrecommender: no setrecommender',
+      [{ handler: 'getrecommender', kind: 'value', value: null }],
+      ['recommender'],
+      ['recommender'],
+    ],
+    [
+      'getrecommender: setrecommender without the site code',
+      [{ handler: 'getrecommender', kind: 'callback', value: ['', '', ''] }],
+      ['recommender'],
+    ],
+    [
+      'phone: the international form',
+      [{ handler: 'phone', kind: 'value', value: { tell: '+821012345678|token' } }],
+      ['phone'],
+    ],
+    ['phone: no "|"', [{ handler: 'phone', kind: 'value', value: { tell: '01012345678' } }], ['phone']],
+    [
+      'phone: a second member',
+      [{ handler: 'phone', kind: 'value', value: { tell: '01012345678|t', number: '01012345678' } }],
+      ['phone'],
+    ],
+    ['phone: a rejection', [{ handler: 'phone', kind: 'reject' }], ['phone']],
+    ['phone: no answer', [{ handler: 'phone', kind: 'silent' }], ['phone'], ['phone']],
+    ['getGps: numbers', [{ handler: 'getGps', kind: 'value', value: { lat: 37.5665, lng: 126.978 } }], ['getGps']],
+    ['getGps: no lng', [{ handler: 'getGps', kind: 'value', value: { lat: '37.5665' } }], ['getGps']],
+    [
+      'getGps: members in another order',
+      [{ handler: 'getGps', kind: 'value', value: { lng: '126.978', lat: '37.5665' } }],
+      ['getGps'],
+    ],
+    ['getGps: no answer', [{ handler: 'getGps', kind: 'silent' }], ['getGps'], ['getGps']],
+    [
+      'openNewUrl without an address: a text',
+      [{ handler: 'openNewUrl', kind: 'value', value: 'opened' }],
+      ['quiet-calls'],
+    ],
+    ['webClose with nothing open: a rejection', [{ handler: 'webClose', kind: 'reject' }], ['quiet-calls']],
+    ['a frame inside the page: a working bridge', [frameBridge], ['frame']],
+  ])('fails for %s', async (...[, faults, failed, timesOut]: FaultCase) => {
+    const page = await openSelfTest(faults);
+    const results = await automaticOutcomes(page, timesOut);
+    expect(failedIds(results)).toEqual(failed);
+    expect(await page.locator('#summary').textContent()).toBe(
+      `${automaticIds.length - failed.length} passed, ${failed.length} failed, ${interactiveCount} not run`,
+    );
+    for (const id of failed) expect(await page.locator(`#check-${id} .seen`).textContent()).not.toBe('');
+    await page.context().close();
+  });
+
+  it('takes a rejection of getGps for its documented failure', async () => {
+    const page = await openSelfTest([{ handler: 'getGps', kind: 'reject' }]);
+    expect(failedIds(await automaticOutcomes(page))).toEqual([]);
+    expect(await page.locator('#check-getGps .seen').textContent()).toBe(
+      'rejected, as documented for a failing location service: refused by the fake: getGps',
+    );
+  });
+
+  it('fails every automatic check without a bridge object', async () => {
+    const page = await openSelfTest([noBridge]);
+    const results = await automaticOutcomes(page, ['bridge']);
+    expect(failedIds(results)).toEqual(automaticIds);
+    expect(await page.locator('#check-frame .seen').textContent()).toBe('no bridge object in the page itself');
+  });
+});
+
+describe('the interactive checks', () => {
+  let page: Page;
+
+  beforeEach(async () => {
+    page = await openSelfTest([]);
+    await automaticOutcomes(page);
+  });
+
+  afterEach(() => page.context().close());
+
+  const outcome = (id: string) => page.locator(`#check-${id}`).getAttribute('data-outcome');
+
+  it('pass on "yes" and fail on "no" once started, and only then', async () => {
+    expect(await page.locator('#yes-vibration').isDisabled()).toBe(true);
+    await page.locator('#start-vibration').click();
+    await page.locator('#yes-vibration:enabled').click();
+    expect(await outcome('vibration')).toBe('passed');
+    await page.locator('#start-exit-dialog').click();
+    await page.locator('#no-exit-dialog:enabled').click();
+    expect(await outcome('exit-dialog')).toBe('failed');
+    expect(await page.locator('#summary').textContent()).toBe(
+      `${automaticIds.length + 1} passed, 1 failed, ${interactiveCount - 2} not run`,
+    );
+  });
+
+  it.each([
+    ['back-key', 'getpage("selftest") arrived; answered yes', 'passed', "getpage('selftest')"],
+    ['back-key', 'page name "selftest" stored; waiting for getpage; no getpage arrived; answered yes', 'failed', null],
+    ['viewer-back-key', 'the back key reached the page: getpage("selftest")', 'failed', "getpage('selftest')"],
+    ['viewer-close-button', 'openclose(notice page) answered null; answered yes', 'passed', null],
+    ['tel-link', 'the link is shown; the link was not tapped; answered yes', 'failed', null],
+  ])('%s: yes, after %s', async (id, seen, result, callback) => {
+    await page.locator(`#start-${id}`).click();
+    await page.locator(`#yes-${id}:enabled`).waitFor();
+    if (callback !== null) await page.evaluate(callback);
+    await page.locator(`#yes-${id}`).click();
+    expect(await outcome(id)).toBe(result);
+    expect(await page.locator(`#check-${id} .seen`).textContent()).toContain(seen);
+  });
+
+  it('fail at once when the start call is refused', async () => {
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { appBridge: { callHandler(name: string): Promise<unknown> } }).appBridge;
+      bridge.callHandler = () => Promise.reject(new Error('refused'));
+    });
+    await page.locator('#start-share').click();
+    await page.locator('#check-share[data-outcome="failed"]').waitFor();
+    expect(await page.locator('#check-share .seen').textContent()).toContain('was rejected (refused)');
+    expect(await page.locator('#yes-share').isDisabled()).toBe(true);
+  });
+
+  it('fail when the start call gets no answer within its time limit', async () => {
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { appBridge: { callHandler(name: string): Promise<unknown> } }).appBridge;
+      bridge.callHandler = () => new Promise(() => {});
+    });
+    await page.locator('#start-exit-dialog').click();
+    await page.locator('#check-exit-dialog[data-outcome="running"]').waitFor();
+    await page.clock.fastForward(10_000);
+    await page.locator('#check-exit-dialog[data-outcome="failed"]').waitFor();
+    expect(await page.locator('#check-exit-dialog .seen').textContent()).toMatch(/^no answer within 10 s: /);
+  });
+
+  it('hear the words through getSpeech after speakinit and speak', async () => {
+    await page.locator('#start-speech').click();
+    await page.locator('#speak-speech').click();
+    await page.locator('#check-speech .seen').filter({ hasText: 'listening' }).waitFor();
+    await page.clock.fastForward(5000);
+    await page.locator('#check-speech .seen').filter({ hasText: 'getSpeech("강남역으로 가 주세요")' }).waitFor();
+    await page.locator('#yes-speech').click();
+    expect(await outcome('speech')).toBe('passed');
+  });
+
+  it('wait three seconds in the in-app browser before closing it', async () => {
+    await page.locator('#start-in-app-browser').click();
+    await page.locator('#check-in-app-browser[data-outcome="running"]').waitFor();
+    expect(await page.locator('#yes-in-app-browser').isDisabled()).toBe(true);
+    await page.clock.fastForward(3000);
+    await page.locator('#yes-in-app-browser:enabled').click();
+    expect(await outcome('in-app-browser')).toBe('passed');
+    const calls = await page.evaluate(() => (window as unknown as { fakeBridgeCalls: string[] }).fakeBridgeCalls);
+    expect(calls.slice(-2)).toEqual(['webOpen', 'webClose']);
+  });
+});
+
+describe('the report', () => {
+  it('is copied as JSON with every check, the summary and the versions the user agent tells', async () => {
+    const page = await openSelfTest([]);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await automaticOutcomes(page);
+    await page.locator('#start-vibration').click();
+    await page.locator('#no-vibration:enabled').click();
+    await page.locator('#copy-report').click();
+    await page.locator('#copy-status.ok').waitFor();
+    const report = JSON.parse(await page.evaluate(() => navigator.clipboard.readText()));
+    expect(report).toMatchObject({
+      format: 'velmo-self-test',
+      summary: `${automaticIds.length} passed, 1 failed, ${interactiveCount - 1} not run`,
+      versions: { userAgent: await page.evaluate(() => navigator.userAgent), app: null },
+    });
+    expect(report.checks).toHaveLength(automaticIds.length + interactiveCount);
+    expect(report.checks.find((check: { id: string }) => check.id === 'vibration')).toMatchObject({
+      kind: 'interactive',
+      outcome: 'failed',
+      seen: 'vibration("500") answered null; answered no',
+    });
+    expect(report.checks.find((check: { id: string }) => check.id === 'tel-link').outcome).toBe('not run');
+  });
+});
+
+it('is plain ES5, for old Android web views', () => {
+  const source = readFileSync(path.join(__dirname, '../../sim/demo/assets/selfTest.js'), 'utf8');
+  expect(() => parse(source, { ecmaVersion: 5 })).not.toThrow();
+});

@@ -27,27 +27,41 @@ const kindBadges: Record<FilterKind, string> = {
 const noSubscription = () => () => {};
 
 /**
- * The pane is drawn again at most every `redrawMs`, however many entries arrive meanwhile: its layout costs
- * milliseconds, and drawing it for each entry would slow every call the page makes while it is open.
+ * The pane is drawn at once for a change, then at most once more every `redrawMs` while changes keep coming: its
+ * layout costs milliseconds, and drawing it for each entry would slow every call the page makes while it is open.
  */
 const redrawMs = 200;
 
+type PostTask = (task: () => void, options: { delay: number }) => Promise<unknown>;
+
+/** The browser's task scheduler, which a test's fake clock of the page's timers does not stop; else setTimeout. */
+function later(task: () => void, delayMs: number): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  if (scheduler?.postTask === undefined) setTimeout(task, delayMs);
+  else void scheduler.postTask(task, { delay: delayMs });
+}
+
 function subscribeThrottled(listener: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let drawnAt = Number.NEGATIVE_INFINITY;
+  let subscribed = true;
+  let resting = false;
+  let changedMeanwhile = false;
+  const draw = () => {
+    if (!subscribed) return;
+    changedMeanwhile = false;
+    resting = true;
+    listener();
+    later(() => {
+      resting = false;
+      if (changedMeanwhile) draw();
+    }, redrawMs);
+  };
   const unsubscribe = recorder.subscribe(() => {
-    timer ??= setTimeout(
-      () => {
-        timer = null;
-        drawnAt = performance.now();
-        listener();
-      },
-      Math.max(0, drawnAt + redrawMs - performance.now()),
-    );
+    if (resting) changedMeanwhile = true;
+    else draw();
   });
   return () => {
+    subscribed = false;
     unsubscribe();
-    if (timer !== null) clearTimeout(timer);
   };
 }
 

@@ -143,6 +143,8 @@ async function plainTabLoads(browser: BenchBrowser, origin: string): Promise<{ f
 async function startUp(tab: BenchTab): Promise<number> {
   const loadedAt = await waitFor<number>(tab, 'window.__benchOld ? null : (window.__benchLoadedAt ?? null)');
   await waitFor<boolean>(tab, inWebView("'appBridge' in window || null"));
+  // The device panel comes after the first load: measured work waits until it has been drawn.
+  await waitFor<boolean>(tab, `document.querySelector('[data-testid="sim-device-panel"]') === null ? null : true`);
   return loadedAt - initializationPauseMs;
 }
 

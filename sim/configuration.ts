@@ -3,6 +3,7 @@ import path from 'node:path';
 import { buildSettingsFromEnvironment } from '../src/app/buildSettings';
 import { buildPageScript } from '../src/bridge/pageScript';
 import type { SimulatorServerOptions } from './server/simulatorServer';
+import { phoneWebViewUserAgent } from './server/userAgent';
 import { webBuildEnvironment } from './webBuild';
 
 export class SimulatorConfigurationError extends Error {
@@ -59,6 +60,7 @@ export function simulatorConfiguration(env: NodeJS.ProcessEnv, appDir: string): 
       bridgeObjectName: bridge.objectName,
       bridgeReadyEvent: bridge.readyEvent,
       pageScript: buildPageScript({ ...bridge, secret: null }),
+      userAgent: phoneWebViewUserAgent,
     },
   };
 }

@@ -5,6 +5,7 @@ import { appPathPrefix, deviceFilePath } from './server/appFiles';
 import { simulatorOrigin } from './server/requestGuards';
 import { faultControlPath, startSimulatorServer } from './server/simulatorServer';
 import { simulatorConfiguration } from './configuration';
+import { presetFileProblems } from './presetCheck';
 import { ensureWebBuild } from './webBuild';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -33,6 +34,9 @@ async function start(): Promise<void> {
       ? 'Device presets: none (set SIM_DEVICE to a JSON file).'
       : `Device presets: ${deviceFile} at ${deviceFilePath}`,
   );
+  if (deviceFile !== null) {
+    for (const problem of await presetFileProblems(deviceFile)) log(`  ignored: ${problem}`);
+  }
   log('Press Ctrl+C to stop.');
   const stop = () => {
     void server.close().then(() => process.exit(0));

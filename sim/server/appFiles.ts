@@ -2,6 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { sendJson } from './controlRequests';
+import { jsonSyntaxError } from './jsonSyntax';
 import { isFile, resolveInside, sendFile } from './staticFiles';
 
 /** The app's own files live under this path; everything else belongs to the service. */
@@ -30,9 +32,14 @@ async function sendDeviceFile(response: ServerResponse, deviceFile: string | nul
   let text: string;
   try {
     text = await readFile(deviceFile, 'utf8');
-    JSON.parse(text);
   } catch (failure) {
-    sendText(response, 500, `SIM_DEVICE file ${deviceFile} is not readable JSON: ${String(failure)}`);
+    sendJson(response, 422, { error: `${deviceFile} cannot be read: ${(failure as Error).message}` });
+    return;
+  }
+  const syntaxError = jsonSyntaxError(text);
+  if (syntaxError !== null) {
+    const { line, column, message } = syntaxError;
+    sendJson(response, 422, { error: `${deviceFile} is not JSON: line ${line}, column ${column}: ${message}` });
     return;
   }
   response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });

@@ -31,8 +31,12 @@ export function parseFaultRequest(body: unknown): FaultState {
 export class FaultPlan {
   private current: FaultState = { mode: 'none', remaining: 0 };
 
+  /** changed: told the new state after every change. */
+  constructor(private readonly changed: (state: FaultState) => void = () => {}) {}
+
   set(state: FaultState): void {
     this.current = state.remaining > 0 ? { ...state } : { mode: 'none', remaining: 0 };
+    this.changed(this.state());
   }
 
   state(): FaultState {

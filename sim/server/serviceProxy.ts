@@ -5,11 +5,13 @@ import http, {
   type ServerResponse,
 } from 'node:http';
 import https from 'node:https';
+import type { Duplex } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { sendJson } from './controlRequests';
 import { adaptContentSecurityPolicy, insertPageScript, type PageScriptElement } from './pageScriptInsertion';
+import { isServiceWorkerScript, withServiceWorkerGuard } from './serviceWorkerGuard';
 
 export type ServiceProxyOptions = {
   /** The service's origin, e.g. https://m.example.com. */
@@ -100,26 +102,48 @@ async function readBody(message: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-/** The page decoded, with the bridge script placed first and the headers that would stop it or the frame adapted. */
-async function servePage(
+/** The body decoded; null in an encoding the simulator cannot read. */
+async function decodedBody(upstreamResponse: IncomingMessage, body: Buffer): Promise<Buffer | null> {
+  const encoding = (upstreamResponse.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+  if (encoding === 'identity') return body;
+  const decode = decoders[encoding];
+  return decode === undefined ? null : decode(body);
+}
+
+/** The body decoded and changed by transform, or passed on as it came when it cannot be decoded. */
+async function serveChanged(
+  upstreamResponse: IncomingMessage,
+  headers: OutgoingHttpHeaders,
+  response: ServerResponse,
+  what: string,
+  transform: (body: Buffer) => Buffer,
+  options: ServiceProxyOptions,
+): Promise<void> {
+  const body = await readBody(upstreamResponse);
+  const decoded = await decodedBody(upstreamResponse, body);
+  if (decoded === null) {
+    options.log(
+      `proxy: ${what} in unknown encoding ${upstreamResponse.headers['content-encoding']} passed on as it is`,
+    );
+    response.writeHead(upstreamResponse.statusCode ?? 502, headers);
+    response.end(body);
+    return;
+  }
+  const changed = transform(decoded);
+  delete headers['content-encoding'];
+  headers['content-length'] = changed.length;
+  response.writeHead(upstreamResponse.statusCode ?? 502, headers);
+  response.end(changed);
+}
+
+/** The page with the bridge script placed first and the headers that would stop it or the frame adapted. */
+function servePage(
   upstreamResponse: IncomingMessage,
   headers: OutgoingHttpHeaders,
   response: ServerResponse,
   options: ServiceProxyOptions,
 ): Promise<void> {
-  const encoding = (upstreamResponse.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
-  const decode = encoding === 'identity' ? async (body: Buffer) => body : decoders[encoding];
-  const body = await readBody(upstreamResponse);
-  if (decode === undefined) {
-    options.log(`proxy: page in unknown encoding ${encoding} passed on without the bridge script`);
-    response.writeHead(upstreamResponse.statusCode ?? 502, headers);
-    response.end(body);
-    return;
-  }
-  const page = insertPageScript(await decode(body), options.page.html);
-  delete headers['content-encoding'];
   delete headers['x-frame-options'];
-  headers['content-length'] = page.length;
   const policy = upstreamResponse.headers['content-security-policy'];
   if (policy !== undefined) {
     headers['content-security-policy'] = [policy]
@@ -129,8 +153,14 @@ async function servePage(
       .map((value) => adaptContentSecurityPolicy(value, options.page.hashSource))
       .join(', ');
   }
-  response.writeHead(upstreamResponse.statusCode ?? 502, headers);
-  response.end(page);
+  return serveChanged(
+    upstreamResponse,
+    headers,
+    response,
+    'page',
+    (page) => insertPageScript(page, options.page.html),
+    options,
+  );
 }
 
 /**
@@ -176,16 +206,115 @@ export function proxyToService(
   });
   upstreamRequest.on('response', (upstreamResponse) => {
     const headers = forwardedResponseHeaders(upstreamResponse.headers, options.upstreamOrigin, simulatorOrigin);
+    const failed = (failure: unknown) => {
+      options.log(`proxy: ${target.href} could not be prepared: ${String(failure)}`);
+      response.destroy();
+    };
     const isPage = /^text\/html\b/i.test(upstreamResponse.headers['content-type'] ?? '');
     if (isPage && request.method !== 'HEAD') {
-      servePage(upstreamResponse, headers, response, options).catch((failure: unknown) => {
-        options.log(`proxy: page ${target.href} could not be prepared: ${String(failure)}`);
-        response.destroy();
-      });
+      servePage(upstreamResponse, headers, response, options).catch(failed);
+      return;
+    }
+    if (isServiceWorkerScript(request.headers) && upstreamResponse.statusCode === 200 && request.method === 'GET') {
+      serveChanged(upstreamResponse, headers, response, 'service worker', withServiceWorkerGuard, options).catch(
+        failed,
+      );
       return;
     }
     response.writeHead(upstreamResponse.statusCode ?? 502, headers);
     upstreamResponse.pipe(response);
   });
   request.pipe(upstreamRequest);
+}
+
+/** A raw HTTP/1.1 answer on the socket of an upgrade request, which then closes. */
+export function answerOnSocket(
+  socket: Duplex,
+  status: number,
+  reason: string,
+  body: Buffer | string,
+  headers: readonly string[] = ['content-type: text/plain; charset=utf-8'],
+): void {
+  const head = [`HTTP/1.1 ${status} ${reason}`, ...headers, `content-length: ${Buffer.byteLength(body)}`];
+  socket.write(`${[...head, 'connection: close'].join('\r\n')}\r\n\r\n`);
+  socket.end(body);
+}
+
+/** The response's header lines as received (repeated ones included), set-cookie without its Domain. */
+function headerLines(response: IncomingMessage): string[] {
+  const lines: string[] = [];
+  const raw = response.rawHeaders;
+  for (let index = 0; index + 1 < raw.length; index += 2) {
+    const name = raw[index]!;
+    const value = raw[index + 1]!;
+    lines.push(`${name}: ${/^set-cookie$/i.test(name) ? withoutCookieDomain(value) : value}`);
+  }
+  return lines;
+}
+
+/**
+ * Forwards a WebSocket upgrade to the service, as a request is forwarded (only to the service, the same headers
+ * rewritten), then streams both directions until either side closes. A page of another origin may not open one:
+ * the browser lets any website open a WebSocket to localhost, with the developer's cookies.
+ */
+export function proxyUpgradeToService(
+  request: IncomingMessage,
+  socket: Duplex,
+  head: Buffer,
+  simulatorOrigin: string,
+  options: ServiceProxyOptions,
+): void {
+  const line = `proxy: WebSocket ${request.url}`;
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== simulatorOrigin) {
+    options.log(`${line} refused: opened by ${origin}`);
+    answerOnSocket(socket, 403, 'Forbidden', `only the simulator's own pages may open a WebSocket, not ${origin}`);
+    return;
+  }
+  const target = serviceAddress(request.url ?? '/', options.upstreamOrigin);
+  if (target === null) {
+    options.log(`${line} refused: it does not name an address on the service`);
+    answerOnSocket(socket, 400, 'Bad Request', `the simulator forwards only to ${options.upstreamOrigin}`);
+    return;
+  }
+  socket.on('error', () => socket.destroy());
+  const transport = target.protocol === 'https:' ? https : http;
+  const upstreamRequest = transport.request(target, {
+    method: request.method,
+    headers: {
+      ...forwardedRequestHeaders(request.headers, target, simulatorOrigin),
+      connection: 'Upgrade',
+      upgrade: request.headers.upgrade ?? 'websocket',
+    },
+  });
+  upstreamRequest.on('error', (failure) => {
+    options.log(`${line} failed: ${failure.message}`);
+    if (!socket.destroyed)
+      answerOnSocket(socket, 502, 'Bad Gateway', `the service cannot be reached: ${failure.message}`);
+  });
+  // The page gave up: so does the service's side, before the upgrade as after it.
+  socket.on('close', () => upstreamRequest.destroy());
+  // The service refused the upgrade: its answer goes to the page as it is.
+  upstreamRequest.on('response', (upstreamResponse) => {
+    readBody(upstreamResponse).then(
+      (body) => {
+        const headers = headerLines(upstreamResponse).filter(
+          (header) => !/^(content-length|connection|transfer-encoding|keep-alive):/i.test(header),
+        );
+        answerOnSocket(socket, upstreamResponse.statusCode ?? 502, upstreamResponse.statusMessage ?? '', body, headers);
+      },
+      () => socket.destroy(),
+    );
+  });
+  upstreamRequest.on('upgrade', (upstreamResponse, upstreamSocket, upstreamHead) => {
+    const status = `HTTP/1.1 ${upstreamResponse.statusCode ?? 101} ${upstreamResponse.statusMessage ?? 'Switching Protocols'}`;
+    socket.write(`${[status, ...headerLines(upstreamResponse)].join('\r\n')}\r\n\r\n`);
+    if (upstreamHead.length > 0) socket.write(upstreamHead);
+    if (head.length > 0) upstreamSocket.write(head);
+    upstreamSocket.on('error', () => upstreamSocket.destroy());
+    upstreamSocket.on('close', () => socket.destroy());
+    upstreamSocket.pipe(socket);
+    socket.pipe(upstreamSocket);
+  });
+  upstreamRequest.end();
 }

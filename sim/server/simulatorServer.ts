@@ -1,18 +1,25 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { dispatchPositionPath } from '../../src/app/buildSettings';
 import { sendServicePage, serveDemoPath, serveDispatchPositionStandIn } from '../demo/demoService';
 import { appPathPrefix, serveAppPath } from './appFiles';
+import { faultPlanEventKind } from '../../src/platform/simulator/faults/frameStatus';
+import { userAgentPath } from '../../src/platform/simulator/screen/userAgentPath';
 import { simulatorEventsPath } from '../../src/platform/simulator/simulatorEvents';
 import { AppChannel, parseAnnouncement } from './appChannel';
+import { shortenCallTokens } from './callTokens';
 import { type AppEventControl, appEventControls } from './appEventControls';
 import { ControlRequestError, readJson, sendJson } from './controlRequests';
 import { FaultPlan, type FaultMode, parseFaultRequest } from './faultPlan';
+import { NetworkLog } from './networkLog';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
 import { controlRefusal, requestHost, targetPath } from './requestGuards';
 import { proxyToService } from './serviceProxy';
+import { parseUserAgentRequest, userAgentScript } from './userAgent';
+import { WebSocketForwarding } from './webSocketForwarding';
 
 /** Reserved for the simulator's own controls. */
 export const controlPathPrefix = '/__sim';
@@ -30,12 +37,14 @@ export type SimulatorServerOptions = {
   bridgeReadyEvent: string;
   /** The page-side bridge script placed first in every HTML page of the service. */
   pageScript: string;
+  /** The user agent the service and its pages see, until the control changes it; null or absent: the browser's. */
+  userAgent?: string | null;
   log(line: string): void;
 };
 
-/** A request for the log: a call token in its query keeps only its first four characters, as the app's console does. */
+/** A request for the log, call tokens shortened. */
 function requestLine(request: IncomingMessage): string {
-  return `${request.method} ${(request.url ?? '').replace(/(callToken=[^&#]{0,4})[^&#]*/gi, '$1…')}`;
+  return `${request.method} ${shortenCallTokens(request.url ?? '')}`;
 }
 
 export type SimulatorServer = {
@@ -71,10 +80,16 @@ export async function startSimulatorServer(
   options: SimulatorServerOptions,
   listenOn: { port: number; host: string },
 ): Promise<SimulatorServer> {
-  const faults = new FaultPlan();
-  const page = pageScriptElement(options.pageScript);
-  const requestsOnSocket = new WeakMap<Socket, number>();
   const channel = new AppChannel();
+  // Every running app shows the plan on its phone's frame.
+  const faults = new FaultPlan((state) => channel.send({ kind: faultPlanEventKind, payload: state }));
+  const initialUserAgent = options.userAgent ?? null;
+  let userAgent = initialUserAgent;
+  const pageFor = (agent: string | null) =>
+    pageScriptElement(agent === null ? options.pageScript : userAgentScript(agent) + options.pageScript);
+  let page = pageFor(userAgent);
+  const requestsOnSocket = new WeakMap<Socket, number>();
+  const networkLog = new NetworkLog((event) => channel.send(event));
   let declarations: Promise<string> | null = null;
 
   async function sendPageContract(response: ServerResponse): Promise<void> {
@@ -114,6 +129,24 @@ export async function startSimulatorServer(
       `fault plan: ${state.mode}${state.remaining > 0 ? ` for the next ${state.remaining} page load(s)` : ''}`,
     );
     sendJson(response, 200, state);
+  }
+
+  async function controlUserAgent(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method === 'POST') {
+      try {
+        userAgent = parseUserAgentRequest(await readJson(request), initialUserAgent);
+      } catch (failure) {
+        if (!(failure instanceof ControlRequestError)) throw failure;
+        sendJson(response, failure.status, { error: failure.message });
+        return;
+      }
+      page = pageFor(userAgent);
+      options.log(`user agent: ${userAgent ?? "the browser's own"}`);
+    } else if (request.method !== 'GET') {
+      sendJson(response, 405, { error: 'use GET to read or POST {"userAgent"} to set the user agent' });
+      return;
+    }
+    sendJson(response, 200, { userAgent, initial: initialUserAgent });
   }
 
   async function deliverToApp(control: AppEventControl, request: IncomingMessage, response: ServerResponse) {
@@ -197,6 +230,10 @@ export async function startSimulatorServer(
       await controlFaults(request, response);
       return;
     }
+    if (pathname === userAgentPath) {
+      await controlUserAgent(request, response);
+      return;
+    }
     if (pathname === pageContractPath && request.method === 'GET') {
       await sendPageContract(response);
       return;
@@ -243,6 +280,9 @@ export async function startSimulatorServer(
       await serveControl(pathname, origin, request, response);
       return;
     }
+    // As the phone's web view sends it, to the service and to the demo.
+    if (userAgent !== null) request.headers['user-agent'] = userAgent;
+    networkLog.observe(request, response, origin);
     const fault = faults.pending();
     if (fault !== null && isDocumentLoad(request)) {
       applyFault(fault, request, response);
@@ -278,6 +318,12 @@ export async function startSimulatorServer(
     });
   });
 
+  const webSockets = new WebSocketForwarding(options.upstreamOrigin, page, options.log);
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (userAgent !== null) request.headers['user-agent'] = userAgent;
+    webSockets.upgrade(request, socket, head, (server.address() as AddressInfo).port);
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(listenOn.port, listenOn.host, () => {
@@ -293,6 +339,7 @@ export async function startSimulatorServer(
         channel.close();
         server.close(() => resolve());
         server.closeAllConnections();
+        webSockets.close();
       }),
   };
 }

@@ -60,6 +60,7 @@ export class _VelmoWebViewState implements MainWebViewEvents, WindowRequestEvent
   private readonly recovery = new LoadRecovery({
     log: (line) => this.log(line),
     loadEvent: (kind, detail) => this.inspectLoad(kind, detail),
+    recoveryPending: (action, dueInMs) => this.runtime.platform.recoveryStatus?.recoveryPending(action, dueInMs),
     requestRender: () => this.requestRender(),
     isDisposed: () => this.disposed,
     controller: () => this.webViewController,

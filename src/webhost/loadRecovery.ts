@@ -1,4 +1,5 @@
 import { isWebAddress } from '../platform/urlLauncher/addressScheme';
+import type { RecoveryAction } from '../platform/deviceFrame/recoveryStatus';
 import type { LoadEventKind } from '../platform/inspector/inspector';
 import type { WebViewController } from '../platform/webView/webView';
 import { fallbackPageLoadOptions } from './fallbackPage';
@@ -14,6 +15,8 @@ export type LoadRecoveryScreen = {
   log(line: string): void;
   /** For the inspector's time line. */
   loadEvent?(kind: LoadEventKind, detail: string): void;
+  /** A retry or a reload will run in dueInMs. */
+  recoveryPending?(action: RecoveryAction, dueInMs: number): void;
   requestRender(): void;
   isDisposed(): boolean;
   controller(): WebViewController | undefined;
@@ -93,6 +96,7 @@ export class LoadRecovery {
     this.retryCount += 1;
     this.screen.log(`Scheduling retry ${this.retryCount}/${this.maxRetries} after 5 seconds`);
     this.screen.loadEvent?.('retry', `retry ${this.retryCount}/${this.maxRetries} scheduled in 5 seconds`);
+    this.screen.recoveryPending?.('retry', serverErrorRetryDelayMs);
     setTimeout(() => {
       if (this.screen.isDisposed()) return;
       if (this.hasError && this.retryCount <= this.maxRetries) this.retryConnection(controller, address);
@@ -116,6 +120,7 @@ export class LoadRecovery {
     this.isLoading = false;
     this.screen.requestRender();
     this.loadFallbackPage(controller);
+    this.screen.recoveryPending?.('reload', loadFailureReloadDelayMs);
     setTimeout(() => {
       void (async () => {
         const known = address ?? (await shown) ?? undefined;

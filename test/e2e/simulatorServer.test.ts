@@ -3,9 +3,10 @@ import http, { type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:h
 import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 import { appEventControls } from '../../sim/server/appEventControls';
+import { serviceWorkerGuard } from '../../sim/server/serviceWorkerGuard';
 import {
   type SimulatorServer,
   startSimulatorServer,
@@ -176,6 +177,15 @@ describe('the app under /__app/', () => {
     expect(reply.status).toBe(status);
     if (status === 200)
       expect(JSON.parse(reply.text)).toEqual({ location: { latitude: 37.5, longitude: 127 }, canOpenSchemes: ['tel'] });
+  });
+
+  it("answers a preset file that is not JSON with the parser's message and its line and column", async () => {
+    const brokenFile = path.join(path.dirname(deviceFile), 'broken.json');
+    writeFileSync(brokenFile, '{\n  "location": {\n    "latitude": 37.5,\n  }\n}\n');
+    const { port } = await simulator({ deviceFile: brokenFile });
+    const reply = await send(port, '/__app/sim-device.json');
+    expect(reply.status).toBe(422);
+    expect(JSON.parse(reply.text).error).toMatch(/^\/.*broken\.json is not JSON: line 4, column 3: \S/);
   });
 });
 
@@ -385,6 +395,10 @@ describe('forwarding to ENTRY_ORIGIN', () => {
           response.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
           response.end(gzipSync('<html><head></head><body>compressed page</body></html>'));
           return;
+        case '/sw.js':
+          response.writeHead(200, { 'content-type': 'text/javascript', 'content-encoding': 'gzip' });
+          response.end(gzipSync('self.onfetch = () => {};'));
+          return;
         case '/euc-kr':
           response.writeHead(200, { 'content-type': 'text/html; charset=euc-kr' });
           response.end(eucKrPage);
@@ -454,6 +468,17 @@ describe('forwarding to ENTRY_ORIGIN', () => {
     const reply = await send(port, pathname, { headers: { ...documentLoad, 'accept-encoding': 'gzip' } });
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.body.equals(expected)).toBe(true);
+  });
+
+  it.each([
+    ['puts the guard of its own paths first in a service worker', { 'service-worker': 'script' }, true],
+    ['leaves the same script alone as an ordinary one', {}, false],
+  ])('%s', async (_case, headers, guarded) => {
+    const { port } = await simulator({ upstreamOrigin });
+    const reply = await send(port, '/sw.js', { headers: { ...headers, 'accept-encoding': 'gzip' } });
+    const text = guarded ? reply.text : gunzipSync(reply.body).toString('utf8');
+    expect(text).toBe(`${guarded ? `\n${serviceWorkerGuard}` : ''}self.onfetch = () => {};`);
+    expect(reply.headers['content-encoding']).toBe(guarded ? undefined : 'gzip');
   });
 
   it('passes other responses on unchanged', async () => {

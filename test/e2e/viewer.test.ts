@@ -67,6 +67,8 @@ describe('the dispatch-position viewer in the simulator', () => {
 
   it('shows the close button with an X icon of 48, both strokes running corner to corner', async () => {
     const { phone, main } = await openPhone();
+    // A window tall enough for the phone to be drawn at its CSS pixels, unscaled.
+    await phone.page.setViewportSize({ width: 1920, height: 1080 });
     await openFromPage(main, 'openclose-default');
     await viewerFrame(phone.page);
     const box = async (locator: ReturnType<Page['locator']>) => {

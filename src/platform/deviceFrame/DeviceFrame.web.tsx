@@ -1,8 +1,17 @@
 /*
- * The simulator's page: the app in a phone-sized frame with the phone's back key, and the device panel beside it.
+ * The simulator's page: the app in a phone-sized frame with the phone's back key, pinned and scaled to the window's
+ * height, and the device panel and the inspector beside it, each scrolling on its own.
  * Test ids (data-testid) and accessible names, for driving the simulator from a browser:
  *
- *   sim-phone                          the phone's screen, holding the app
+ *   sim-phone                          the phone's screen, holding the app; sim-phone-body: the phone around it
+ *   sim-address-bar                    the main web view's address; Enter goes there as the page would
+ *   sim-reload-page                    reloads the main web view's page (not the app) button "페이지 새로 고침 (Reload)"
+ *   sim-restart-app                    restarts the app (reloads the simulator's page)
+ *   sim-reinstall-app                  clears this origin's storage, then restarts: the next start is a first start
+ *   sim-screen-size                    the screen's size as the page sees it ("393 × 873")
+ *   sim-frame-status                   the server's fault plan ("서버 오류 · 2회 남음") and the time left until the
+ *                                      app's pending retry or reload ("다시 시도까지 5초", "다시 읽기까지 2초")
+ *   dialog                             a dialog of the app (the exit dialog), over the phone's screen
  *   sim-back-button                    the phone's back key                       button "뒤로 (Back)"
  *   sim-app-closed                     shown in place of the app once it has closed
  *   sim-closed-restart                 starts the app again from there            button "앱 다시 시작"
@@ -94,11 +103,16 @@
  *   sim-referral-open                  sends them as a referral link opening the app   button "링크로 앱 열기"
  *   sim-referral-error                 sends a session error                      button "세션 오류 보내기"
  *   sim-activity-clear                 clears the record
- *   sim-restart-app                    restarts the app (reloads the page)
- *   sim-reinstall-app                  clears this origin's storage, then restarts: the next start is a first start
+ *   sim-screen-<w>x<h>                 radio: a phone's screen size (360x800 | 393x873 | 412x915 | custom)
+ *   sim-screen-width, -height          text inputs of the custom size; sim-screen-landscape: switch, rotation
+ *   sim-user-agent                     text input: the user agent of the phone's web view; Enter or
+ *                                      sim-user-agent-apply sets it, sim-user-agent-reset goes back to the default;
+ *                                      sim-user-agent-problem: why the server refused a value
  *   sim-render-process-crash, -killed  the main web view loses its rendering process (didCrash true, false)
  *
- *   sim-tab-device, sim-tab-inspector  the tabs beside the phone: the device panel, the inspector
+ *   sim-device-scroll, -inspector-scroll  the scroll areas of the device panel and the inspector
+ *   sim-tab-device, sim-tab-inspector  the tabs beside the phone on a narrow window (on a wide one the two stand side
+ *                                      by side and there are no tabs)
  *   sim-inspector                      the inspector; its lines: sim-inspector-entry, newest first, in sim-inspector-log
  *   sim-inspector-kind-<kind>          checkbox: show a kind (call | refused | callback | app-console | page-console | load)
  *   sim-inspector-name, -search        text inputs: part of a handler's name, part of a line's text
@@ -108,64 +122,89 @@
  *   sim-inspector-replay-name, -args   the replay of a clicked call: handler name, arguments (JSON list)
  *   sim-inspector-replay-send          sends it to the app's handler
  */
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { appLifecycle } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
 import type { DeviceFrameComponent } from './DeviceFrame';
+import { PhoneToolbar } from '../simulator/frame/PhoneToolbar';
 import { NotificationShade } from '../simulator/push/NotificationShade';
 import { simulatedPush } from '../simulator/push/simulatedPushService';
+import { screenSettings, screenStorageKey, shownScreenSize } from '../simulator/screen/screenSettings';
+import { bezel, columnGap, pagePadding, workspaceLayout } from '../simulator/screen/workspaceLayout';
 import { ShareSheetOverlay } from '../simulator/share/ShareSheetOverlay';
 import { workbenchGate } from '../simulator/workbenchGate';
 
 // Its own bundle, loaded and rendered once the app's first page has loaded (see workbenchGate).
 const Workbench = lazy(() => import('../simulator/Workbench'));
 
-const phoneWidth = 390;
-const phoneHeight = 780;
-
 function restart(): void {
   window.location.reload();
 }
 
+/** Clears what the app and its pages stored; the simulator's own screen setting stays. */
 function reinstall(): void {
+  const screen = localStorage.getItem(screenStorageKey);
   localStorage.clear();
   sessionStorage.clear();
+  if (screen !== null) localStorage.setItem(screenStorageKey, screen);
   restart();
 }
+
+/** Until the phone's area has been measured: the window less the toolbar above the phone. */
+const toolbarEstimate = 110;
 
 export const DeviceFrame: DeviceFrameComponent = function DeviceFrame({ children }) {
   const closed = useSyncExternalStore(appLifecycle.subscribe, appLifecycle.isClosed);
   const workbench = useSyncExternalStore(workbenchGate.subscribe, workbenchGate.isOpen);
   useEffect(() => workbenchGate.openAtTheLatest(), []);
+  const screen = shownScreenSize(useSyncExternalStore(screenSettings.subscribe, screenSettings.current));
+  const windowSize = useWindowDimensions();
+  const [areaHeight, setAreaHeight] = useState<number | null>(null);
+  const layout = workspaceLayout(
+    windowSize,
+    areaHeight ?? windowSize.height - 2 * pagePadding - toolbarEstimate,
+    screen,
+  );
+  const { scale, phone } = layout;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.phone}>
-        <View style={styles.screen} testID="sim-phone">
-          {closed ? <ClosedApp /> : children}
-          {!closed && <NotificationShade push={simulatedPush} />}
-          {!closed && <ShareSheetOverlay />}
-        </View>
-        <View style={styles.navigationBar}>
-          <Pressable
-            onPress={() => simulatedBackKey.press()}
-            disabled={closed}
-            accessibilityRole="button"
-            accessibilityLabel="뒤로 (Back)"
-            testID="sim-back-button"
-            style={({ pressed }) => [styles.backKey, pressed && styles.backKeyPressed]}
-          >
-            <Text style={[styles.backKeyText, closed && styles.backKeyDisabled]}>◀ 뒤로</Text>
-          </Pressable>
+    <View style={styles.page}>
+      <View style={[styles.deviceColumn, { width: layout.deviceColumnWidth }]} testID="sim-device-column">
+        <PhoneToolbar screen={screen} onRestart={restart} onReinstall={reinstall} />
+        <View style={styles.phoneArea} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
+          <View style={{ width: phone.width * scale, height: phone.height * scale }}>
+            <View
+              style={[styles.phone, { width: phone.width, height: phone.height, transform: [{ scale }] }]}
+              testID="sim-phone-body"
+            >
+              <View style={[styles.screen, screen]} testID="sim-phone">
+                {closed ? <ClosedApp /> : children}
+                {!closed && <NotificationShade push={simulatedPush} />}
+                {!closed && <ShareSheetOverlay />}
+              </View>
+              <View style={styles.navigationBar}>
+                <Pressable
+                  onPress={() => simulatedBackKey.press()}
+                  disabled={closed}
+                  accessibilityRole="button"
+                  accessibilityLabel="뒤로 (Back)"
+                  testID="sim-back-button"
+                  style={({ pressed }) => [styles.backKey, pressed && styles.backKeyPressed]}
+                >
+                  <Text style={[styles.backKeyText, closed && styles.backKeyDisabled]}>◀ 뒤로</Text>
+                </Pressable>
+              </View>
+            </View>
+          </View>
         </View>
       </View>
       {workbench && (
         <Suspense fallback={null}>
-          <Workbench onRestart={restart} onReinstall={reinstall} />
+          <Workbench sideBySide={layout.sideBySide} />
         </Suspense>
       )}
-    </ScrollView>
+    </View>
   );
 };
 
@@ -188,18 +227,29 @@ function ClosedApp() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#e8eaed' },
-  content: {
+  // The window's height, never more: the phone stays in view and each panel scrolls on its own.
+  page: {
+    flex: 1,
+    width: '100%',
+    height: '100%',
+    minWidth: 0,
     flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'flex-start',
-    gap: 32,
-    padding: 24,
+    gap: columnGap,
+    padding: pagePadding,
+    backgroundColor: '#e8eaed',
+    overflow: 'hidden',
   },
-  phone: { backgroundColor: '#202124', borderRadius: 40, padding: 10, paddingBottom: 0 },
-  screen: { width: phoneWidth, height: phoneHeight, borderRadius: 30, overflow: 'hidden', backgroundColor: 'white' },
-  navigationBar: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  deviceColumn: { gap: 8, flexShrink: 0 },
+  phoneArea: { flex: 1, minHeight: 0, alignItems: 'center' },
+  phone: {
+    backgroundColor: '#202124',
+    borderRadius: 40,
+    paddingHorizontal: bezel.side,
+    paddingTop: bezel.top,
+    transformOrigin: 'top left',
+  },
+  screen: { borderRadius: 30, overflow: 'hidden', backgroundColor: 'white' },
+  navigationBar: { height: bezel.navigationBar, alignItems: 'center', justifyContent: 'center' },
   backKey: { paddingHorizontal: 24, paddingVertical: 6, borderRadius: 16 },
   backKeyPressed: { backgroundColor: '#3c4043' },
   backKeyText: { color: 'white', fontSize: 15 },

@@ -2,6 +2,7 @@ import type { AppExit } from '../appExit/appExit';
 import type { SystemBackKey } from '../backKey/backKey';
 import type { AppConsole } from '../console/console';
 import type { DeepLinkClient } from '../deepLink/deepLink';
+import type { RecoveryStatus } from '../deviceFrame/recoveryStatus';
 import type { Dialogs } from '../dialogs/dialogs';
 import type { LocalNotifications } from '../localNotifications/localNotifications';
 import type { LocationService } from '../location/location';
@@ -48,6 +49,8 @@ export type PlatformServices = {
   random: SecureRandom;
   /** The simulator's inspector; the phone has none. */
   inspector?: InspectorSink;
+  /** The simulator's phone frame, which shows a pending retry or reload; the phone has none. */
+  recoveryStatus?: RecoveryStatus;
 };
 
 /** Resolved per platform: services.native.ts on the phone, services.web.ts in the simulator. */

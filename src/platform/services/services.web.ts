@@ -3,7 +3,7 @@ import { simulatedBackKey } from '../backKey/backKey.web';
 import { appConsole } from '../console/console';
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.web';
 import { inspectedConsole } from '../simulator/inspector/inspectorRecorder';
-import { inspectorRecorder, listenForReplays } from '../simulator/inspector/inspectorSession';
+import { inspectorRecorder, listenForPageRequests, listenForReplays } from '../simulator/inspector/inspectorSession';
 import { createSimulatedLocation } from '../location/location.web';
 import { MainWebView } from '../webView/MainWebView.web';
 import { PlainWebView } from '../plainWebView/PlainWebView.web';
@@ -20,6 +20,7 @@ import { listenForPushDeliveries } from '../simulator/push/pushEvents';
 import { simulatedPush } from '../simulator/push/simulatedPushService';
 import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
+import { frameStatus } from '../simulator/faults/frameStatus';
 import { devicePresetPath, simulatedDevice } from '../simulator/simulatedDevice';
 import { connectSimulatorEvents } from '../simulator/simulatorEvents';
 import { recognizerOnEngine } from '../speech/engineRecognizer';
@@ -38,6 +39,7 @@ export function createPlatformServices(): PlatformServices {
   connectSimulatorEvents();
   listenForPushDeliveries(simulatedPush);
   listenForReplays();
+  listenForPageRequests();
   const phone = simulatedPhoneAnswers(simulatedDevice);
   const console = inspectedConsole(appConsole, inspectorRecorder);
   return {
@@ -64,5 +66,6 @@ export function createPlatformServices(): PlatformServices {
     random: browserRandom,
     speech: recognizerOnEngine(simulatedSpeechEngine),
     inspector: inspectorRecorder,
+    recoveryStatus: frameStatus,
   };
 }

@@ -5,16 +5,13 @@ import type { LocationPermission } from '../location/location';
 import { RenderProcessFault } from './faults/RenderProcessFault';
 import { Button, Choice, panelStyles, Section, SwitchRow } from './panelControls';
 import { PhoneSection } from './phone/PhoneSection';
+import { PresetStatusNotice } from './PresetStatusNotice';
 import { PushSection } from './push/PushSection';
 import { simulatedPush } from './push/simulatedPushService';
-import {
-  type DeviceLocation,
-  locationPermissions,
-  normalizeSchemes,
-  type PresetStatus,
-  simulatedDevice,
-} from './simulatedDevice';
+import { type DeviceLocation, locationPermissions, normalizeSchemes, simulatedDevice } from './simulatedDevice';
 import { ReferralControls } from './referral/ReferralControls';
+import { ScreenSection } from './screen/ScreenSection';
+import { devicePanelWidth } from './screen/workspaceLayout';
 import { SpeechSection } from './speech/SpeechSection';
 
 const permissionLabels: Record<LocationPermission, string> = {
@@ -31,7 +28,7 @@ const currentPreset = () => simulatedDevice.current().preset;
 const currentActivity = () => simulatedDevice.current().activity;
 
 /** The simulated phone's controls and the record of what the app made it do. */
-export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onReinstall(): void }) {
+export function DevicePanel() {
   const settings = useSyncExternalStore(subscribe, currentSettings);
   const preset = useSyncExternalStore(subscribe, currentPreset);
   const { location, canOpenSchemes } = settings;
@@ -44,13 +41,13 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
         왼쪽 폰의 기기입니다. 앱이 기기에 시킨 일은 기록에 남고, 기기가 앱에 어떻게 답할지는 아래에서 정합니다. 앱을
         다시 시작하면 기기 설정은 처음 값으로 돌아갑니다.
       </Text>
-      <Text style={panelStyles.note} testID="sim-preset-status">
-        {presetText(preset)}
-      </Text>
+      <PresetStatusNotice preset={preset} />
 
       <Section title="기기 기록 (Activity)">
         <ActivityLog />
       </Section>
+
+      <ScreenSection />
 
       <Section title="위치 (Location)">
         <SwitchRow
@@ -121,32 +118,14 @@ export function DevicePanel({ onRestart, onReinstall }: { onRestart(): void; onR
       </Section>
 
       <Section title="앱 (App)">
-        <View style={panelStyles.buttons}>
-          <Button label="앱 재시작" onPress={onRestart} testID="sim-restart-app" />
-          <Button label="앱 삭제 후 다시 설치 (첫 실행)" onPress={onReinstall} testID="sim-reinstall-app" />
-        </View>
         <Text style={panelStyles.note}>
-          재시작은 페이지를 다시 읽습니다. 다시 설치는 이 주소의 저장소(앱의 설정과 페이지의 저장소)를 비웁니다.
+          폰 위의 버튼: ⟳ 는 페이지만 다시 읽고, 앱 재시작은 앱을 다시 시작합니다. 다시 설치는 이 주소의 저장소(앱의
+          설정과 페이지의 저장소)를 비워 다음 실행이 첫 실행이 됩니다.
         </Text>
         <RenderProcessFault />
       </Section>
     </View>
   );
-}
-
-function presetText(preset: PresetStatus): string {
-  switch (preset.kind) {
-    case 'loading':
-      return '기기 설정 파일(SIM_DEVICE)을 읽는 중…';
-    case 'none':
-      return '기기 설정 파일(SIM_DEVICE) 없음: 기본값으로 시작했습니다.';
-    case 'applied':
-      return preset.problems.length === 0
-        ? '기기 설정 파일(SIM_DEVICE)을 적용했습니다.'
-        : `기기 설정 파일(SIM_DEVICE)을 적용했습니다. 무시한 값: ${preset.problems.join('; ')}`;
-    case 'unreadable':
-      return `기기 설정 파일(SIM_DEVICE)을 읽지 못해 기본값으로 시작했습니다: ${preset.reason}`;
-  }
 }
 
 function coordinateText(value: number | null): string {
@@ -255,7 +234,7 @@ function ActivityLog() {
 }
 
 const styles = StyleSheet.create({
-  panel: { width: 420, backgroundColor: 'white', borderRadius: 12, padding: 20, gap: 12 },
+  panel: { width: devicePanelWidth, backgroundColor: 'white', borderRadius: 12, padding: 20, gap: 12 },
   title: { fontSize: 20, fontWeight: '700', color: '#1f1f1f' },
   coordinates: { flexDirection: 'row', gap: 12 },
   coordinate: { flex: 1, gap: 4 },

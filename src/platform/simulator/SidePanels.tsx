@@ -1,7 +1,8 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { InspectorPane } from './inspector/InspectorPane';
+import { columnGap, devicePanelWidth, inspectorMinWidth } from './screen/workspaceLayout';
 
 type Tab = 'device' | 'inspector';
 
@@ -10,38 +11,55 @@ const tabs: readonly { tab: Tab; label: string }[] = [
   { tab: 'inspector', label: '검사기 (Inspector)' },
 ];
 
-/** Beside the phone: the device panel and the inspector, one at a time; both keep their state while hidden. */
-export function SidePanels({ device }: { device: ReactNode }) {
+/**
+ * Beside the phone: the device panel and the inspector, each scrolling on its own. Side by side where the window
+ * is wide enough, else as tabs, one at a time; both keep their state while hidden.
+ */
+export function SidePanels({ device, sideBySide }: { device: ReactNode; sideBySide: boolean }) {
   const [tab, setTab] = useState<Tab>('device');
+  const deviceShown = sideBySide || tab === 'device';
+  const inspectorShown = sideBySide || tab === 'inspector';
   return (
-    <View style={tab === 'device' ? styles.narrow : styles.wide}>
-      <View style={styles.tabs} role="tablist">
-        {tabs.map(({ tab: each, label }) => (
-          <Pressable
-            key={each}
-            onPress={() => setTab(each)}
-            role="tab"
-            aria-selected={tab === each}
-            accessibilityLabel={label}
-            testID={`sim-tab-${each}`}
-            style={[styles.tab, tab === each && styles.tabSelected]}
-          >
-            <Text style={[styles.tabText, tab === each && styles.tabTextSelected]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
-      <View style={tab !== 'device' && styles.hidden}>{device}</View>
-      <View style={tab !== 'inspector' && styles.hidden}>
-        <InspectorPane open={tab === 'inspector'} />
-      </View>
+    <View style={sideBySide ? styles.columns : styles.tabbed}>
+      {!sideBySide && (
+        <View style={styles.tabs} role="tablist">
+          {tabs.map(({ tab: each, label }) => (
+            <Pressable
+              key={each}
+              onPress={() => setTab(each)}
+              role="tab"
+              aria-selected={tab === each}
+              accessibilityLabel={label}
+              testID={`sim-tab-${each}`}
+              style={[styles.tab, tab === each && styles.tabSelected]}
+            >
+              <Text style={[styles.tabText, tab === each && styles.tabTextSelected]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      <ScrollView
+        style={[sideBySide ? styles.deviceColumn : styles.pane, !deviceShown && styles.hidden]}
+        testID="sim-device-scroll"
+      >
+        {device}
+      </ScrollView>
+      <ScrollView
+        style={[sideBySide ? styles.inspectorColumn : styles.pane, !inspectorShown && styles.hidden]}
+        testID="sim-inspector-scroll"
+      >
+        <InspectorPane open={inspectorShown} />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  narrow: { width: 420, gap: 8 },
-  // Beside the 410-pixel phone on a 1366-pixel laptop screen.
-  wide: { width: 600, maxWidth: '100%', gap: 8 },
+  columns: { flex: 1, flexDirection: 'row', gap: columnGap, minHeight: 0, minWidth: 0 },
+  tabbed: { flex: 1, maxWidth: inspectorMinWidth + 40, minWidth: devicePanelWidth, gap: 8, minHeight: 0 },
+  deviceColumn: { width: devicePanelWidth, flexGrow: 0, flexShrink: 0 },
+  inspectorColumn: { flex: 1, minWidth: inspectorMinWidth },
+  pane: { flex: 1 },
   tabs: { flexDirection: 'row', gap: 6 },
   tab: { backgroundColor: '#f1f3f4', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
   tabSelected: { backgroundColor: '#1a73e8' },

@@ -32,7 +32,7 @@
 import { schemeOf } from '../urlLauncher/addressScheme';
 import type { LocationPermission, Position } from '../location/location';
 import { applyPhonePreset, defaultPhoneSettings, type SimulatedPhoneSettings } from './phone/phoneSettings';
-import { applyPresetObject, isBoolean, isObject, isOneOf } from './presetFields';
+import { applyPresetObject, isBoolean, isObject, isOneOf, noteUnknownKeys } from './presetFields';
 import { applyPushPreset, defaultPushSettings, type SimulatedPushSettings } from './push/pushSettings';
 import { applyReferralPreset, defaultReferralSettings, type ReferralSettings } from './referral/referralSettings';
 import { applySpeechPreset, defaultSpeechSettings, type SpeechSettings } from './speech/speechSettings';
@@ -111,6 +111,7 @@ export function applyDevicePreset(
 ): { settings: DeviceSettings; problems: string[] } {
   const problems: string[] = [];
   if (!isObject(preset)) return { settings: base, problems: ['the file is not a JSON object'] };
+  noteUnknownKeys(preset, Object.keys(base), '', problems);
   const location = applyPresetObject('location', base.location, preset.location, problems, (read, location) => {
     for (const key of ['serviceEnabled', 'turnsOnWhenAsked'] as const) {
       read.field(key, isBoolean, 'true or false', (on) => (location[key] = on));
@@ -157,7 +158,14 @@ function telNumber(url: string): string | null {
   }
 }
 
-type PresetSource = () => Promise<{ status: number; json(): Promise<unknown> }>;
+type PresetResponse = { status: number; json(): Promise<unknown> };
+type PresetSource = () => Promise<PresetResponse>;
+
+/** The server's {"error": "…"} for a file it could not serve (not JSON, unreadable), else the status. */
+async function refusalReason(response: PresetResponse): Promise<string> {
+  const body = await response.json().catch(() => null);
+  return isObject(body) && typeof body.error === 'string' ? body.error : `HTTP ${response.status}`;
+}
 
 export class SimulatedDevice {
   private snapshot: DeviceSnapshot = { settings: defaultDeviceSettings, activity: [], preset: { kind: 'loading' } };
@@ -183,7 +191,7 @@ export class SimulatedDevice {
       if (response.status === 204) {
         preset = { kind: 'none' };
       } else if (response.status !== 200) {
-        preset = { kind: 'unreadable', reason: `HTTP ${response.status}` };
+        preset = { kind: 'unreadable', reason: await refusalReason(response) };
       } else {
         const { settings, problems } = applyDevicePreset(this.snapshot.settings, await response.json());
         this.change({ settings });

@@ -2,17 +2,19 @@ import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { parseRenderProcessGone, renderProcessGoneKind } from '../simulator/faults/renderProcessGone';
+import { pageConsole } from '../simulator/inspector/inspectorSession';
 import { onSimulatorEvent } from '../simulator/simulatorEvents';
 import { openingWorkbench } from '../simulator/workbenchGate';
 import { FrameElement } from './FrameElement';
 import { FrameWebView } from './frameWebView';
+import { shownMainWebView } from './shownMainWebView';
 import type { MainWebViewComponent } from './webView';
 
 /**
  * The main web view in the simulator: a same-origin iframe. The view and its controller are made once; later
  * renders change nothing, as on the phone. Memoised: a re-render of the screen that changes none of the props
  * leaves the frame alone. The simulator's render-process-gone event discards the frame; the next load the app asks
- * for renders its successor.
+ * for renders its successor. The simulator's address bar reaches the view through shownMainWebView.
  */
 export const MainWebView: MainWebViewComponent = memo(function MainWebView({
   initialUrl,
@@ -22,6 +24,9 @@ export const MainWebView: MainWebViewComponent = memo(function MainWebView({
 }) {
   const [view] = useState(() => new FrameWebView(openingWorkbench(events), connectBridge, window));
   const { generation, present } = useSyncExternalStore(view.subscribe, view.snapshot);
+
+  useEffect(() => shownMainWebView.show(view), [view]);
+  useEffect(() => pageConsole.attach(() => view.pageWindow()), [view]);
 
   useEffect(
     () =>

@@ -62,6 +62,9 @@ export class FrameWebView {
   private readonly viewListeners = new Set<() => void>();
   /** The load asked for while no frame existed: the first load of the next one. */
   private pendingLoad: (() => void) | null = null;
+  /** The address the web view shows now, for the simulator's address bar. */
+  private shownAddress: string | null = null;
+  private readonly addressListeners = new Set<() => void>();
 
   constructor(
     private readonly events: MainWebViewEvents,
@@ -96,6 +99,64 @@ export class FrameWebView {
     this.viewListeners.add(listener);
     return () => this.viewListeners.delete(listener);
   };
+
+  /** The main frame's address as the web view reports it; a load in progress shows where it goes. */
+  readonly address = (): string | null => this.shownAddress;
+
+  readonly subscribeAddress = (listener: () => void): (() => void) => {
+    this.addressListeners.add(listener);
+    return () => this.addressListeners.delete(listener);
+  };
+
+  private showAddress(address: string | null): void {
+    if (address === null || address === this.shownAddress) return;
+    this.shownAddress = address;
+    for (const listener of this.addressListeners) listener();
+  }
+
+  /**
+   * Goes to the address as the page itself would (a text without a scheme is resolved against the page): the
+   * navigation policy decides on schemes the frame cannot show, the page's own navigation is followed as any other.
+   */
+  navigateAsPage(text: string): void {
+    const frameWindow = this.frameWindow();
+    if (frameWindow === null) return;
+    const url = this.resolve(text.trim());
+    if (url === null) return;
+    const scheme = schemeOf(url);
+    if (scheme !== null && !frameSchemes.has(scheme)) {
+      void this.decide(url);
+      return;
+    }
+    try {
+      frameWindow.location.assign(url);
+    } catch {
+      // Another origin's page: only its address may be set.
+      frameWindow.location.href = url;
+    }
+  }
+
+  /** Reloads the page the frame shows, as the browser's reload does: the app is not involved. */
+  reloadPage(): void {
+    const frameWindow = this.frameWindow();
+    if (frameWindow === null) return;
+    try {
+      frameWindow.location.reload();
+    } catch {
+      const address = this.currentAddress();
+      if (address !== null) frameWindow.location.href = address;
+    }
+  }
+
+  private resolve(text: string): string | null {
+    if (text === '') return null;
+    if (schemeOf(text) !== null) return text;
+    try {
+      return new URL(text, this.currentAddress() ?? this.appWindow.location.href).href;
+    } catch {
+      return null;
+    }
+  }
 
   private updateView(view: FrameView): void {
     this.view = view;
@@ -211,6 +272,18 @@ export class FrameWebView {
     }
   }
 
+  /** The page's window for the simulator's console; why it cannot be reached otherwise. */
+  pageWindow(): Window | string {
+    const frameWindow = this.frameWindow();
+    if (frameWindow === null) return 'the web view has no page';
+    try {
+      void frameWindow.document;
+      return frameWindow;
+    } catch {
+      return `the page is of another origin, which the simulator cannot reach: ${this.currentAddress() ?? ''}`;
+    }
+  }
+
   private showsOwnDocument(): boolean {
     try {
       return this.frameWindow()?.location.href === ownDocumentAddress;
@@ -253,6 +326,7 @@ export class FrameWebView {
     this.loadCount += 1;
     this.load = { url };
     if (url !== null && url !== this.ownDocumentHistoryAddress) this.lastAddress = url;
+    this.showAddress(url);
     this.endpoint?.loadStarted();
     this.events.onLoadStart(url);
     this.events.onProgress(startProgress);
@@ -267,6 +341,7 @@ export class FrameWebView {
 
   private finishLoad(url: string | null): void {
     this.load = null;
+    this.showAddress(this.currentAddress() ?? url);
     this.stopPolling();
     this.events.onProgress(finishedProgress);
     this.events.onLoadStop(url);
@@ -291,6 +366,7 @@ export class FrameWebView {
     this.leaving = null;
     const address = this.addressOf(document);
     if (document.location.href !== ownDocumentAddress) this.lastAddress = address;
+    this.showAddress(address);
     this.follow(document);
     const status = responseStatus(document);
     if (status !== null && status >= 400) this.events.onHttpError(address, status);
@@ -327,6 +403,10 @@ export class FrameWebView {
     const frameWindow = document.defaultView;
     if (frameWindow === null) return;
     frameWindow.navigation?.addEventListener('navigate', (event) => this.onPageNavigate(document, event));
+    // pushState, replaceState and fragment changes: the same document at another address.
+    frameWindow.navigation?.addEventListener('currententrychange', () => {
+      if (this.isFollowed(document)) this.showAddress(this.addressOf(document));
+    });
     frameWindow.addEventListener('pagehide', () => this.onPageLeft(document));
   }
 

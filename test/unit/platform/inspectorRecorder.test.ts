@@ -1,4 +1,4 @@
-import { entryMatches, filterKinds } from '../../../src/platform/simulator/inspector/inspectorFilter';
+import { entryMatches, entryText, filterKinds } from '../../../src/platform/simulator/inspector/inspectorFilter';
 import {
   closedCapacity,
   InspectorRecorder,
@@ -86,6 +86,67 @@ describe('the record', () => {
   });
 });
 
+describe("the service's requests", () => {
+  const sent = (id: number, url: string) =>
+    ({ phase: 'sent', id, method: 'GET', url, destination: 'script', page: '/mobile/1/Default.aspx' }) as const;
+  const done = (id: number, status: number | null, failure: string | null = null) =>
+    ({ phase: 'done', id, status, size: 2048, contentType: 'text/javascript', durationMs: 35, failure }) as const;
+
+  it.each([
+    {
+      title: 'pending until its answer has gone',
+      events: [sent(7, '/mobile/assets/demo.js')],
+      text: 'GET /mobile/assets/demo.js … pending · script · from /mobile/1/Default.aspx',
+    },
+    {
+      title: 'with its answer',
+      events: [sent(7, '/mobile/assets/demo.js'), done(7, 200)],
+      text: 'GET /mobile/assets/demo.js → 200 · script · text/javascript · 2.0 kB · from /mobile/1/Default.aspx',
+    },
+    {
+      title: 'failed when its connection closed',
+      events: [sent(7, '/x'), done(7, null, 'the connection closed before any answer')],
+      text: 'GET /x ✕ the connection closed before any answer · script · from /mobile/1/Default.aspx',
+    },
+    {
+      title: 'not settled by the answer of another request',
+      events: [sent(7, '/x'), done(8, 200)],
+      text: 'GET /x … pending · script · from /mobile/1/Default.aspx',
+    },
+  ])('shows a request $title', ({ events, text }) => {
+    const { recorder } = setUp();
+    events.forEach((event) => recorder.pageRequest(event));
+    expect(recorder.current().entries.map(entryText)).toEqual([text]);
+  });
+
+  it('records no request sent while paused, nor its answer', () => {
+    const { recorder } = setUp();
+    recorder.setPaused(true);
+    recorder.pageRequest(sent(1, '/x'));
+    recorder.setPaused(false);
+    recorder.pageRequest(done(1, 200));
+    expect(recorder.current().entries).toEqual([]);
+  });
+
+  it('keeps the requests and console inputs in the export', () => {
+    const { recorder } = setUp();
+    recorder.pageRequest(sent(1, '/mobile/assets/demo.js'));
+    recorder.pageRequest(done(1, 404));
+    recorder.pageRequest(sent(2, '/pending'));
+    recorder.evaluationStarted('document.title')({ ok: true, text: '"벨모 대리운전"' });
+    recorder.evaluationStarted('await never()');
+    const other = setUp().recorder;
+    other.importSession('session.json', recorder.exportSession());
+    expect(other.current().entries).toEqual(recorder.current().entries);
+    expect(other.current().entries.map(entryText)).toEqual([
+      'GET /mobile/assets/demo.js → 404 · script · text/javascript · 2.0 kB · from /mobile/1/Default.aspx',
+      'GET /pending … pending · script · from /mobile/1/Default.aspx',
+      '> document.title ← "벨모 대리운전"',
+      '> await never() … pending',
+    ]);
+  });
+});
+
 describe('export and import', () => {
   it('gives back the session it exported, in order', () => {
     const { recorder } = setUp();
@@ -141,6 +202,7 @@ describe('filters', () => {
   recorder.consoleLine('app', 'log', 'Loaded: http://x/');
   recorder.consoleLine('page', 'log', 'clicked');
   recorder.loadEvent('stop', 'http://x/');
+  recorder.pageRequest({ phase: 'sent', id: 1, method: 'POST', url: '/api/calls', destination: 'empty', page: null });
   const all = new Set(filterKinds);
   const shown = (filter: Partial<Parameters<typeof entryMatches>[1]>) =>
     recorder
@@ -149,7 +211,9 @@ describe('filters', () => {
       .map((entry) => entry.seq);
 
   it.each([
-    { title: 'everything', filter: {}, expected: [1, 2, 3, 4, 5, 6] },
+    { title: 'everything', filter: {}, expected: [1, 2, 3, 4, 5, 6, 7] },
+    { title: "the pages' requests alone", filter: { kinds: new Set(['network'] as const) }, expected: [7] },
+    { title: 'a search over requests', filter: { search: 'fetch/xhr' }, expected: [7] },
     {
       title: 'page console apart from the app console',
       filter: { kinds: new Set(['page-console'] as const) },
@@ -158,7 +222,7 @@ describe('filters', () => {
     { title: 'a handler name, calls and refusals', filter: { name: 'GETDATA' }, expected: [1, 3] },
     { title: 'a search over results and texts', filter: { search: 'main' }, expected: [1] },
     { title: 'a search over load events and console lines', filter: { search: 'http://x' }, expected: [4, 6] },
-    { title: 'pending calls', filter: { search: 'pending' }, expected: [2] },
+    { title: 'pending calls and requests', filter: { search: 'pending' }, expected: [2, 7] },
   ])('$title', ({ filter, expected }) => {
     expect(shown(filter)).toEqual(expected);
   });

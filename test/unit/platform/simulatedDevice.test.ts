@@ -68,6 +68,29 @@ describe('device preset', () => {
       ['the file is not a JSON object'],
     ],
     ['an empty object', {}, {}, defaultDeviceSettings.canOpenSchemes, []],
+    [
+      'misspelt keys, each with the nearest known one',
+      {
+        locaton: { latitude: 1 },
+        location: { latitud: 35.1, Longitude: 129, lattiude: 1, longitude: 129.5 },
+        canOpenSchemas: ['sms'],
+        push: { tokn: null },
+        speech: { results: [{ afterMs: 0, words: '역', fnal: true }] },
+        zzz: 1,
+      },
+      { longitude: 129.5 },
+      defaultDeviceSettings.canOpenSchemes,
+      [
+        'locaton is not a known field: did you mean location?',
+        'canOpenSchemas is not a known field: did you mean canOpenSchemes?',
+        'zzz is not a known field: did you mean push?',
+        'location.latitud is not a known field: did you mean latitude?',
+        'location.Longitude is not a known field: did you mean longitude?',
+        'location.lattiude is not a known field: did you mean latitude?',
+        'push.tokn is not a known field: did you mean token?',
+        'speech.results[0].fnal is not a known field: did you mean final?',
+      ],
+    ],
   ])('%s', (_case, preset, location, schemes, problems) => {
     const result = applyDevicePreset(defaultDeviceSettings, preset);
     expect(result.settings.location).toEqual({ ...defaultDeviceSettings.location, ...location });
@@ -79,6 +102,11 @@ describe('device preset', () => {
     ['no preset file', presetResponse(204), { kind: 'none' }],
     ['a preset file the server cannot find', presetResponse(404), { kind: 'unreadable', reason: 'HTTP 404' }],
     ['a server error', presetResponse(500), { kind: 'unreadable', reason: 'HTTP 500' }],
+    [
+      'a file that is not JSON',
+      presetResponse(422, { error: 'device.json is not JSON: line 4, column 3: Unexpected token' }),
+      { kind: 'unreadable', reason: 'device.json is not JSON: line 4, column 3: Unexpected token' },
+    ],
     [
       'an unreachable server',
       () => Promise.reject(new Error('Failed to fetch')),

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { entryMatches, entryText, type FilterKind, filterKindOf, filterKinds, valueText } from './inspectorFilter';
 import type { CallEntry, InspectorEntry } from './inspectorRecorder';
-import { inspectorRecorder as recorder } from './inspectorSession';
+import { pageConsole, inspectorRecorder as recorder } from './inspectorSession';
 import { Button, OptionButton, panelStyles } from '../panelControls';
 
 const kindLabels: Record<FilterKind, string> = {
@@ -12,7 +12,9 @@ const kindLabels: Record<FilterKind, string> = {
   callback: '콜백 (Callbacks)',
   'app-console': '앱 콘솔 (App console)',
   'page-console': '페이지 콘솔 (Page console)',
+  evaluation: '콘솔 입력 (Console input)',
   load: '로드 (Loads)',
+  network: '네트워크 (Network)',
 };
 
 const kindBadges: Record<FilterKind, string> = {
@@ -21,7 +23,9 @@ const kindBadges: Record<FilterKind, string> = {
   callback: '콜백',
   'app-console': '앱',
   'page-console': '페이지',
+  evaluation: '입력',
   load: '로드',
+  network: '요청',
 };
 
 const noSubscription = () => () => {};
@@ -128,8 +132,11 @@ export function InspectorPane({ open }: { open: boolean }) {
       <Text style={styles.title}>검사기 (Inspector)</Text>
       <Text style={panelStyles.help}>
         페이지가 앱에 한 호출과 그 결과, 앱이 거부한 호출과 이유, 앱이 부른 페이지 콜백, 앱과 페이지의 콘솔, 메인 웹뷰의
-        로드가 한 줄에 시간 순으로 나타납니다. 최근 것이 위에 있습니다. 호출을 누르면 인자를 고쳐 다시 보낼 수 있습니다.
+        로드, 서비스 페이지의 네트워크 요청이 한 줄에 시간 순으로 나타납니다. 최근 것이 위에 있습니다. 호출을 누르면
+        인자를 고쳐 다시 보낼 수 있습니다.
       </Text>
+
+      <ConsoleLine />
 
       {view.imported !== null && (
         <View style={styles.row}>
@@ -215,19 +222,14 @@ export function InspectorPane({ open }: { open: boolean }) {
       </Text>
       <ScrollView style={styles.log} testID="sim-inspector-log" role="list" aria-label="검사기 기록">
         {shown.slice(0, maxRows).map((entry) => (
-          <Row
-            key={entry.seq}
-            entry={entry}
-            selected={selected?.seq === entry.seq}
-            onSelect={entry.kind === 'call' ? setSelected : undefined}
-          />
+          <Row key={entry.seq} entry={entry} selected={selected?.seq === entry.seq} onSelect={setSelected} />
         ))}
       </ScrollView>
     </View>
   );
 }
 
-/** Entries never change in place: a row is drawn again only for a new entry or a new selection. */
+/** Memoised: an entry is replaced, never changed, so a new entry re-renders its own row alone. */
 const Row = memo(function Row({
   entry,
   selected,
@@ -235,11 +237,16 @@ const Row = memo(function Row({
 }: {
   entry: InspectorEntry;
   selected: boolean;
-  onSelect?: (entry: CallEntry) => void;
+  onSelect(call: CallEntry): void;
 }) {
   const kind = filterKindOf(entry);
-  const pending = entry.kind === 'call' && entry.outcome === null;
-  const failed = entry.kind === 'refused' || (entry.kind === 'call' && entry.outcome?.ok === false);
+  const pending =
+    ((entry.kind === 'call' || entry.kind === 'evaluation') && entry.outcome === null) ||
+    (entry.kind === 'network' && entry.durationMs === null && entry.failure === null);
+  const failed =
+    entry.kind === 'refused' ||
+    ((entry.kind === 'call' || entry.kind === 'evaluation') && entry.outcome?.ok === false) ||
+    (entry.kind === 'network' && (entry.failure !== null || (entry.status ?? 0) >= 400));
   const level = entry.kind === 'console' ? entry.level : null;
   const body = (
     <View style={[styles.entry, selected && styles.entrySelected]} role="listitem">
@@ -258,14 +265,14 @@ const Row = memo(function Row({
       >
         {entryText(entry)}
       </Text>
-      {entry.kind === 'call' && (
+      {(entry.kind === 'call' || entry.kind === 'network') && (
         <Text style={styles.duration}>
           {entry.durationMs === null ? '대기 중' : `${entry.durationMs.toFixed(1)} ms`}
         </Text>
       )}
     </View>
   );
-  if (onSelect === undefined || entry.kind !== 'call') return body;
+  if (entry.kind !== 'call') return body;
   return (
     <Pressable
       onPress={() => onSelect(entry)}
@@ -276,6 +283,51 @@ const Row = memo(function Row({
     </Pressable>
   );
 });
+
+/** Evaluates an expression in the main web view's page and shows its value, as a browser's console does. */
+function ConsoleLine() {
+  const [expression, setExpression] = useState('');
+  const [result, setResult] = useState<{ expression: string; ok: boolean; text: string } | null>(null);
+
+  const evaluate = () => {
+    const input = expression.trim();
+    if (input === '') return;
+    const settle = recorder.evaluationStarted(input);
+    void pageConsole.evaluate(input).then((outcome) => {
+      settle(outcome);
+      setResult({ expression: input, ...outcome });
+    });
+  };
+
+  return (
+    <View style={styles.console}>
+      <View style={styles.row}>
+        <Text style={styles.prompt}>&gt;</Text>
+        <TextInput
+          value={expression}
+          onChangeText={setExpression}
+          onSubmitEditing={evaluate}
+          placeholder="페이지에서 실행할 식 (Evaluate in the page), 예: document.title"
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="콘솔 (Console)"
+          testID="sim-inspector-console"
+          style={[panelStyles.input, styles.inputSize, styles.grow, styles.code]}
+        />
+      </View>
+      {result !== null && (
+        <Text
+          style={[styles.consoleResult, !result.ok && styles.failed]}
+          numberOfLines={8}
+          testID="sim-inspector-console-result"
+        >
+          {result.ok ? '← ' : '✕ '}
+          {result.text}
+        </Text>
+      )}
+    </View>
+  );
+}
 
 /** Edits a recorded call's arguments and sends it to the running app's handler again. */
 function Replay({ call, canReplay, onClose }: { call: CallEntry; canReplay: boolean; onClose(): void }) {
@@ -349,6 +401,10 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   inputSize: { fontSize: 13 },
   args: { minHeight: 60, fontFamily: 'monospace' },
+  code: { fontFamily: 'monospace' },
+  console: { gap: 4 },
+  prompt: { fontSize: 14, color: '#1a73e8', fontFamily: 'monospace', fontWeight: '700' },
+  consoleResult: { fontSize: 12, color: '#1f1f1f', fontFamily: 'monospace', paddingLeft: 16 },
   replay: { borderWidth: 1, borderColor: '#d2e3fc', backgroundColor: '#f8fbff', borderRadius: 8, padding: 10, gap: 8 },
   log: { height: 420, borderTopWidth: 1, borderTopColor: '#eee' },
   entry: { flexDirection: 'row', gap: 8, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: '#f1f1f1' },

@@ -1,7 +1,16 @@
-import type { InspectorEntry } from './inspectorRecorder';
+import type { InspectorEntry, NetworkEntry } from './inspectorRecorder';
 
 /** The kinds the pane filters by: console lines of the app and of the page apart. */
-export const filterKinds = ['call', 'refused', 'callback', 'app-console', 'page-console', 'load'] as const;
+export const filterKinds = [
+  'call',
+  'refused',
+  'callback',
+  'app-console',
+  'page-console',
+  'evaluation',
+  'load',
+  'network',
+] as const;
 export type FilterKind = (typeof filterKinds)[number];
 
 export type InspectorFilter = {
@@ -22,6 +31,29 @@ export function valueText(value: unknown): string {
   return value === undefined ? 'undefined' : JSON.stringify(value);
 }
 
+/** What the request fetched, by the browser's Sec-Fetch-Dest; "fetch/xhr" for a page's own requests. */
+export function requestType(entry: NetworkEntry): string {
+  if (entry.destination === 'empty') return 'fetch/xhr';
+  if (entry.destination === 'iframe' || entry.destination === 'frame') return 'document';
+  return entry.destination ?? 'other';
+}
+
+export function sizeText(bytes: number): string {
+  return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} kB`;
+}
+
+function requestText(entry: NetworkEntry): string {
+  const request = `${entry.method} ${entry.url}`;
+  const page = entry.page === null ? '' : ` · from ${entry.page}`;
+  if (entry.failure !== null) {
+    const status = entry.status === null ? '' : ` ${entry.status}`;
+    return `${request} ✕${status} ${entry.failure} · ${requestType(entry)}${page}`;
+  }
+  if (entry.durationMs === null) return `${request} … pending · ${requestType(entry)}${page}`;
+  const details = [requestType(entry), entry.contentType, entry.size === null ? null : sizeText(entry.size)];
+  return `${request} → ${entry.status ?? '-'} · ${details.filter((detail) => detail !== null).join(' · ')}${page}`;
+}
+
 /** The entry in one line, as the pane shows it and the search reads it. */
 export function entryText(entry: InspectorEntry): string {
   switch (entry.kind) {
@@ -40,6 +72,13 @@ export function entryText(entry: InspectorEntry): string {
       return `[${entry.level}] ${entry.text}`;
     case 'load':
       return `${entry.event}: ${entry.detail}`;
+    case 'network':
+      return requestText(entry);
+    case 'evaluation': {
+      const input = `> ${entry.expression}`;
+      if (entry.outcome === null) return `${input} … pending`;
+      return `${input} ${entry.outcome.ok ? '←' : '✕'} ${entry.outcome.text}`;
+    }
   }
 }
 

@@ -1,4 +1,5 @@
 import type { AppConsole } from '../../console/console';
+import type { PageRequestEvent } from './pageRequests';
 import type {
   CallOutcome,
   CallReplayer,
@@ -27,8 +28,25 @@ export type CallbackEntry = Stamp & {
 };
 export type ConsoleEntry = Stamp & { kind: 'console'; source: ConsoleSource; level: ConsoleLevel; text: string };
 export type LoadEntry = Stamp & { kind: 'load'; event: LoadEventKind; detail: string };
+/** A request of the service's pages; durationMs is null until its answer has gone. */
+export type NetworkEntry = Stamp & {
+  kind: 'network';
+  method: string;
+  url: string;
+  destination: string | null;
+  page: string | null;
+  status: number | null;
+  size: number | null;
+  contentType: string | null;
+  durationMs: number | null;
+  failure: string | null;
+};
+/** An expression of the inspector's console line, evaluated in the main web view's page. */
+export type EvaluationEntry = Stamp & { kind: 'evaluation'; expression: string; outcome: EvaluationOutcome | null };
+export type EvaluationOutcome = { ok: boolean; text: string };
 
-export type InspectorEntry = CallEntry | RefusedEntry | CallbackEntry | ConsoleEntry | LoadEntry;
+export type InspectorEntry =
+  CallEntry | RefusedEntry | CallbackEntry | ConsoleEntry | LoadEntry | NetworkEntry | EvaluationEntry;
 export type EntryKind = InspectorEntry['kind'];
 
 export type InspectorView = {
@@ -82,6 +100,8 @@ export class InspectorRecorder implements InspectorSink {
   private paused = false;
   private imported: { name: string; entries: readonly InspectorEntry[] } | null = null;
   private replayer: CallReplayer | null = null;
+  /** The server's ids of requests still without an answer, with their entries' seq. */
+  private readonly pendingRequests = new Map<number, number>();
   private readonly listeners = new Set<() => void>();
   private view: InspectorView | null = null;
   private notifying = false;
@@ -128,6 +148,54 @@ export class InspectorRecorder implements InspectorSink {
     if (!this.paused) this.add({ kind: 'load', event, detail: keptText(detail) });
   }
 
+  // What the server reports
+
+  pageRequest(event: PageRequestEvent): void {
+    if (event.phase === 'sent') {
+      if (this.paused) return;
+      this.pendingRequests.set(event.id, this.nextSeq);
+      if (this.pendingRequests.size > openCapacity)
+        this.pendingRequests.delete(this.pendingRequests.keys().next().value!);
+      const { method, destination } = event;
+      this.add({
+        kind: 'network',
+        method,
+        url: keptText(event.url),
+        destination,
+        page: event.page === null ? null : keptText(event.page),
+        status: null,
+        size: null,
+        contentType: null,
+        durationMs: null,
+        failure: null,
+      });
+      return;
+    }
+    const seq = this.pendingRequests.get(event.id);
+    if (seq === undefined) return;
+    this.pendingRequests.delete(event.id);
+    const entry = this.entryAt(seq);
+    if (entry?.kind !== 'network') return;
+    const { status, size, contentType, durationMs, failure } = event;
+    this.replace({ ...entry, status, size, contentType, durationMs, failure });
+  }
+
+  // What the pane's console line reports
+
+  /** An expression sent to the page; answers what settles its record. */
+  evaluationStarted(expression: string): (outcome: EvaluationOutcome) => void {
+    if (this.paused) return () => {};
+    const entry: EvaluationEntry = {
+      seq: this.nextSeq++,
+      at: this.clock.now(),
+      kind: 'evaluation',
+      expression: keptText(expression),
+      outcome: null,
+    };
+    this.push(entry);
+    return (outcome) => this.replace({ ...entry, outcome: { ok: outcome.ok, text: keptText(outcome.text) } });
+  }
+
   replayTo(replayer: CallReplayer): void {
     this.replayer = replayer;
     this.changed();
@@ -164,6 +232,7 @@ export class InspectorRecorder implements InspectorSink {
 
   clear(): void {
     this.entries = [];
+    this.pendingRequests.clear();
     this.imported = null;
     this.changed();
   }
@@ -208,12 +277,17 @@ export class InspectorRecorder implements InspectorSink {
     this.changed();
   }
 
-  private replace(entry: InspectorEntry): void {
+  /** The entry with this seq while it is in the ring. */
+  private entryAt(seq: number): InspectorEntry | undefined {
     const first = this.entries[0];
-    if (first === undefined) return;
-    const index = entry.seq - first.seq;
-    if (this.entries[index]?.seq !== entry.seq) return;
-    this.entries[index] = entry;
+    if (first === undefined) return undefined;
+    const entry = this.entries[seq - first.seq];
+    return entry?.seq === seq ? entry : undefined;
+  }
+
+  private replace(entry: InspectorEntry): void {
+    if (this.entryAt(entry.seq) === undefined) return;
+    this.entries[entry.seq - this.entries[0]!.seq] = entry;
     this.changed();
   }
 
@@ -269,6 +343,30 @@ function parseOutcome(value: unknown): CallOutcome | null | undefined {
   return undefined;
 }
 
+const isTextOrNull = (value: unknown): value is string | null => value === null || isText(value);
+const isCountOrNull = (value: unknown): value is number | null =>
+  value === null || (typeof value === 'number' && Number.isFinite(value) && value >= 0);
+
+function parseNetworkEntry(fields: Fields, stamp: Stamp): NetworkEntry | undefined {
+  const { method, url, destination, page, status, size, contentType, durationMs, failure } = fields;
+  if (!isText(method) || !isText(url) || !isTextOrNull(destination) || !isTextOrNull(page)) return undefined;
+  if (!isCountOrNull(status) || !isCountOrNull(size) || !isCountOrNull(durationMs)) return undefined;
+  if (!isTextOrNull(contentType) || !isTextOrNull(failure)) return undefined;
+  return {
+    ...stamp,
+    kind: 'network',
+    method: keptText(method),
+    url: keptText(url),
+    destination: destination === null ? null : keptText(destination),
+    page: page === null ? null : keptText(page),
+    status,
+    size,
+    contentType: contentType === null ? null : keptText(contentType),
+    durationMs,
+    failure: failure === null ? null : keptText(failure),
+  };
+}
+
 /** One exported entry, checked field by field; undefined when it is not one. */
 function parseEntry(value: unknown, seq: number): InspectorEntry | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -318,6 +416,16 @@ function parseEntry(value: unknown, seq: number): InspectorEntry | undefined {
     case 'load':
       if (!isText(fields.event) || !loadEventKinds.has(fields.event) || !isText(fields.detail)) return undefined;
       return { ...stamp, kind: 'load', event: fields.event as LoadEventKind, detail: keptText(fields.detail) };
+    case 'network':
+      return parseNetworkEntry(fields, stamp);
+    case 'evaluation': {
+      const { expression, outcome } = fields;
+      if (!isText(expression)) return undefined;
+      if (outcome === null) return { ...stamp, kind: 'evaluation', expression: keptText(expression), outcome };
+      const { ok, text } = (typeof outcome === 'object' ? outcome : {}) as Fields;
+      if (typeof ok !== 'boolean' || !isText(text)) return undefined;
+      return { ...stamp, kind: 'evaluation', expression: keptText(expression), outcome: { ok, text: keptText(text) } };
+    }
     default:
       return undefined;
   }

@@ -17,7 +17,7 @@
  */
 import type { ExpoSpeechRecognitionErrorCode } from 'expo-speech-recognition';
 
-import { applyPresetObject, isBoolean, isObject, isOneOf, isText } from '../presetFields';
+import { applyPresetObject, isBoolean, isObject, isOneOf, isText, noteUnknownKeys } from '../presetFields';
 
 export type ScriptedResult = { afterMs: number; words: string; final: boolean };
 
@@ -58,12 +58,17 @@ export const defaultSpeechSettings: SpeechSettings = {
 
 const isStartError = isOneOf(startErrors);
 
+const resultKeys: readonly (keyof ScriptedResult)[] = ['afterMs', 'words', 'final'];
+
 /** The scripted results, or what is wrong with them. */
 export function readScriptedResults(value: unknown): ScriptedResult[] | string {
   if (!Array.isArray(value)) return 'must be a list';
   const results: ScriptedResult[] = [];
   for (const [index, item] of value.entries()) {
     if (!isObject(item)) return `[${index}] must be an object`;
+    const unknown: string[] = [];
+    noteUnknownKeys(item, resultKeys, `[${index}]`, unknown);
+    if (unknown[0] !== undefined) return unknown[0];
     const { afterMs, words, final = false } = item;
     if (typeof afterMs !== 'number' || !Number.isFinite(afterMs) || afterMs < 0) {
       return `[${index}].afterMs must be a number of milliseconds, 0 or more`;

@@ -1,0 +1,60 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { appPathPrefix } from './appFiles';
+import type { PageScriptElement } from './pageScriptInsertion';
+import { requestHost } from './requestGuards';
+import { answerOnSocket, proxyUpgradeToService } from './serviceProxy';
+
+const ownPathPrefixes = [appPathPrefix, '/__sim'];
+
+function pathOf(url: string): string | null {
+  try {
+    return decodeURIComponent(new URL(url, 'http://simulator').pathname);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * WebSocket upgrades: forwarded to the service named by ENTRY_ORIGIN; the app, the controls and the embedded demo
+ * service have none. Keeps the open connections, which the HTTP server no longer tracks, to close them with it.
+ */
+export class WebSocketForwarding {
+  private readonly sockets = new Set<Duplex>();
+
+  constructor(
+    private readonly upstreamOrigin: string | null,
+    private readonly page: PageScriptElement,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, port: number): void {
+    this.sockets.add(socket);
+    socket.on('close', () => this.sockets.delete(socket));
+    const host = requestHost(request, port);
+    const pathname = pathOf(request.url ?? '/');
+    if (host.kind === 'refused') {
+      answerOnSocket(socket, host.status, host.status === 400 ? 'Bad Request' : 'Forbidden', host.reason);
+    } else if (host.kind === 'other-name') {
+      answerOnSocket(socket, 403, 'Forbidden', `the simulator's WebSockets answer only at ${host.origin}`);
+    } else if (
+      pathname === null ||
+      ownPathPrefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`))
+    ) {
+      answerOnSocket(socket, 404, 'Not Found', `no WebSocket at ${request.url}`);
+    } else if (this.upstreamOrigin === null) {
+      answerOnSocket(socket, 404, 'Not Found', 'the embedded demo service has no WebSocket endpoint');
+    } else {
+      proxyUpgradeToService(request, socket, head, host.origin, {
+        upstreamOrigin: this.upstreamOrigin,
+        page: this.page,
+        log: this.log,
+      });
+    }
+  }
+
+  close(): void {
+    for (const socket of this.sockets) socket.destroy();
+  }
+}

@@ -1,0 +1,163 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { callFromPage, entryPageShown, type Phone, simulatorForTests } from './support/simulator';
+
+const simulator = simulatorForTests();
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('the element is not shown');
+  return found;
+}
+
+function windowBox(page: Page): Box {
+  const size = page.viewportSize();
+  if (size === null) throw new Error('the page has no viewport');
+  return { x: 0, y: 0, ...size };
+}
+
+/** Rectangles inside rectangles, to a pixel's rounding. */
+function expectInside(inner: Box, outer: Box): void {
+  const slack = 0.5;
+  expect({ inner, outer, inside: true }).toEqual({
+    inner,
+    outer,
+    inside:
+      inner.x >= outer.x - slack &&
+      inner.y >= outer.y - slack &&
+      inner.x + inner.width <= outer.x + outer.width + slack &&
+      inner.y + inner.height <= outer.y + outer.height + slack,
+  });
+}
+
+async function scrollToEnd(scroller: Locator): Promise<number> {
+  return scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+    return element.scrollTop;
+  });
+}
+
+const windows = [
+  { name: 'a laptop', width: 1366, height: 768, sideBySide: false },
+  { name: 'a desktop', width: 1920, height: 1080, sideBySide: true },
+] as const;
+
+describe.each(windows)('the workspace on $name ($width×$height)', ({ width, height, sideBySide }) => {
+  async function started(): Promise<Phone> {
+    const phone = await simulator.install();
+    await phone.page.setViewportSize({ width, height });
+    await phone.start();
+    await entryPageShown(phone);
+    return phone;
+  }
+
+  const phoneScreen = (phone: Phone) => phone.page.getByTestId('sim-phone');
+  const backKey = (phone: Phone) => phone.page.getByTestId('sim-back-button');
+
+  it('keeps the whole phone in view while the device panel and the inspector scroll on their own', async () => {
+    const phone = await started();
+    const { page } = phone;
+    const before = await box(phoneScreen(phone));
+    const backKeyBefore = await box(backKey(phone));
+
+    expect(await scrollToEnd(page.getByTestId('sim-device-scroll'))).toBeGreaterThan(0);
+    const lastControl = page.getByTestId('sim-render-process-killed');
+    expectInside(await box(lastControl), windowBox(page));
+    expectInside(await box(phoneScreen(phone)), windowBox(page));
+    expectInside(await box(backKey(phone)), windowBox(page));
+    expect(await box(phoneScreen(phone))).toEqual(before);
+    // The page itself never scrolls.
+    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
+
+    if (sideBySide) {
+      expect(await page.getByTestId('sim-tab-inspector').count()).toBe(0);
+      const panel = await box(page.getByTestId('sim-device-panel'));
+      const inspector = await box(page.getByTestId('sim-inspector'));
+      expect(inspector.x).toBeGreaterThanOrEqual(panel.x + panel.width);
+      expect(panel.x).toBeGreaterThanOrEqual(before.x + before.width);
+      expectInside({ ...inspector, height: 1 }, windowBox(page));
+    } else {
+      await page.getByTestId('sim-tab-inspector').click();
+      await page.getByTestId('sim-inspector').waitFor();
+      expect(await box(phoneScreen(phone))).toEqual(before);
+      expect(await box(backKey(phone))).toEqual(backKeyBefore);
+      await page.getByTestId('sim-tab-device').click();
+      expect(await box(phoneScreen(phone))).toEqual(before);
+    }
+    await phone.screenshot(`workspace-${width}x${height}`);
+  });
+
+  it("shows the exit dialog inside the phone's screen; the back key closes it as 아니요 does, the panels stay usable", async () => {
+    const phone = await started();
+    const { page } = phone;
+    const frame = await phone.webView();
+    await callFromPage(frame, 'append');
+    const dialog = page.getByTestId('dialog');
+    await dialog.getByText('앱을 종료 하시겠습니까?').waitFor();
+    const screen = await box(phoneScreen(phone));
+    expectInside(await box(dialog.getByRole('alert')), screen);
+    expectInside(await box(dialog), screen);
+    await phone.screenshot(`exit-dialog-${width}x${height}`);
+
+    // The panels take clicks while the dialog is shown.
+    if (!sideBySide) await page.getByTestId('sim-tab-inspector').click();
+    await page.getByTestId('sim-inspector-pause').click();
+    await page.getByTestId('sim-inspector-pause').click();
+    if (!sideBySide) await page.getByTestId('sim-tab-device').click();
+    await page.getByTestId('sim-can-open-tel').click();
+
+    const linesBefore = phone.consoleLines.length;
+    await backKey(phone).click();
+    await dialog.waitFor({ state: 'detached' });
+    // The dialog took the key: the page was not asked and the app stays open.
+    expect(phone.consoleLines.slice(linesBefore)).not.toContain('test1');
+    expect(await page.getByTestId('sim-app-closed').count()).toBe(0);
+    expect(await frame.locator('#page-name').textContent()).toBe('"main"');
+  });
+
+  it("shows the share sheet and the notification shade inside the phone's screen", async () => {
+    const phone = await started();
+    const { page } = phone;
+    const frame = await phone.webView();
+    await frame.locator('#call-share').click();
+    const sheet = page.getByTestId('sim-share-sheet');
+    await sheet.waitFor();
+    const screen = await box(phoneScreen(phone));
+    expectInside(await box(sheet), screen);
+    expectInside(await box(page.getByTestId('sim-share-sheet-backdrop')), screen);
+    await page.getByTestId('sim-share-sheet-dismiss').click();
+
+    await page
+      .getByTestId('sim-push-channels')
+      .getByText(/high_importance_channel/)
+      .waitFor();
+    await page.getByTestId('sim-push-title').fill('배차 완료');
+    await page.getByTestId('sim-push-send').click();
+    const shade = page.getByTestId('sim-notification-shade');
+    await shade.waitFor();
+    expectInside(await box(shade), screen);
+    expectInside(await box(backKey(phone)), windowBox(page));
+  });
+});
+
+describe('the workspace on the smallest window it is made for (1280×720)', () => {
+  it('scales the phone to fit, in portrait and in landscape', async () => {
+    const phone = await simulator.install();
+    await phone.page.setViewportSize({ width: 1280, height: 720 });
+    await phone.start();
+    await entryPageShown(phone);
+    const { page } = phone;
+    await page.getByTestId('sim-screen-412x915').click();
+    expectInside(await box(page.getByTestId('sim-phone-body')), windowBox(page));
+    await page.getByTestId('sim-screen-landscape').click();
+    await page.getByTestId('sim-screen-size').filter({ hasText: '915 × 412' }).waitFor();
+    const body = await box(page.getByTestId('sim-phone-body'));
+    expectInside(body, windowBox(page));
+    expect(body.width).toBeGreaterThan(body.height);
+    const panel = await box(page.getByTestId('sim-device-panel'));
+    expect(panel.x).toBeGreaterThanOrEqual(body.x + body.width);
+    await phone.screenshot('workspace-1280x720-landscape');
+  });
+});

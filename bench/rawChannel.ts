@@ -1,7 +1,9 @@
 /**
  * The raw channel the bridge is measured against: a postMessage round trip of JSON text between the main web
- * view's page and the app window, with no bridge code. The peer answers handlerFoo with its map after writing
- * one console line, as the handler must, and setData with null.
+ * view's page and the app window, with no bridge code. A message marked `least` also does the least work its
+ * behaviour must do: handlerFoo writes its one console line, handlerFooWithArgs its name and its arguments; setData splits its packed argument, writes its three
+ * lines ("setdata", the key, the value) and stores the value as the app's store does, with one localStorage write.
+ * An unmarked message is carried and answered, nothing more.
  */
 export const rawChannelPeer = `(() => {
   if (window.parent !== window) return;
@@ -9,8 +11,22 @@ export const rawChannelPeer = `(() => {
     if (typeof event.data !== 'string' || !event.data.startsWith('{"rawBench"')) return;
     const message = JSON.parse(event.data);
     let value = null;
-    if (message.log !== undefined) console.log(message.log);
-    if (message.name === 'handlerFoo') value = { bar: 'bar_value', baz: 'baz_value' };
+    if (message.name === 'handlerFoo') {
+      if (message.least) console.log('handlerFoo');
+      value = { bar: 'bar_value', baz: 'baz_value' };
+    } else if (message.name === 'handlerFooWithArgs' && message.least) {
+      console.log('handlerFooWithArgs');
+      console.log('[' + message.args.join(', ') + ']');
+    } else if (message.name === 'setData' && message.least) {
+      const packed = message.args[0];
+      const bar = packed.indexOf('|');
+      const key = packed.slice(0, bar);
+      const stored = packed.slice(bar + 1);
+      console.log('setdata');
+      console.log(key);
+      console.log(stored);
+      localStorage.setItem('velmo.preferences:' + key, JSON.stringify({ s: stored }));
+    }
     event.source.postMessage(JSON.stringify({ rawBenchReply: message.rawBench, value }), '*');
   });
 })();`;

@@ -1,24 +1,32 @@
+/** A figure of the app measured beside the least work its behaviour must do and the plain raw channel. */
 export type Row = {
   title: string;
   unit: 'µs' | 'ms';
   app: number;
-  /** The raw channel's figure for the same work, or the plain tab's for start-up. */
-  raw: number;
-  target: string;
-  /** The raw figure is context only (start-up against a plain tab): no ratio is printed. */
-  withoutRatio?: true;
+  /** The raw channel doing the least work of the behaviour; for start-up, the entry page in a plain tab. */
+  least: number;
+  /** The raw channel carrying the text and nothing else; null where there is none (start-up). */
+  plain: number | null;
+  target: Target;
 };
+
+/** A ratio to the least work, or milliseconds beyond it. */
+export type Target = { ratio: number } | { beyondMs: number };
+
+export type Section = { devTools: string; rows: readonly Row[] };
 
 export type Report = {
   browser: string;
   runs: number;
-  rows: readonly Row[];
+  sections: readonly Section[];
+  /** Measured with DevTools attached: the heap after garbage collection and the app's files at a second start. */
   heapGrowthBytes: number;
-  /** One console line of 1 KB and of 1 MB, written in the app window. */
-  consoleLineMs: readonly [number, number];
   restartBytes: number;
   restartFiles: number;
 };
+
+/** Heap growth after 10,000 calls that still counts as flat. */
+export const flatHeapBytes = 512 * 1024;
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -41,26 +49,59 @@ function bytes(value: number): string {
   return `${sign}${(size / 1024 / 1024).toFixed(2)} MB`;
 }
 
+export function isMet(row: Row): boolean {
+  return 'ratio' in row.target ? row.app / row.least <= row.target.ratio : row.app - row.least <= row.target.beyondMs;
+}
+
+function comparison(row: Row): string {
+  return 'ratio' in row.target
+    ? `${(row.app / row.least).toFixed(2)}×`
+    : `${row.app - row.least >= 0 ? '+' : ''}${(row.app - row.least).toFixed(0)} ms`;
+}
+
+function targetText(target: Target): string {
+  return 'ratio' in target ? `≤ ${target.ratio}×` : `≤ +${target.beyondMs} ms`;
+}
+
+const verdict = (met: boolean) => (met ? 'met' : 'missed');
+
+/** The targets are judged on the first section, measured without DevTools, and on the heap and download lines. */
+export function missedTargets(report: Report): string[] {
+  const missed = (report.sections[0]?.rows ?? []).filter((row) => !isMet(row)).map((row) => row.title);
+  if (report.heapGrowthBytes > flatHeapBytes) missed.push('heap growth after 10,000 calls');
+  if (report.restartBytes > 0) missed.push('second start: app files downloaded');
+  return missed;
+}
+
 /**
- * The benchmark's output: a header line, one tab-separated row per figure (title, the app, raw channel, ratio,
- * target), then the heap and restart lines. Kept stable so that runs can be compared.
+ * The benchmark's output: a header line, then per section one tab-separated row per figure (title, the app, the
+ * least work, the plain raw channel, the app beside the least work, the target, whether it is met), then the heap
+ * and restart lines. Kept stable so that runs can be compared.
  */
 export function formatReport(report: Report): string {
-  const lines = [
-    `bench: ${report.browser}, ${report.runs} runs, medians`,
-    ['figure', 'the app', 'raw channel', 'ratio', 'target'].join('\t'),
-    ...report.rows.map((row) =>
-      [
-        row.title,
-        figure(row.app, row.unit),
-        figure(row.raw, row.unit),
-        row.withoutRatio === true ? '-' : `${(row.app / row.raw).toFixed(2)}×`,
-        row.target,
-      ].join('\t'),
-    ),
-    `one console line in the app window\t1 KB: ${figure(report.consoleLineMs[0] * 1000, 'µs')}, 1 MB: ${figure(report.consoleLineMs[1], 'ms')}\t\t\t-`,
-    `heap growth after 10,000 calls\t${bytes(report.heapGrowthBytes)}\t\t\tflat`,
-    `second start: app files downloaded\t${bytes(report.restartBytes)} in ${report.restartFiles} files\t\t\tnothing unchanged`,
-  ];
+  const lines = [`bench: ${report.browser}, ${report.runs} runs, medians; targets are judged without DevTools`];
+  for (const section of report.sections) {
+    lines.push(
+      '',
+      `DevTools: ${section.devTools}`,
+      ['figure', 'the app', 'least work', 'plain raw channel', 'app / least work', 'target', 'met'].join('\t'),
+      ...section.rows.map((row) =>
+        [
+          row.title,
+          figure(row.app, row.unit),
+          figure(row.least, row.unit),
+          row.plain === null ? '-' : figure(row.plain, row.unit),
+          comparison(row),
+          targetText(row.target),
+          section === report.sections[0] ? verdict(isMet(row)) : '-',
+        ].join('\t'),
+      ),
+    );
+  }
+  lines.push(
+    '',
+    `heap growth after 10,000 calls\t${bytes(report.heapGrowthBytes)}\t\t\t\t≤ ${bytes(flatHeapBytes)} (flat)\t${verdict(report.heapGrowthBytes <= flatHeapBytes)}`,
+    `second start: app files downloaded\t${bytes(report.restartBytes)} in ${report.restartFiles} files\t\t\t\tnothing unchanged\t${verdict(report.restartBytes === 0)}`,
+  );
   return lines.join('\n');
 }

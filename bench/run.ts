@@ -1,28 +1,31 @@
-// The bridge and the app's start-up in the simulator, side by side with the raw channel in one Chromium run.
-// Usage: npm run bench [-- --runs N]. Prints one row per figure: medians of N runs and the ratio to the channel.
+// The bridge and the app's start-up in the simulator, each beside the least work its behaviour must do, in one
+// Chromium run without DevTools and one with DevTools attached.
+// Usage: npm run bench [-- --runs N] [-- --check]. Prints medians of N runs; --check exits 1 when a target is missed.
 import path from 'node:path';
 
-import type { Browser, CDPSession, Frame, Page, Request } from 'playwright-core';
+import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 
 import { simulatorConfiguration } from '../sim/configuration';
 import { startSimulatorServer } from '../sim/server/simulatorServer';
 import { ensureWebBuild } from '../sim/webBuild';
 import { launchChromium } from '../test/support/chromium';
+import { BareBrowser } from './bareBrowser';
+import { type BenchBrowser, type BenchTab, bareBench, playwrightBench, playwrightTab, waitFor } from './benchTab';
 import { rawChannelPeer, rawChannelScript } from './rawChannel';
-import { type Row, formatReport, median } from './report';
+import { type Row, type Section, type Target, formatReport, median, missedTargets } from './report';
 
 const projectRoot = path.resolve(__dirname, '..');
 const appDir = path.join(projectRoot, 'dist', 'web');
 const entryPath = '/mobile/40961358/Default.aspx';
 const initializationPauseMs = 300;
-const firstStart = 'start-up beyond the 300 ms pause';
-const secondStart = 'second start beyond the 300 ms pause';
 
-function runsFromArguments(argv: readonly string[]): number {
+type Options = { runs: number; check: boolean };
+
+function optionsFromArguments(argv: readonly string[]): Options {
   const index = argv.indexOf('--runs');
   const runs = index === -1 ? 5 : Number(argv[index + 1]);
-  if (!Number.isInteger(runs) || runs < 3) throw new Error('--runs needs a whole number of at least 3');
-  return runs;
+  if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs needs a whole number of at least 5');
+  return { runs, check: argv.includes('--check') };
 }
 
 /** Korean text of the given length, cycling through the syllable block. */
@@ -32,90 +35,173 @@ function koreanText(length: number): string {
   return text;
 }
 
-/** One figure: page scripts for the bridge and the raw channel, each answering milliseconds for `calls` calls. */
-type Workload = { title: string; target: string; unit: 'µs' | 'ms'; calls: number; bridge: string; raw: string };
+/**
+ * Runs in every document of the tab. In the app window it notes when the app writes "Loaded: <entry address>",
+ * in milliseconds since the window's navigation started, and then gives console.log back untouched.
+ */
+const startUpProbe = `(() => {
+  if (window.parent !== window) return;
+  const original = console.log;
+  console.log = function (...args) {
+    const line = args[0];
+    if (typeof line === 'string' && line.startsWith('Loaded: ') && line.includes(${JSON.stringify(entryPath)})) {
+      window.__benchLoadedAt = performance.now();
+      console.log = original;
+    }
+    return original.apply(this, args);
+  };
+})();`;
 
-/** Page-side timing of a workload: the script runs in the main web view's page and answers milliseconds. */
+/** An expression evaluated in the main web view's page, from the app window (they share the origin). */
+const inWebView = (expression: string) =>
+  `document.querySelector('iframe[data-testid="main-web-view"]').contentWindow.eval(${JSON.stringify(expression)})`;
+
+/** One figure: page scripts for the app, the least work and the plain raw channel, each answering milliseconds. */
+type Workload = { title: string; target: Target; unit: 'µs' | 'ms'; calls: number } & Record<Variant, string>;
+type Variant = 'app' | 'least' | 'plain';
+
 const timed = (body: string) =>
   `(async () => { const started = performance.now(); ${body}; return performance.now() - started; })()`;
 
-function sequential(count: number, call: string): string {
-  return timed(`for (let i = 0; i < ${count}; i++) await ${call}`);
-}
+const sequential = (count: number, call: string) => timed(`for (let i = 0; i < ${count}; i++) await ${call}`);
 
-function inFlight(count: number, call: string): string {
-  return timed(`const calls = []; for (let i = 0; i < ${count}; i++) calls.push(${call}); await Promise.all(calls)`);
+const inFlight = (count: number, call: string) =>
+  timed(`const calls = []; for (let i = 0; i < ${count}; i++) calls.push(${call}); await Promise.all(calls)`);
+
+/** The app's call of a handler and the raw channel's, with and without the least work, from `call(name, args)`. */
+function variants(call: (invoke: (name: string, args: string) => string) => string): Record<Variant, string> {
+  const raw = (least: boolean) => (name: string, args: string) =>
+    `window.__rawCall({ name: '${name}', args: [${args}], least: ${least} })`;
+  return {
+    app: call((name, args) => `window.appBridge.callHandler('${name}'${args === '' ? '' : `, ${args}`})`),
+    least: call(raw(true)),
+    plain: call(raw(false)),
+  };
 }
 
 function workloads(): Workload[] {
-  const bridge = 'window.appBridge.callHandler';
-  const texts: [string, string, string][] = [
-    ['setData with 1 KB', "'x'.repeat(1024)", '≤ 2×'],
-    ['setData with 100,000 Korean characters', `window.__benchKorean`, '≤ 3×'],
-    ['setData with 1 MB', "'x'.repeat(1024 * 1024)", '≤ 3×'],
+  const texts: [string, string][] = [
+    ['1 KB', "'x'.repeat(1024)"],
+    ['100 KB', "'x'.repeat(100 * 1024)"],
+    ['1 MB', "'x'.repeat(1024 * 1024)"],
+    ['100,000 Korean characters', 'window.__benchKorean'],
+  ];
+  const lines: [string, string][] = [
+    ['1 KB', "'x'.repeat(1024)"],
+    ['1 MB', "'x'.repeat(1024 * 1024)"],
   ];
   return [
     {
       title: 'handlerFoo, 2000 sequential',
-      target: '≤ 1.3×',
+      target: { ratio: 1.3 },
       unit: 'µs',
       calls: 2000,
-      bridge: sequential(2000, `${bridge}('handlerFoo')`),
-      raw: sequential(2000, `window.__rawCall({ name: 'handlerFoo', log: 'handlerFoo' })`),
+      ...variants((invoke) => sequential(2000, invoke('handlerFoo', ''))),
     },
     {
       title: 'handlerFoo, 1000 in flight',
-      target: '≤ 1.5×',
+      target: { ratio: 1.3 },
       unit: 'ms',
       calls: 1,
-      bridge: inFlight(1000, `${bridge}('handlerFoo')`),
-      raw: inFlight(1000, `window.__rawCall({ name: 'handlerFoo', log: 'handlerFoo' })`),
+      ...variants((invoke) => inFlight(1000, invoke('handlerFoo', ''))),
     },
-    ...texts.map(([title, value, target]): Workload => ({
-      title,
-      target,
+    ...texts.map(([size, value]): Workload => ({
+      title: `setData with ${size}`,
+      target: { ratio: 1.2 },
       unit: 'ms',
       calls: 5,
-      bridge: timed(`const value = ${value}; for (let i = 0; i < 5; i++) await ${bridge}('setData', 'bench|' + value)`),
-      raw: timed(
-        `const value = ${value}; for (let i = 0; i < 5; i++) await window.__rawCall({ name: 'setData', args: ['bench|' + value] })`,
+      ...variants((invoke) =>
+        timed(`const value = ${value}; for (let i = 0; i < 5; i++) await ${invoke('setData', "'bench|' + value")}`),
+      ),
+    })),
+    ...lines.map(([size, value]): Workload => ({
+      title: `the app's console line of ${size} (handlerFooWithArgs)`,
+      target: { ratio: 1.2 },
+      unit: 'ms',
+      calls: 20,
+      ...variants((invoke) =>
+        timed(`const value = ${value}; for (let i = 0; i < 20; i++) await ${invoke('handlerFooWithArgs', 'value')}`),
       ),
     })),
   ];
 }
 
-/** Milliseconds from a navigation of the tab until the app has loaded its entry page, less the fixed pause. */
-async function untilEntryPageLoaded(page: Page, navigate: () => Promise<unknown>): Promise<number> {
-  const loaded = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith('Loaded: ') && message.text().includes(entryPath),
-  });
-  const started = Date.now();
-  await navigate();
-  await loaded;
-  return Date.now() - started - initializationPauseMs;
-}
-
-async function startApp(page: Page, origin: string): Promise<{ frame: Frame; startUpMs: number }> {
-  const startUpMs = await untilEntryPageLoaded(page, () => page.goto(`${origin}/__app/`));
-  const handle = await page.waitForSelector('iframe[data-testid="main-web-view"]');
-  const frame = await handle.contentFrame();
-  if (frame === null) throw new Error('the main web view has no frame');
-  await frame.waitForFunction(() => 'appBridge' in window);
-  return { frame, startUpMs };
-}
-
-/** Time until the entry page has loaded in a plain tab, the first time and again from the tab's cache. */
-async function plainTabLoads(browser: Browser, origin: string): Promise<{ first: number; second: number }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  let started = Date.now();
-  await page.goto(`${origin}${entryPath}?webViewType=1`, { waitUntil: 'load' });
-  const first = Date.now() - started;
-  started = Date.now();
-  await page.reload({ waitUntil: 'load' });
-  const second = Date.now() - started;
-  await context.close();
+/** Milliseconds from the navigation's start until the entry page had loaded, in a plain tab: first and reloaded. */
+async function plainTabLoads(browser: BenchBrowser, origin: string): Promise<{ first: number; second: number }> {
+  const loadEnd = `(() => { if (window.__benchOld) return null; const [entry] = performance.getEntriesByType('navigation'); return entry !== undefined && entry.loadEventEnd > 0 ? entry.loadEventEnd : null; })()`;
+  const tab = await browser.newTab('');
+  await tab.navigate(`${origin}${entryPath}?webViewType=1`);
+  const first = await waitFor<number>(tab, loadEnd);
+  await tab.evaluate('window.__benchOld = true');
+  await tab.reload();
+  const second = await waitFor<number>(tab, loadEnd);
+  await tab.close();
   return { first, second };
+}
+
+/** Until the app in the tab has written its "Loaded" line: milliseconds since its navigation, less the pause. */
+async function startUp(tab: BenchTab): Promise<number> {
+  const loadedAt = await waitFor<number>(tab, 'window.__benchOld ? null : (window.__benchLoadedAt ?? null)');
+  await waitFor<boolean>(tab, inWebView("'appBridge' in window || null"));
+  // The device panel comes after the first load: measured work waits until it has been drawn.
+  await waitFor<boolean>(tab, `document.querySelector('[data-testid="sim-device-panel"]') === null ? null : true`);
+  return loadedAt - initializationPauseMs;
+}
+
+type Samples = Map<string, Record<Variant, number[]>>;
+
+function add(samples: Samples, title: string, figures: Partial<Record<Variant, number>>): void {
+  const entry = samples.get(title) ?? { app: [], least: [], plain: [] };
+  for (const variant of ['app', 'least', 'plain'] as const) {
+    const value = figures[variant];
+    if (value !== undefined) entry[variant].push(value);
+  }
+  samples.set(title, entry);
+}
+
+const firstStart = 'start-up beyond the 300 ms pause (least work: the entry page in a plain tab)';
+const secondStart = 'second start, cached, beyond the pause (least work: the plain tab reloaded)';
+
+/** One run: the app's first start, every workload in the three variants, the plain tab and the second start. */
+async function measureRun(browser: BenchBrowser, origin: string, korean: string, samples: Samples): Promise<void> {
+  const tab = await browser.newTab(`${rawChannelPeer}\n${startUpProbe}`);
+  await tab.navigate(`${origin}/__app/`);
+  const first = await startUp(tab);
+  await tab.evaluate(inWebView(rawChannelScript));
+  await tab.evaluate(`${inWebView('window')}.__benchKorean = ${JSON.stringify(korean)}`);
+  for (const workload of workloads()) {
+    const scale = (workload.unit === 'µs' ? 1000 : 1) / workload.calls;
+    const figures: Partial<Record<Variant, number>> = {};
+    for (const variant of ['app', 'least', 'plain'] as const) {
+      figures[variant] = (await tab.evaluate<number>(inWebView(workload[variant]))) * scale;
+    }
+    add(samples, workload.title, figures);
+  }
+  const plainTab = await plainTabLoads(browser, origin);
+  add(samples, firstStart, { app: first, least: plainTab.first });
+  await tab.evaluate('window.__benchOld = true');
+  await tab.reload();
+  add(samples, secondStart, { app: await startUp(tab), least: plainTab.second });
+  await tab.close();
+}
+
+function rows(samples: Samples): Row[] {
+  const row = (title: string, unit: 'µs' | 'ms', target: Target, withPlain: boolean): Row => {
+    const entry = samples.get(title) ?? { app: [], least: [], plain: [] };
+    return {
+      title,
+      unit,
+      app: median(entry.app),
+      least: median(entry.least),
+      plain: withPlain ? median(entry.plain) : null,
+      target,
+    };
+  };
+  return [
+    ...workloads().map((workload) => row(workload.title, workload.unit, workload.target, true)),
+    row(firstStart, 'ms', { beyondMs: 150 }, false),
+    row(secondStart, 'ms', { beyondMs: 100 }, false),
+  ];
 }
 
 async function heapAfterGarbageCollection(session: CDPSession): Promise<number> {
@@ -124,31 +210,49 @@ async function heapAfterGarbageCollection(session: CDPSession): Promise<number> 
   return usedSize;
 }
 
-/** A restart of the app (a reload of the tab): the bytes of the app's own files it transferred, and its start-up. */
-async function restartApp(page: Page): Promise<{ bytes: number; files: number; startUpMs: number }> {
-  let bytes = 0;
-  let files = 0;
+/** With DevTools attached: the heap's growth over 10,000 calls, and the app's files a second start downloads. */
+async function heapAndRestart(browser: Browser, origin: string) {
+  const context = await browser.newContext();
+  const page: Page = await context.newPage();
+  await page.addInitScript(startUpProbe);
+  const tab = playwrightTab(page);
+  await tab.navigate(`${origin}/__app/`);
+  await startUp(tab);
+  const session = await context.newCDPSession(page);
+  const before = await heapAfterGarbageCollection(session);
+  await tab.evaluate(inWebView(sequential(10_000, "window.appBridge.callHandler('handlerFoo')")));
+  const heapGrowthBytes = (await heapAfterGarbageCollection(session)) - before;
+
+  let restartBytes = 0;
+  let restartFiles = 0;
   const counted: Promise<void>[] = [];
-  const listener = (request: Request) => {
+  page.on('requestfinished', (request: Request) => {
     if (!new URL(request.url()).pathname.startsWith('/__app/')) return;
     counted.push(
       request.sizes().then((sizes) => {
-        if (sizes.responseBodySize > 0) {
-          bytes += sizes.responseBodySize;
-          files += 1;
-        }
+        if (sizes.responseBodySize <= 0) return;
+        restartBytes += sizes.responseBodySize;
+        restartFiles += 1;
       }),
     );
-  };
-  page.on('requestfinished', listener);
-  const startUpMs = await untilEntryPageLoaded(page, () => page.reload({ waitUntil: 'load' }));
+  });
+  await tab.evaluate('window.__benchOld = true');
+  await page.reload({ waitUntil: 'load' });
+  await startUp(tab);
   await Promise.all(counted);
-  page.off('requestfinished', listener);
-  return { bytes, files, startUpMs };
+  await context.close();
+  return { heapGrowthBytes, restartBytes, restartFiles };
+}
+
+async function section(browser: BenchBrowser, origin: string, runs: number): Promise<Section> {
+  const samples: Samples = new Map();
+  const korean = koreanText(100_000);
+  for (let run = 0; run < runs; run++) await measureRun(browser, origin, korean, samples);
+  return { devTools: browser.devTools, rows: rows(samples) };
 }
 
 async function main(): Promise<void> {
-  const runs = runsFromArguments(process.argv.slice(2));
+  const { runs, check } = optionsFromArguments(process.argv.slice(2));
   await ensureWebBuild({ projectRoot, outputDir: appDir, env: process.env, showOutput: true, log: console.log });
   const { server: options } = simulatorConfiguration({ ...process.env, ENTRY_ORIGIN: '', SIM_DEVICE: '' }, appDir);
   const server = await startSimulatorServer(
@@ -156,88 +260,28 @@ async function main(): Promise<void> {
     { port: 0, host: '127.0.0.1' },
   );
   const origin = `http://localhost:${server.port}`;
-  const browser = await launchChromium();
+  const bare = BareBrowser.launch();
+  let browser: Browser | null = null;
   try {
-    const samples = new Map<string, { app: number[]; raw: number[] }>();
-    const add = (title: string, app: number, raw: number) => {
-      const entry = samples.get(title) ?? { app: [], raw: [] };
-      entry.app.push(app);
-      entry.raw.push(raw);
-      samples.set(title, entry);
+    const bareBrowser = await bareBench(bare);
+    const without = await section(bareBrowser, origin, runs);
+    browser = await launchChromium();
+    const attached = await section(playwrightBench(browser), origin, runs);
+    const report = {
+      browser: bareBrowser.version,
+      runs,
+      sections: [without, attached],
+      ...(await heapAndRestart(browser, origin)),
     };
-    const heapGrowth: number[] = [];
-    const restarts: { bytes: number; files: number }[] = [];
-    /** What writing one console line of 1 KB and of 1 MB costs in the app window, in milliseconds. */
-    const consoleLines: number[][] = [];
-    const korean = koreanText(100_000);
-
-    for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await page.addInitScript(rawChannelPeer);
-      const { frame, startUpMs } = await startApp(page, origin);
-      const plainTab = await plainTabLoads(browser, origin);
-      add(firstStart, startUpMs, plainTab.first);
-      await frame.evaluate(rawChannelScript);
-      await frame.evaluate((text) => {
-        (window as unknown as { __benchKorean: string }).__benchKorean = text;
-      }, korean);
-
-      for (const workload of workloads()) {
-        const scale = (workload.unit === 'µs' ? 1000 : 1) / workload.calls;
-        const app = (await frame.evaluate<number>(workload.bridge)) * scale;
-        const raw = (await frame.evaluate<number>(workload.raw)) * scale;
-        add(workload.title, app, raw);
-      }
-
-      consoleLines.push(
-        await page.evaluate(
-          `(() => { const sizes = [1024, 1024 * 1024]; return sizes.map((size) => { const line = 'x'.repeat(size); const started = performance.now(); for (let i = 0; i < 20; i++) console.log(line); return (performance.now() - started) / 20; }); })()`,
-        ),
-      );
-
-      const session = await context.newCDPSession(page);
-      const before = await heapAfterGarbageCollection(session);
-      await frame.evaluate(sequential(10_000, "window.appBridge.callHandler('handlerFoo')"));
-      heapGrowth.push((await heapAfterGarbageCollection(session)) - before);
-
-      const restart = await restartApp(page);
-      restarts.push(restart);
-      add(secondStart, restart.startUpMs, plainTab.second);
-      await context.close();
+    console.log(formatReport(report));
+    const missed = missedTargets(report);
+    if (check && missed.length > 0) {
+      console.error(`targets missed: ${missed.join('; ')}`);
+      process.exitCode = 1;
     }
-
-    const rows: Row[] = workloads().map((workload) => {
-      const entry = samples.get(workload.title) ?? { app: [], raw: [] };
-      return {
-        title: workload.title,
-        unit: workload.unit,
-        app: median(entry.app),
-        raw: median(entry.raw),
-        target: workload.target,
-      };
-    });
-    const startUpRow = (title: string, key: string, target: string): Row => {
-      const entry = samples.get(key) ?? { app: [], raw: [] };
-      return { title, unit: 'ms', app: median(entry.app), raw: median(entry.raw), target, withoutRatio: true };
-    };
-    rows.push(
-      startUpRow('start-up beyond the 300 ms pause (raw: the entry page in a plain tab)', firstStart, '≤ 200 ms'),
-      startUpRow('second start, cached, beyond the pause (raw: the plain tab reloaded)', secondStart, '-'),
-    );
-    console.log(
-      formatReport({
-        browser: browser.version(),
-        runs,
-        rows,
-        heapGrowthBytes: median(heapGrowth),
-        consoleLineMs: [median(consoleLines.map((run) => run[0] ?? 0)), median(consoleLines.map((run) => run[1] ?? 0))],
-        restartBytes: median(restarts.map((restart) => restart.bytes)),
-        restartFiles: median(restarts.map((restart) => restart.files)),
-      }),
-    );
   } finally {
-    await browser.close();
+    await browser?.close();
+    await bare.close();
     await server.close();
   }
 }

@@ -145,13 +145,17 @@ describe('a referral preset from SIM_DEVICE', () => {
   it('shows the web view after the 5-second limit of a slow link client, which stores the recommender later', async () => {
     const phone = await simulator.install();
     await phone.page.clock.install();
+    const starting = phone.page.waitForEvent('console', {
+      predicate: (message) => message.text() === '🔄 Starting app initialization...',
+    });
     await phone.start();
-    await activityEntry(phone, 'link client starting (6000 ms)').waitFor();
+    await starting;
     const stored = phone.page.waitForEvent('console', {
       predicate: (message) => message.text() === 'Processing recommender: 01055554444',
     });
     await phone.page.clock.runFor(5_000);
     await phone.page.waitForSelector('iframe[data-testid="main-web-view"]');
+    await activityEntry(phone, 'link client starting (6000 ms)').waitFor();
     expect(phone.consoleLines).toContain('Last Parameters: {+clicked_branch_link: true, tellnumber: 01055554444}');
 
     await phone.page.clock.fastForward(1_000);

@@ -86,6 +86,33 @@ describe('the demo page outside the app', () => {
   });
 });
 
+describe('the device panel at start-up', () => {
+  afterEach(() => simulator.server.faults.set({ mode: 'none', remaining: 0 }));
+
+  it('comes once the entry page has loaded, so that it never holds up the first load', async () => {
+    const phone = await simulator.install();
+    const loaded = phone.page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('Loaded: '),
+    });
+    await phone.start();
+    await loaded;
+    expect(await phone.page.getByTestId('sim-device-panel').count()).toBe(0);
+    await phone.page.getByTestId('sim-device-panel').waitFor();
+  });
+
+  it('comes 2 seconds after the start at the latest, while the entry page never answers', async () => {
+    await setFault('no-answer', 1);
+    const phone = await simulator.install();
+    await phone.page.clock.install();
+    await phone.start();
+    await phone.page.waitForFunction(() => document.querySelector('iframe[data-testid="main-web-view"]') !== null);
+    expect(await phone.page.getByTestId('sim-device-panel').count()).toBe(0);
+    await phone.page.clock.fastForward(2_000);
+    await phone.page.getByTestId('sim-device-panel').waitFor();
+    expect(phone.consoleLines).not.toContain('Loading timeout - showing server error page');
+  });
+});
+
 describe('the bridge between the page and the app', () => {
   let phone: Phone;
   let frame: Frame;
@@ -311,6 +338,8 @@ describe('a failing service', () => {
     await phone.page.waitForFunction(() => document.querySelector('iframe[data-testid="main-web-view"]') !== null);
     const frame = await phone.webView();
 
+    // The device panel comes 2 seconds after the start while no page loads; the clock runs until then.
+    await phone.page.getByTestId('sim-tab-inspector').waitFor();
     // The watchdog counts from the load's start on the page's clock, which ran on while the test waited.
     await phone.page.clock.pauseAt((await phone.page.evaluate(() => Date.now())) + 1000);
     const loadStart = (await recordedLoads(phone)).filter((entry) => entry.event === 'start').at(-1);

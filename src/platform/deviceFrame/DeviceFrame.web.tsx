@@ -122,20 +122,22 @@
  *   sim-inspector-replay-name, -args   the replay of a clicked call: handler name, arguments (JSON list)
  *   sim-inspector-replay-send          sends it to the app's handler
  */
-import { useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { appLifecycle } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
 import type { DeviceFrameComponent } from './DeviceFrame';
-import { DevicePanel } from '../simulator/DevicePanel';
 import { PhoneToolbar } from '../simulator/frame/PhoneToolbar';
 import { NotificationShade } from '../simulator/push/NotificationShade';
 import { simulatedPush } from '../simulator/push/simulatedPushService';
 import { screenSettings, screenStorageKey, shownScreenSize } from '../simulator/screen/screenSettings';
 import { bezel, columnGap, pagePadding, workspaceLayout } from '../simulator/screen/workspaceLayout';
 import { ShareSheetOverlay } from '../simulator/share/ShareSheetOverlay';
-import { SidePanels } from '../simulator/SidePanels';
+import { workbenchGate } from '../simulator/workbenchGate';
+
+// Its own bundle, loaded and rendered once the app's first page has loaded (see workbenchGate).
+const Workbench = lazy(() => import('../simulator/Workbench'));
 
 function restart(): void {
   window.location.reload();
@@ -155,6 +157,8 @@ const toolbarEstimate = 110;
 
 export const DeviceFrame: DeviceFrameComponent = function DeviceFrame({ children }) {
   const closed = useSyncExternalStore(appLifecycle.subscribe, appLifecycle.isClosed);
+  const workbench = useSyncExternalStore(workbenchGate.subscribe, workbenchGate.isOpen);
+  useEffect(() => workbenchGate.openAtTheLatest(), []);
   const screen = shownScreenSize(useSyncExternalStore(screenSettings.subscribe, screenSettings.current));
   const windowSize = useWindowDimensions();
   const [areaHeight, setAreaHeight] = useState<number | null>(null);
@@ -195,7 +199,11 @@ export const DeviceFrame: DeviceFrameComponent = function DeviceFrame({ children
           </View>
         </View>
       </View>
-      <SidePanels device={<DevicePanel />} sideBySide={layout.sideBySide} />
+      {workbench && (
+        <Suspense fallback={null}>
+          <Workbench sideBySide={layout.sideBySide} />
+        </Suspense>
+      )}
     </View>
   );
 };

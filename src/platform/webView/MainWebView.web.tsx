@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { parseRenderProcessGone, renderProcessGoneKind } from '../simulator/faults/renderProcessGone';
 import { pageConsole } from '../simulator/inspector/inspectorSession';
 import { onSimulatorEvent } from '../simulator/simulatorEvents';
+import { openingWorkbench } from '../simulator/workbenchGate';
 import { FrameElement } from './FrameElement';
 import { FrameWebView } from './frameWebView';
 import { shownMainWebView } from './shownMainWebView';
@@ -21,7 +22,7 @@ export const MainWebView: MainWebViewComponent = memo(function MainWebView({
   connectBridge,
   settings,
 }) {
-  const [view] = useState(() => new FrameWebView(events, connectBridge, window));
+  const [view] = useState(() => new FrameWebView(openingWorkbench(events), connectBridge, window));
   const { generation, present } = useSyncExternalStore(view.subscribe, view.snapshot);
 
   useEffect(() => shownMainWebView.show(view), [view]);

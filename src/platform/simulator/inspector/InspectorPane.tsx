@@ -30,6 +30,45 @@ const kindBadges: Record<FilterKind, string> = {
 
 const noSubscription = () => () => {};
 
+/**
+ * The pane is drawn at once for a change, then at most once more every `redrawMs` while changes keep coming: its
+ * layout costs milliseconds, and drawing it for each entry would slow every call the page makes while it is open.
+ */
+const redrawMs = 200;
+
+type PostTask = (task: () => void, options: { delay: number }) => Promise<unknown>;
+
+/** The browser's task scheduler, which a test's fake clock of the page's timers does not stop; else setTimeout. */
+function later(task: () => void, delayMs: number): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  if (scheduler?.postTask === undefined) setTimeout(task, delayMs);
+  else void scheduler.postTask(task, { delay: delayMs });
+}
+
+function subscribeThrottled(listener: () => void): () => void {
+  let subscribed = true;
+  let resting = false;
+  let changedMeanwhile = false;
+  const draw = () => {
+    if (!subscribed) return;
+    changedMeanwhile = false;
+    resting = true;
+    listener();
+    later(() => {
+      resting = false;
+      if (changedMeanwhile) draw();
+    }, redrawMs);
+  };
+  const unsubscribe = recorder.subscribe(() => {
+    if (resting) changedMeanwhile = true;
+    else draw();
+  });
+  return () => {
+    subscribed = false;
+    unsubscribe();
+  };
+}
+
 /** Rows drawn at most: the newest that match; the export holds them all. */
 const maxRows = 300;
 
@@ -53,7 +92,7 @@ function download(name: string, text: string, type = 'application/json'): void {
  * Records only a short ring while closed.
  */
 export function InspectorPane({ open }: { open: boolean }) {
-  const view = useSyncExternalStore(open ? recorder.subscribe : noSubscription, recorder.current);
+  const view = useSyncExternalStore(open ? subscribeThrottled : noSubscription, recorder.current);
   const [kinds, setKinds] = useState<ReadonlySet<FilterKind>>(() => new Set(filterKinds));
   const [name, setName] = useState('');
   const [search, setSearch] = useState('');

@@ -1,7 +1,4 @@
-import type { Frame } from 'playwright-core';
-
-import type { UncheckedAppBridge } from '../../src/bridge/pageContract';
-import { entryPath, entryPageShown, entryQuery, type Phone, simulatorForTests } from './support/simulator';
+import { callIn, entryPath, entryPageShown, entryQuery, type Phone, simulatorForTests } from './support/simulator';
 
 const simulator = simulatorForTests();
 
@@ -33,17 +30,6 @@ async function setFault(mode: string, count: number): Promise<void> {
 async function goTo(phone: Phone, text: string): Promise<void> {
   await addressBar(phone).fill(text);
   await addressBar(phone).press('Enter');
-}
-
-function callIn(frame: Frame, name: string, ...args: unknown[]): Promise<{ value: unknown } | { error: string }> {
-  return frame.evaluate(
-    ([handler, values]) =>
-      (window as unknown as { appBridge: UncheckedAppBridge }).appBridge.callHandler(handler, ...values).then(
-        (value) => ({ value }),
-        (failure: Error) => ({ error: failure.message }),
-      ),
-    [name, args] as const,
-  );
 }
 
 describe('the address bar above the phone', () => {

@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 
-import type { UncheckedAppBridge } from '../../src/bridge/pageContract';
 import type { LoadEntry } from '../../src/platform/simulator/inspector/inspectorRecorder';
 
 import {
   buildTimeout,
   callFromPage,
+  callIn,
   entryPath,
   entryQuery,
   type Phone,
@@ -157,19 +157,6 @@ describe('the bridge between the page and the app', () => {
 describe('a bridge only where the phone has one', () => {
   afterEach(() => simulator.server.faults.set({ mode: 'none', remaining: 0 }));
   const notMainPage = (name: string) => `Bridge call ${name} refused: it did not come from the main page`;
-
-  /** Calls the bridge as a page in the frame would; answers how the call settled. */
-  function callIn(frame: Frame, name: string, ...args: unknown[]): Promise<{ value: unknown } | { error: string }> {
-    return frame.evaluate(
-      ([handler, values]) =>
-        (window as unknown as { appBridge: UncheckedAppBridge }).appBridge.callHandler(handler, ...values).then(
-          (value) => ({ value }),
-          (failure: Error) => ({ error: failure.message }),
-        ),
-      [name, args] as const,
-    );
-  }
-
   it("refuses at once a call from a frame inside the page and from the in-app browser's page", async () => {
     const phone = await simulator.install();
     await phone.start();

@@ -1,5 +1,6 @@
 import type { Frame } from 'playwright-core';
 
+import type { UncheckedAppBridge } from '../../../src/bridge/pageContract';
 import { type Phone, type Simulator, startSimulator as startKitSimulator } from '../../../kit';
 
 export { buildTimeout, type Phone, type Simulator, simulatorForTests } from '../../../kit';
@@ -34,4 +35,20 @@ export async function callFromPage(
   const settled = frame.locator(`#result-${row}:is(.ok, .error)`);
   await settled.waitFor();
   return { state: await settled.getAttribute('class'), text: await settled.textContent() };
+}
+
+/** Calls the bridge as a page in the frame would; answers how the call settled. */
+export function callIn(
+  frame: Frame,
+  name: string,
+  ...args: unknown[]
+): Promise<{ value: unknown } | { error: string }> {
+  return frame.evaluate(
+    ([handler, values]) =>
+      (window as unknown as { appBridge: UncheckedAppBridge }).appBridge.callHandler(handler, ...values).then(
+        (value) => ({ value }),
+        (failure: Error) => ({ error: failure.message }),
+      ),
+    [name, args] as const,
+  );
 }

@@ -1,9 +1,9 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { dispatchPositionPath } from '../../src/app/buildSettings';
+import { listening } from '../server/listening';
 import { serveDemoPath, serveDispatchPositionStandIn } from './demoService';
 
 export type StandaloneDemoOptions = {
@@ -139,15 +139,9 @@ export async function startStandaloneDemoService(
       else response.destroy();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(listenOn.port, listenOn.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  const port = await listening(server, listenOn);
   return {
-    port: (server.address() as AddressInfo).port,
+    port,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -14,6 +14,7 @@ import { type AppEventControl, appEventControls } from './appEventControls';
 import { ControlRequestError, readJson, sendJson } from './controlRequests';
 import { faultRequestEventKind } from '../../src/platform/simulator/faults/faultRequestEvent';
 import { FaultPlan, type FaultMode, type FaultRequest, parseFaultRequest } from './faultPlan';
+import { listening } from './listening';
 import { NetworkLog } from './networkLog';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
@@ -332,15 +333,9 @@ export async function startSimulatorServer(
     webSockets.upgrade(request, socket, head, (server.address() as AddressInfo).port);
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(listenOn.port, listenOn.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  const port = await listening(server, listenOn);
   return {
-    port: (server.address() as AddressInfo).port,
+    port,
     faults,
     get appsAnnounced() {
       return appsAnnounced;

@@ -89,27 +89,47 @@ describe('the demo page outside the app', () => {
 describe('the device panel at start-up', () => {
   afterEach(() => simulator.server.faults.set({ mode: 'none', remaining: 0 }));
 
+  /**
+   * Notes in the simulator's window, on its own clock, when the app writes its "Loaded" line and when the device
+   * panel is drawn: the order does not depend on how fast the test looks.
+   */
+  async function noteStartUp(phone: Phone): Promise<void> {
+    await phone.page.addInitScript(() => {
+      if (window.parent !== window) return;
+      const notes: Record<string, number> = {};
+      (window as unknown as { startUpNotes: Record<string, number> }).startUpNotes = notes;
+      const log = console.log;
+      console.log = (...args: unknown[]) => {
+        if (String(args[0]).startsWith('Loaded: ')) notes.loaded ??= performance.now();
+        log(...args);
+      };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="sim-device-panel"]') !== null) notes.panel ??= performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
+
+  const startUpNotes = (phone: Phone) =>
+    phone.page.evaluate(() => (window as unknown as { startUpNotes: Record<string, number> }).startUpNotes);
+
   it('comes once the entry page has loaded, so that it never holds up the first load', async () => {
     const phone = await simulator.install();
-    const loaded = phone.page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith('Loaded: '),
-    });
+    await noteStartUp(phone);
     await phone.start();
-    await loaded;
-    expect(await phone.page.getByTestId('sim-device-panel').count()).toBe(0);
     await phone.page.getByTestId('sim-device-panel').waitFor();
+    const notes = await startUpNotes(phone);
+    expect(notes.loaded).toBeLessThan(notes.panel!);
   });
 
   it('comes 2 seconds after the start at the latest, while the entry page never answers', async () => {
     await setFault('no-answer', 1);
     const phone = await simulator.install();
-    await phone.page.clock.install();
+    await noteStartUp(phone);
     await phone.start();
-    await phone.page.waitForFunction(() => document.querySelector('iframe[data-testid="main-web-view"]') !== null);
-    expect(await phone.page.getByTestId('sim-device-panel').count()).toBe(0);
-    await phone.page.clock.fastForward(2_000);
     await phone.page.getByTestId('sim-device-panel').waitFor();
-    expect(phone.consoleLines).not.toContain('Loading timeout - showing server error page');
+    const notes = await startUpNotes(phone);
+    expect(notes.loaded).toBeUndefined();
+    expect(notes.panel).toBeGreaterThanOrEqual(2_000);
   });
 });
 

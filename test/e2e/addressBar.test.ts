@@ -1,4 +1,12 @@
-import { callIn, entryPath, entryPageShown, entryQuery, type Phone, simulatorForTests } from './support/simulator';
+import {
+  callIn,
+  entryPath,
+  entryPageShown,
+  entryQuery,
+  type Phone,
+  simulatorForTests,
+  startUntilWatchdogFallback,
+} from './support/simulator';
 
 const simulator = simulatorForTests();
 
@@ -38,11 +46,7 @@ describe('the address bar above the phone', () => {
   it("follows the main web view's address: the fallback page, an address typed there, a link, pushState", async () => {
     await setFault('no-answer', 1);
     const phone = await simulator.install();
-    await phone.page.clock.install();
-    await phone.start();
-    await phone.page.waitForFunction(() => document.querySelector('iframe[data-testid="main-web-view"]') !== null);
-    await phone.page.clock.fastForward(31_000);
-    await (await phone.webView()).getByText('서버 연결 오류').waitFor();
+    await startUntilWatchdogFallback(phone);
     // After the watchdog the app does not retry: the fallback page stays.
     await addressShown(phone, 'about:blank');
 

@@ -17,6 +17,7 @@ import {
   type Simulator,
   simulatorForTests,
   startSimulator,
+  startUntilWatchdogFallback,
 } from './support/simulator';
 
 const simulator = simulatorForTests();
@@ -226,12 +227,7 @@ describe('a bridge only where the phone has one', () => {
   it('does not take a late call of a page that the fallback page replaced for one of the fallback page', async () => {
     await setFault('no-answer', 1);
     const phone = await simulator.install();
-    await phone.page.clock.install();
-    await phone.start();
-    await phone.page.waitForFunction(() => document.querySelector('iframe[data-testid="main-web-view"]') !== null);
-    await phone.page.clock.fastForward(31_000);
-    const fallback = await phone.webView();
-    await fallback.getByText('서버 연결 오류').waitFor();
+    const fallback = await startUntilWatchdogFallback(phone);
     // A browser that keeps the frame's window as the source of a message its gone page posted (the HTML standard's
     // WindowProxy) delivers it like this, after the fallback page has come.
     await phone.page.evaluate(

@@ -52,3 +52,14 @@ export function callIn(
     [name, args] as const,
   );
 }
+
+/** Starts the app on a service that never answers and lets the 30-second watchdog bring the fallback page. */
+export async function startUntilWatchdogFallback(phone: Phone): Promise<Frame> {
+  await phone.page.clock.install();
+  await phone.start();
+  await phone.page.waitForFunction(() => document.querySelector('iframe[data-testid="main-web-view"]') !== null);
+  await phone.page.clock.fastForward(31_000);
+  const fallback = await phone.webView();
+  await fallback.getByText('서버 연결 오류').waitFor();
+  return fallback;
+}

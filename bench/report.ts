@@ -7,6 +7,8 @@ export type Row = {
   least: number;
   /** The raw channel carrying the text and nothing else; null where there is none (start-up). */
   plain: number | null;
+  /** The app beside the least work in each run (a ratio, or milliseconds beyond it), as the median over runs. */
+  comparison: number;
   target: Target;
 };
 
@@ -18,6 +20,8 @@ export type Section = { devTools: string; rows: readonly Row[] };
 export type Report = {
   browser: string;
   runs: number;
+  /** Rounds of each workload in a run, the app, the least work and the plain raw channel taking turns. */
+  rounds: number;
   sections: readonly Section[];
   /** Measured with DevTools attached: the heap after garbage collection and the app's files at a second start. */
   heapGrowthBytes: number;
@@ -50,13 +54,13 @@ function bytes(value: number): string {
 }
 
 export function isMet(row: Row): boolean {
-  return 'ratio' in row.target ? row.app / row.least <= row.target.ratio : row.app - row.least <= row.target.beyondMs;
+  return 'ratio' in row.target ? row.comparison <= row.target.ratio : row.comparison <= row.target.beyondMs;
 }
 
 function comparison(row: Row): string {
   return 'ratio' in row.target
-    ? `${(row.app / row.least).toFixed(2)}×`
-    : `${row.app - row.least >= 0 ? '+' : ''}${(row.app - row.least).toFixed(0)} ms`;
+    ? `${row.comparison.toFixed(2)}×`
+    : `${row.comparison >= 0 ? '+' : ''}${row.comparison.toFixed(0)} ms`;
 }
 
 function targetText(target: Target): string {
@@ -76,10 +80,13 @@ export function missedTargets(report: Report): string[] {
 /**
  * The benchmark's output: a header line, then per section one tab-separated row per figure (title, the app, the
  * least work, the plain raw channel, the app beside the least work, the target, whether it is met), then the heap
- * and restart lines. Kept stable so that runs can be compared.
+ * and restart lines. "app / least work" is the median over runs of each run's own comparison, so that a run that is
+ * slower throughout does not tilt it. Kept stable so that runs can be compared.
  */
 export function formatReport(report: Report): string {
-  const lines = [`bench: ${report.browser}, ${report.runs} runs, medians; targets are judged without DevTools`];
+  const lines = [
+    `bench: ${report.browser}, ${report.runs} runs of ${report.rounds} interleaved rounds, medians; targets are judged without DevTools`,
+  ];
   for (const section of report.sections) {
     lines.push(
       '',

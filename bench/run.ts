@@ -1,6 +1,8 @@
 // The bridge and the app's start-up in the simulator, each beside the least work its behaviour must do, in one
 // Chromium run without DevTools and one with DevTools attached.
-// Usage: npm run bench [-- --runs N] [-- --check]. Prints medians of N runs; --check exits 1 when a target is missed.
+// Usage: npm run bench [-- --runs N] [-- --rounds M] [-- --check]. Each run starts the app afresh and measures every
+// workload in M rounds after a warm-up, the variants taking turns; prints medians of N runs. --check exits 1 when a
+// target is missed.
 import path from 'node:path';
 
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
@@ -19,13 +21,21 @@ const appDir = path.join(projectRoot, 'dist', 'web');
 const entryPath = '/mobile/40961358/Default.aspx';
 const initializationPauseMs = 300;
 
-type Options = { runs: number; check: boolean };
+type Options = { runs: number; rounds: number; check: boolean };
+
+function wholeNumberOption(argv: readonly string[], name: string, fallback: number, least: number): number {
+  const index = argv.indexOf(name);
+  const value = index === -1 ? fallback : Number(argv[index + 1]);
+  if (!Number.isInteger(value) || value < least) throw new Error(`${name} needs a whole number of at least ${least}`);
+  return value;
+}
 
 function optionsFromArguments(argv: readonly string[]): Options {
-  const index = argv.indexOf('--runs');
-  const runs = index === -1 ? 5 : Number(argv[index + 1]);
-  if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs needs a whole number of at least 5');
-  return { runs, check: argv.includes('--check') };
+  return {
+    runs: wholeNumberOption(argv, '--runs', 5, 5),
+    rounds: wholeNumberOption(argv, '--rounds', 3, 1),
+    check: argv.includes('--check'),
+  };
 }
 
 /** Korean text of the given length, cycling through the syllable block. */
@@ -148,13 +158,15 @@ async function startUp(tab: BenchTab): Promise<number> {
   return loadedAt - initializationPauseMs;
 }
 
-type Samples = Map<string, Record<Variant, number[]>>;
+/** Per figure, one value of each run: the variants' medians over its rounds and the app beside the least work. */
+type RunFigures = Partial<Record<Variant, number>> & { app: number; least: number; comparison: number };
+type Samples = Map<string, { [K in Variant | 'comparison']: number[] }>;
 
-function add(samples: Samples, title: string, figures: Partial<Record<Variant, number>>): void {
-  const entry = samples.get(title) ?? { app: [], least: [], plain: [] };
-  for (const variant of ['app', 'least', 'plain'] as const) {
-    const value = figures[variant];
-    if (value !== undefined) entry[variant].push(value);
+function add(samples: Samples, title: string, figures: RunFigures): void {
+  const entry = samples.get(title) ?? { app: [], least: [], plain: [], comparison: [] };
+  for (const key of ['app', 'least', 'plain', 'comparison'] as const) {
+    const value = figures[key];
+    if (value !== undefined) entry[key].push(value);
   }
   samples.set(title, entry);
 }
@@ -162,38 +174,60 @@ function add(samples: Samples, title: string, figures: Partial<Record<Variant, n
 const firstStart = 'start-up beyond the 300 ms pause (least work: the entry page in a plain tab)';
 const secondStart = 'second start, cached, beyond the pause (least work: the plain tab reloaded)';
 
+const variantOrder: readonly Variant[] = ['app', 'least', 'plain'];
+
+/**
+ * The workload's variants in the same app, round after round, each round starting with the next variant, so that
+ * a slower stretch of the machine falls on all three alike. The first round warms up and is not counted.
+ */
+async function measureWorkload(tab: BenchTab, workload: Workload, rounds: number): Promise<RunFigures> {
+  const scale = (workload.unit === 'µs' ? 1000 : 1) / workload.calls;
+  const values: Record<Variant, number[]> = { app: [], least: [], plain: [] };
+  for (let round = 0; round <= rounds; round++) {
+    for (let turn = 0; turn < variantOrder.length; turn++) {
+      const variant = variantOrder[(round + turn) % variantOrder.length]!;
+      const value = (await tab.evaluate<number>(inWebView(workload[variant]))) * scale;
+      if (round > 0) values[variant].push(value);
+    }
+  }
+  const app = median(values.app);
+  const least = median(values.least);
+  return { app, least, plain: median(values.plain), comparison: app / least };
+}
+
 /** One run: the app's first start, every workload in the three variants, the plain tab and the second start. */
-async function measureRun(browser: BenchBrowser, origin: string, korean: string, samples: Samples): Promise<void> {
+async function measureRun(
+  browser: BenchBrowser,
+  origin: string,
+  korean: string,
+  rounds: number,
+  samples: Samples,
+): Promise<void> {
   const tab = await browser.newTab(`${rawChannelPeer}\n${startUpProbe}`);
   await tab.navigate(`${origin}/__app/`);
   const first = await startUp(tab);
   await tab.evaluate(inWebView(rawChannelScript));
   await tab.evaluate(`${inWebView('window')}.__benchKorean = ${JSON.stringify(korean)}`);
-  for (const workload of workloads()) {
-    const scale = (workload.unit === 'µs' ? 1000 : 1) / workload.calls;
-    const figures: Partial<Record<Variant, number>> = {};
-    for (const variant of ['app', 'least', 'plain'] as const) {
-      figures[variant] = (await tab.evaluate<number>(inWebView(workload[variant]))) * scale;
-    }
-    add(samples, workload.title, figures);
-  }
+  for (const workload of workloads()) add(samples, workload.title, await measureWorkload(tab, workload, rounds));
   const plainTab = await plainTabLoads(browser, origin);
-  add(samples, firstStart, { app: first, least: plainTab.first });
+  add(samples, firstStart, { app: first, least: plainTab.first, comparison: first - plainTab.first });
   await tab.evaluate('window.__benchOld = true');
   await tab.reload();
-  add(samples, secondStart, { app: await startUp(tab), least: plainTab.second });
+  const second = await startUp(tab);
+  add(samples, secondStart, { app: second, least: plainTab.second, comparison: second - plainTab.second });
   await tab.close();
 }
 
 function rows(samples: Samples): Row[] {
   const row = (title: string, unit: 'µs' | 'ms', target: Target, withPlain: boolean): Row => {
-    const entry = samples.get(title) ?? { app: [], least: [], plain: [] };
+    const entry = samples.get(title) ?? { app: [], least: [], plain: [], comparison: [] };
     return {
       title,
       unit,
       app: median(entry.app),
       least: median(entry.least),
       plain: withPlain ? median(entry.plain) : null,
+      comparison: median(entry.comparison),
       target,
     };
   };
@@ -244,19 +278,19 @@ async function heapAndRestart(browser: Browser, origin: string) {
   return { heapGrowthBytes, restartBytes, restartFiles };
 }
 
-async function section(browser: BenchBrowser, origin: string, runs: number): Promise<Section> {
+async function section(browser: BenchBrowser, origin: string, { runs, rounds }: Options): Promise<Section> {
   const samples: Samples = new Map();
   const korean = koreanText(100_000);
-  for (let run = 0; run < runs; run++) await measureRun(browser, origin, korean, samples);
+  for (let run = 0; run < runs; run++) await measureRun(browser, origin, korean, rounds, samples);
   return { devTools: browser.devTools, rows: rows(samples) };
 }
 
 async function main(): Promise<void> {
-  const { runs, check } = optionsFromArguments(process.argv.slice(2));
+  const options = optionsFromArguments(process.argv.slice(2));
   await ensureWebBuild({ projectRoot, outputDir: appDir, env: process.env, showOutput: true, log: console.log });
-  const { server: options } = simulatorConfiguration({ ...process.env, ENTRY_ORIGIN: '', SIM_DEVICE: '' }, appDir);
+  const { server: serverOptions } = simulatorConfiguration({ ...process.env, ENTRY_ORIGIN: '', SIM_DEVICE: '' }, appDir);
   const server = await startSimulatorServer(
-    { ...options, deviceFile: null, upstreamOrigin: null, log: () => {} },
+    { ...serverOptions, deviceFile: null, upstreamOrigin: null, log: () => {} },
     { port: 0, host: '127.0.0.1' },
   );
   const origin = `http://localhost:${server.port}`;
@@ -264,18 +298,19 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     const bareBrowser = await bareBench(bare);
-    const without = await section(bareBrowser, origin, runs);
+    const without = await section(bareBrowser, origin, options);
     browser = await launchChromium();
-    const attached = await section(playwrightBench(browser), origin, runs);
+    const attached = await section(playwrightBench(browser), origin, options);
     const report = {
       browser: bareBrowser.version,
-      runs,
+      runs: options.runs,
+      rounds: options.rounds,
       sections: [without, attached],
       ...(await heapAndRestart(browser, origin)),
     };
     console.log(formatReport(report));
     const missed = missedTargets(report);
-    if (check && missed.length > 0) {
+    if (options.check && missed.length > 0) {
       console.error(`targets missed: ${missed.join('; ')}`);
       process.exitCode = 1;
     }

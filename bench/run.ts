@@ -288,7 +288,10 @@ async function section(browser: BenchBrowser, origin: string, { runs, rounds }: 
 async function main(): Promise<void> {
   const options = optionsFromArguments(process.argv.slice(2));
   await ensureWebBuild({ projectRoot, outputDir: appDir, env: process.env, showOutput: true, log: console.log });
-  const { server: serverOptions } = simulatorConfiguration({ ...process.env, ENTRY_ORIGIN: '', SIM_DEVICE: '' }, appDir);
+  const { server: serverOptions } = simulatorConfiguration(
+    { ...process.env, ENTRY_ORIGIN: '', SIM_DEVICE: '' },
+    appDir,
+  );
   const server = await startSimulatorServer(
     { ...serverOptions, deviceFile: null, upstreamOrigin: null, log: () => {} },
     { port: 0, host: '127.0.0.1' },

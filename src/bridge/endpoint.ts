@@ -11,8 +11,9 @@ import { scriptSafeJson } from './scriptText';
 
 /*
  * Messages are JSON texts; each carries "bridge", the global name of the page's bridge object, and others are
- * ignored. Lone surrogates and U+2028/U+2029 travel as \u escapes, so that any character survives the string
- * conversions between the page and the app; every other character travels as it is.
+ * ignored. On the phone lone surrogates and U+2028/U+2029 travel as \u escapes, so that any character survives the
+ * string conversions between the page and the app; every other character travels as it is. A posted message carries
+ * its text unchanged, so the simulator's texts are plain JSON (which writes lone surrogates as escapes itself).
  *
  * Page to app: window.ReactNativeWebView.postMessage on the phone, window.parent.postMessage(text, '*') in the
  * simulator. "secret" is the load's secret on the phone; in the simulator a random value of each document, which
@@ -95,7 +96,7 @@ export function replyScript(objectName: string, reply: BridgeReply): string {
 
 /** The text the simulator posts into its frame for a reply. */
 export function simulatorReplyMessage(objectName: string, reply: BridgeReply): string {
-  return scriptSafeJson({ bridge: objectName, ...reply });
+  return JSON.stringify({ bridge: objectName, ...reply });
 }
 
 /** How refusals name the page that sent a call: its origin where it has one. */

@@ -56,9 +56,9 @@ export function buildPageScript({ objectName, readyEvent, secret }: PageScriptOp
   function post(message) {
     message.bridge = objectName;
     message.secret = currentSecret;
-    var text = stringify(message).replace(unsafe, escapeUnsafe);
-    if (simulated) w.parent.postMessage(text, '*');
-    else w.ReactNativeWebView.postMessage(text);
+    // A posted message keeps its text as it is; the phone's native conversion does not.
+    if (simulated) w.parent.postMessage(stringify(message), '*');
+    else w.ReactNativeWebView.postMessage(stringify(message).replace(unsafe, escapeUnsafe));
   }
   function receive(message) {
     if (message === null || typeof message !== 'object') return;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 
+import type { UncheckedAppBridge } from '../../src/bridge/pageContract';
 import type { LoadEntry } from '../../src/platform/simulator/inspector/inspectorRecorder';
 
 import {
@@ -159,6 +160,18 @@ describe('the bridge between the page and the app', () => {
   ])('gives the page %s', async (_case, row, state, text, consoleLine) => {
     expect(await callFromPage(frame, row)).toEqual({ state, text });
     if (consoleLine !== null) expect(phone.consoleLines).toContain(consoleLine);
+  });
+
+  it('carries every UTF-16 code unit, lone surrogates and line separators included, both ways', async () => {
+    const same = await frame.evaluate(async () => {
+      let value = '';
+      // "|" separates setData's key from its value.
+      for (let unit = 0; unit <= 0xffff; unit++) if (unit !== 0x7c) value += String.fromCharCode(unit);
+      const bridge = (window as unknown as { appBridge: UncheckedAppBridge }).appBridge;
+      await bridge.callHandler('setData', `units|${value}`);
+      return (await bridge.callHandler('getData', 'units')) === value;
+    });
+    expect(same).toBe(true);
   });
 
   it('answers the position from the device panel', async () => {

@@ -15,16 +15,11 @@ export const localStorageBackend: PreferenceBackend = {
     }
     return { entries, unreadable: [] };
   },
-  /** localStorage writes synchronously: the write waits for the caller's turn to end, so the page's call is answered first. */
-  write: (key, encoded) =>
-    new Promise<void>((resolve, reject) => {
-      setTimeout(() => {
-        try {
-          localStorage.setItem(keyPrefix + key, encoded);
-          resolve();
-        } catch (failure) {
-          reject(failure);
-        }
-      }, 0);
-    }),
+  /**
+   * localStorage writes synchronously, on the thread that the main web view's frame shares with the app: a write put
+   * off to a later task would not answer the page any sooner, and would cost the task.
+   */
+  async write(key, encoded) {
+    localStorage.setItem(keyPrefix + key, encoded);
+  },
 };

@@ -7,6 +7,7 @@ import type { Frame } from 'playwright-core';
 
 import type { UncheckedAppBridge } from '../../src/bridge/pageContract';
 import type { LoadEntry } from '../../src/platform/simulator/inspector/inspectorRecorder';
+import { workbenchLatestMs } from '../../src/platform/simulator/workbenchGate';
 
 import {
   buildTimeout,
@@ -114,16 +115,18 @@ describe('the device panel at start-up', () => {
   const startUpNotes = (phone: Phone) =>
     phone.page.evaluate(() => (window as unknown as { startUpNotes: Record<string, number> }).startUpNotes);
 
-  it('comes once the entry page has loaded, so that it never holds up the first load', async () => {
+  it('comes no earlier than the entry page has loaded or the latest moment, so that it never holds up the first load', async () => {
     const phone = await simulator.install();
     await noteStartUp(phone);
     await phone.start();
     await phone.page.getByTestId('sim-device-panel').waitFor();
     const notes = await startUpNotes(phone);
-    expect(notes.loaded).toBeLessThan(notes.panel!);
+    expect(notes.loaded).toBeDefined();
+    // On a loaded machine the start can take longer than the latest moment, which then opens the panels first.
+    expect(notes.panel).toBeGreaterThan(Math.min(notes.loaded!, workbenchLatestMs));
   });
 
-  it('comes 2 seconds after the start at the latest, while the entry page never answers', async () => {
+  it('comes at the latest moment, while the entry page never answers', async () => {
     await setFault('no-answer', 1);
     const phone = await simulator.install();
     await noteStartUp(phone);
@@ -131,7 +134,7 @@ describe('the device panel at start-up', () => {
     await phone.page.getByTestId('sim-device-panel').waitFor();
     const notes = await startUpNotes(phone);
     expect(notes.loaded).toBeUndefined();
-    expect(notes.panel).toBeGreaterThanOrEqual(2_000);
+    expect(notes.panel).toBeGreaterThanOrEqual(workbenchLatestMs);
   });
 });
 

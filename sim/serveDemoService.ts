@@ -5,6 +5,7 @@ import {
   startStandaloneDemoService,
   startUpLines,
 } from './demo/standaloneServer';
+import { closeOnStopSignal } from './server/listening';
 
 const usage = 'usage: npm run demo-service -- [--host <address, default 127.0.0.1>] [--port <number, default 8080>]';
 
@@ -22,12 +23,7 @@ async function serve(): Promise<void> {
     { host, port },
   );
   for (const line of startUpLines(host, service.port, settings.siteCode)) log(line);
-  log('Press Ctrl+C to stop.');
-  const stop = () => {
-    void service.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnStopSignal(() => service.close(), log);
 }
 
 serve().catch((failure: unknown) => {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { appPathPrefix, deviceFilePath } from './server/appFiles';
+import { closeOnStopSignal } from './server/listening';
 import { simulatorOrigin } from './server/requestGuards';
 import { faultControlPath, startSimulatorServer } from './server/simulatorServer';
 import { simulatorConfiguration } from './configuration';
@@ -37,12 +38,7 @@ async function start(): Promise<void> {
   if (deviceFile !== null) {
     for (const problem of await presetFileProblems(deviceFile)) log(`  ignored: ${problem}`);
   }
-  log('Press Ctrl+C to stop.');
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnStopSignal(() => server.close(), log);
 }
 
 start().catch((failure: unknown) => {

@@ -12,3 +12,13 @@ export async function listening(server: Server, listenOn: { port: number; host: 
   });
   return (server.address() as AddressInfo).port;
 }
+
+/** Says how to stop, then closes the server and ends the process on Ctrl+C or SIGTERM. */
+export function closeOnStopSignal(close: () => Promise<void>, log: (line: string) => void): void {
+  log('Press Ctrl+C to stop.');
+  const stop = () => {
+    void close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

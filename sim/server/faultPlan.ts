@@ -30,29 +30,53 @@ export function parseFaultRequest(body: unknown): FaultState {
   return { mode: mode as FaultMode, remaining: count };
 }
 
+/**
+ * How long after a dropped load the same request is taken for the browser's own resend of it: a browser resends a
+ * request at once, without an error, when the connection it dropped on was one it had kept open or opened ahead.
+ * The app's reload comes no sooner than 2 seconds after the error.
+ */
+export const browserResendWindowMs = 1000;
+
+/** The fault a document load gets; a resend is the browser's repeat of a dropped load, dropped without counting. */
+export type AppliedFault = { mode: FaultMode; resend: boolean };
+
 /** The faults still to be applied; each document load of the service uses up one. */
 export class FaultPlan {
   private current: FaultState = { mode: 'none', remaining: 0 };
+  private lastDrop: { target: string; at: number } | null = null;
 
   /** changed: told the new state after every change. */
-  constructor(private readonly changed: (state: FaultState) => void = () => {}) {}
+  constructor(
+    private readonly changed: (state: FaultState) => void = () => {},
+    private readonly now: () => number = Date.now,
+  ) {}
 
+  /** A new plan; a drop made before it is not repeated. */
   set(state: FaultState): void {
-    this.current = state.remaining > 0 ? { ...state } : { mode: 'none', remaining: 0 };
-    this.changed(this.state());
+    this.lastDrop = null;
+    this.apply(state);
   }
 
   state(): FaultState {
     return { ...this.current };
   }
 
-  /** The fault that the next document load gets, without using it up. */
-  pending(): FaultMode | null {
-    return this.current.mode === 'none' ? null : this.current.mode;
+  /** The fault for the document load of target (its method and path), used up as it is given. */
+  take(target: string): AppliedFault | null {
+    const now = this.now();
+    if (this.lastDrop?.target === target && now - this.lastDrop.at < browserResendWindowMs) {
+      this.lastDrop.at = now;
+      return { mode: 'drop-connection', resend: true };
+    }
+    const { mode, remaining } = this.current;
+    if (mode === 'none') return null;
+    if (mode === 'drop-connection') this.lastDrop = { target, at: now };
+    this.apply({ mode, remaining: remaining - 1 });
+    return { mode, resend: false };
   }
 
-  useOne(): void {
-    if (this.current.mode === 'none') return;
-    this.set({ mode: this.current.mode, remaining: this.current.remaining - 1 });
+  private apply(state: FaultState): void {
+    this.current = state.remaining > 0 ? { ...state } : { mode: 'none', remaining: 0 };
+    this.changed(this.state());
   }
 }

@@ -1,5 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import { dispatchPositionPath } from '../../src/app/buildSettings';
@@ -13,7 +13,7 @@ import { shortenCallTokens } from './callTokens';
 import { type AppEventControl, appEventControls } from './appEventControls';
 import { ControlRequestError, readJson, sendJson } from './controlRequests';
 import { faultRequestEventKind } from '../../src/platform/simulator/faults/faultRequestEvent';
-import { FaultPlan, type FaultMode, type FaultRequest, parseFaultRequest } from './faultPlan';
+import { type AppliedFault, FaultPlan, type FaultRequest, parseFaultRequest } from './faultPlan';
 import { listening } from './listening';
 import { NetworkLog } from './networkLog';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
@@ -92,7 +92,6 @@ export async function startSimulatorServer(
   const pageFor = (agent: string | null) =>
     pageScriptElement(agent === null ? options.pageScript : userAgentScript(agent) + options.pageScript);
   let page = pageFor(userAgent);
-  const requestsOnSocket = new WeakMap<Socket, number>();
   const networkLog = new NetworkLog((event) => channel.send(event));
   let declarations: Promise<string> | null = null;
   let appsAnnounced = 0;
@@ -128,8 +127,6 @@ export async function startSimulatorServer(
       return;
     }
     const state = faults.state();
-    // A document load on a kept-alive connection would be retried silently by the browser when dropped.
-    if (state.mode === 'drop-connection') server.closeIdleConnections();
     const applied: FaultRequest =
       state.mode === 'none' ? { mode: 'none' } : { mode: state.mode, count: state.remaining };
     channel.send({ kind: faultRequestEventKind, payload: applied });
@@ -192,17 +189,16 @@ export async function startSimulatorServer(
     }
   }
 
-  function applyFault(fault: FaultMode, request: IncomingMessage, response: ServerResponse): void {
+  function applyFault(fault: AppliedFault, request: IncomingMessage, response: ServerResponse): void {
     const target = requestLine(request);
-    if (fault === 'drop-connection' && (requestsOnSocket.get(request.socket) ?? 0) > 1) {
-      options.log(`fault drop-connection: ${target} on a reused connection, dropped (the browser retries)`);
+    if (fault.resend) {
+      options.log(`fault drop-connection: ${target} again at once, dropped (the browser's own resend)`);
       request.socket.destroy();
       return;
     }
-    faults.useOne();
-    options.log(`fault ${fault} (${faults.state().remaining} left): ${target}`);
-    if (fault === 'server-error') sendServicePage(response, 500, serverErrorPage, page.html);
-    if (fault === 'drop-connection') request.socket.destroy();
+    options.log(`fault ${fault.mode} (${faults.state().remaining} left): ${target}`);
+    if (fault.mode === 'server-error') sendServicePage(response, 500, serverErrorPage, page.html);
+    if (fault.mode === 'drop-connection') request.socket.destroy();
     // no-answer: the request stays open until the browser gives up or the server closes.
   }
 
@@ -292,8 +288,8 @@ export async function startSimulatorServer(
     // As the phone's web view sends it, to the service and to the demo.
     if (userAgent !== null) request.headers['user-agent'] = userAgent;
     networkLog.observe(request, response, origin);
-    const fault = faults.pending();
-    if (fault !== null && isDocumentLoad(request)) {
+    const fault = isDocumentLoad(request) ? faults.take(requestLine(request)) : null;
+    if (fault !== null) {
       applyFault(fault, request, response);
       return;
     }
@@ -319,7 +315,6 @@ export async function startSimulatorServer(
   }
 
   const server = http.createServer((request, response) => {
-    requestsOnSocket.set(request.socket, (requestsOnSocket.get(request.socket) ?? 0) + 1);
     handle(request, response).catch((failure: unknown) => {
       options.log(`${requestLine(request)} failed: ${String(failure)}`);
       if (!response.headersSent) sendJson(response, 500, { error: String(failure) });

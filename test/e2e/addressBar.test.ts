@@ -25,7 +25,7 @@ async function addressShown(phone: Phone, address: string): Promise<void> {
   }
 }
 
-/** Through the control, which also closes the idle connections a dropped load would be retried on. */
+/** Through the control, as a developer's script sets it. */
 async function setFault(mode: string, count: number): Promise<void> {
   const response = await fetch(`${simulator.origin}/__sim/fault`, {
     method: 'POST',
@@ -162,5 +162,29 @@ describe("the fault plan on the phone's frame", () => {
     await status(phone)
       .getByText(/다시 읽기까지/)
       .waitFor({ state: 'detached' });
+  });
+});
+
+describe('a dropped page load in the browser', () => {
+  afterEach(() => setFault('none', 0));
+
+  // Chromium resends a request at once, without an error, when it was sent on a connection the browser had open
+  // before: over a few fresh profiles, some send the page load on such a connection.
+  it.each([1, 2, 3, 4])('fails, though the browser resends it at once (profile %i)', async () => {
+    const tab = (await simulator.install()).page;
+    await tab.goto(`${simulator.origin}/__sim/fault`);
+    await setFault('drop-connection', 1);
+    const shownByFrame = await tab.evaluate(
+      (address) =>
+        new Promise<string | null>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.addEventListener('load', () => resolve(frame.contentDocument?.title ?? null));
+          frame.src = address;
+          document.body.append(frame);
+        }),
+      `${simulator.origin}${entryPath}`,
+    );
+    expect(shownByFrame).toBeNull();
+    expect(await (await fetch(`${simulator.origin}/__sim/fault`)).json()).toEqual({ mode: 'none', remaining: 0 });
   });
 });

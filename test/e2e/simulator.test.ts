@@ -120,9 +120,11 @@ describe('the device panel at start-up', () => {
     await noteStartUp(phone);
     await phone.start();
     await phone.page.getByTestId('sim-device-panel').waitFor();
-    const notes = await startUpNotes(phone);
-    expect(notes.loaded).toBeDefined();
     // On a loaded machine the start can take longer than the latest moment, which then opens the panels first.
+    await phone.page.waitForFunction(
+      () => (window as unknown as { startUpNotes: Record<string, number> }).startUpNotes.loaded !== undefined,
+    );
+    const notes = await startUpNotes(phone);
     expect(notes.panel).toBeGreaterThan(Math.min(notes.loaded!, workbenchLatestMs));
   });
 

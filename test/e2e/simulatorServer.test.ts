@@ -334,11 +334,14 @@ describe('faults of the service', () => {
     expect((await send(port, entry, { headers: { accept: 'text/html,*/*' } })).status).toBe(500);
   });
 
-  it('drops the connection of the next page load', async () => {
+  it("drops the connection of the next page load, and of the browser's resend of it at once", async () => {
     const { port } = await simulator();
     await setFault(port, { mode: 'drop-connection', count: 1 });
-    await expect(send(port, entry, { headers: documentLoad })).rejects.toThrow(/socket hang up|ECONNRESET/);
-    expect((await send(port, entry, { headers: documentLoad })).status).toBe(200);
+    for (let resend = 0; resend < 2; resend += 1) {
+      await expect(send(port, entry, { headers: documentLoad })).rejects.toThrow(/socket hang up|ECONNRESET/);
+    }
+    expect(JSON.parse((await send(port, '/__sim/fault')).text)).toEqual({ mode: 'none', remaining: 0 });
+    expect((await send(port, `${entry}?page=2`, { headers: documentLoad })).status).toBe(200);
   });
 
   it('holds the next page load open until the server closes, and answers the one after', async () => {

@@ -28,14 +28,12 @@ describe('parseFaultRequest', () => {
 });
 
 describe('FaultPlan', () => {
+  const load = 'GET /mobile/Default.aspx';
+
   it('applies a fault to exactly the given number of loads, then none', () => {
     const plan = new FaultPlan();
     plan.set({ mode: 'server-error', remaining: 2 });
-    const seen: (string | null)[] = [];
-    for (let load = 0; load < 3; load += 1) {
-      seen.push(plan.pending());
-      if (plan.pending() !== null) plan.useOne();
-    }
+    const seen = [load, load, load].map((target) => plan.take(target)?.mode ?? null);
     expect(seen).toEqual(['server-error', 'server-error', null]);
     expect(plan.state()).toEqual({ mode: 'none', remaining: 0 });
   });
@@ -44,6 +42,53 @@ describe('FaultPlan', () => {
     const plan = new FaultPlan();
     plan.set({ mode: 'no-answer', remaining: 3 });
     plan.set({ mode: 'none', remaining: 0 });
-    expect(plan.pending()).toBeNull();
+    expect(plan.take(load)).toBeNull();
+  });
+
+  describe("the browser's resend of a dropped load", () => {
+    function droppedOnce() {
+      const clock = { now: 0 };
+      const plan = new FaultPlan(undefined, () => clock.now);
+      plan.set({ mode: 'drop-connection', remaining: 1 });
+      expect(plan.take(load)).toEqual({ mode: 'drop-connection', resend: false });
+      return { plan, clock };
+    }
+
+    it('is dropped again without counting, for as long as the resends follow at once', () => {
+      const { plan, clock } = droppedOnce();
+      for (const at of [5, 900, 1800]) {
+        clock.now = at;
+        expect(plan.take(load)).toEqual({ mode: 'drop-connection', resend: true });
+      }
+      expect(plan.state()).toEqual({ mode: 'none', remaining: 0 });
+    });
+
+    it.each([
+      ['the app reloads after its 2 seconds', load, 2000],
+      ['another document loads', 'GET /mobile/Sub.aspx', 5],
+    ])('is not taken for one when %s', (_, target, at) => {
+      const { plan, clock } = droppedOnce();
+      clock.now = at;
+      expect(plan.take(target)).toBeNull();
+    });
+
+    it('is not taken for one after a new plan', () => {
+      const { plan, clock } = droppedOnce();
+      plan.set({ mode: 'server-error', remaining: 1 });
+      clock.now = 5;
+      expect(plan.take(load)).toEqual({ mode: 'server-error', resend: false });
+    });
+
+    it.each(['server-error', 'no-answer'] as const)(
+      'does not follow a %s, which the browser does not resend',
+      (mode) => {
+        const clock = { now: 0 };
+        const plan = new FaultPlan(undefined, () => clock.now);
+        plan.set({ mode, remaining: 1 });
+        plan.take(load);
+        clock.now = 5;
+        expect(plan.take(load)).toBeNull();
+      },
+    );
   });
 });

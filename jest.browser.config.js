@@ -17,4 +17,6 @@ module.exports = {
   // The examples import the test kit by the name another repository installs it under.
   moduleNameMapper: { '^velmo-driver-app/kit$': '<rootDir>/kit/index.ts' },
   testTimeout: 120000,
+  // Each test file drives a Chromium of its own, whose processes need cores too.
+  maxWorkers: '50%',
 };

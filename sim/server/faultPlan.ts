@@ -33,9 +33,9 @@ export function parseFaultRequest(body: unknown): FaultState {
 /**
  * How long after a dropped load the same request is taken for the browser's own resend of it: a browser resends a
  * request within milliseconds, without an error, when the connection it dropped on was one it had kept open or opened
- * ahead. The app's reload comes 2 seconds after the error, and a person's retry takes longer than this too.
+ * ahead; the margin is for a busy machine. The app's reload comes 2 seconds after the error.
  */
-export const browserResendWindowMs = 500;
+export const browserResendWindowMs = 1000;
 
 /** The fault a document load gets; a resend is the browser's repeat of a dropped load, dropped without counting. */
 export type AppliedFault = { mode: FaultMode; resend: boolean };

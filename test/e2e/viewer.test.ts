@@ -136,7 +136,7 @@ describe('the dispatch-position viewer in the simulator', () => {
     expect(phone.consoleLines).toContain('WebView Error: -6, net::ERR_CONNECTION_FAILED');
     await phone.screenshot('viewer-error-panel');
 
-    // A tap as quick as the driver's could come within the moment the server takes for the browser's resend.
+    // The test taps sooner than a person, within the second in which the server takes a load for the browser's resend.
     simulator.server.faults.set({ mode: 'none', remaining: 0 });
     await phone.page.getByRole('button', { name: '다시 시도' }).click();
     await (await viewerFrame(phone.page)).getByText('기사님이 오고 있습니다').waitFor();

@@ -56,7 +56,7 @@ describe('FaultPlan', () => {
 
     it('is dropped again without counting, for as long as the resends follow at once', () => {
       const { plan, clock } = droppedOnce();
-      for (const at of [5, 450, 900]) {
+      for (const at of [5, 900, 1800]) {
         clock.now = at;
         expect(plan.take(load)).toEqual({ mode: 'drop-connection', resend: true });
       }

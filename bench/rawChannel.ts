@@ -1,11 +1,14 @@
 /**
  * The raw channel the bridge is measured against: a postMessage round trip of JSON text between the main web
  * view's page and the app window, with no bridge code. A message marked `least` also does the least work its
- * behaviour must do: handlerFoo writes its one console line, handlerFooWithArgs its name and its arguments; setData splits its packed argument, writes its three
- * lines ("setdata", the key, the value) and stores the value as the app's store does, with one localStorage write.
- * An unmarked message is carried and answered, nothing more.
+ * behaviour must do: handlerFoo writes its one console line, handlerFooWithArgs its name and its arguments; setData
+ * splits its packed argument, writes its three lines ("setdata", the key, the value) and stores the value as the
+ * app's store does, with one localStorage write. An unmarked message is carried and answered, nothing more.
+ *
+ * The peer runs as a script with an address, as the app's own does: Chromium sends every console line with the
+ * address of the script that wrote it, and a line from a script without one costs about 3 µs less.
  */
-export const rawChannelPeer = `(() => {
+export const rawChannelPeer = (scriptAddress: string) => `(() => {
   if (window.parent !== window) return;
   window.addEventListener('message', (event) => {
     if (typeof event.data !== 'string' || !event.data.startsWith('{"rawBench"')) return;
@@ -29,7 +32,8 @@ export const rawChannelPeer = `(() => {
     }
     event.source.postMessage(JSON.stringify({ rawBenchReply: message.rawBench, value }), '*');
   });
-})();`;
+})();
+//# sourceURL=${scriptAddress}`;
 
 /** Installs window.__rawCall(message) in the page: posts the message to the app window and awaits its answer. */
 export const rawChannelScript = `(() => {

@@ -90,15 +90,16 @@ function variants(call: (invoke: (name: string, args: string) => string) => stri
 }
 
 function workloads(): Workload[] {
-  const texts: [string, string][] = [
-    ['1 KB', "'x'.repeat(1024)"],
-    ['100 KB', "'x'.repeat(100 * 1024)"],
-    ['1 MB', "'x'.repeat(1024 * 1024)"],
-    ['100,000 Korean characters', 'window.__benchKorean'],
+  // Calls per timing: enough that the page's clock, coarsened to 0.1 ms, moves the ratio by 1 % at most.
+  const texts: [string, string, number][] = [
+    ['1 KB', "'x'.repeat(1024)", 400],
+    ['100 KB', "'x'.repeat(100 * 1024)", 100],
+    ['1 MB', "'x'.repeat(1024 * 1024)", 5],
+    ['100,000 Korean characters', 'window.__benchKorean', 50],
   ];
-  const lines: [string, string][] = [
-    ['1 KB', "'x'.repeat(1024)"],
-    ['1 MB', "'x'.repeat(1024 * 1024)"],
+  const lines: [string, string, number][] = [
+    ['1 KB', "'x'.repeat(1024)", 400],
+    ['1 MB', "'x'.repeat(1024 * 1024)", 10],
   ];
   return [
     {
@@ -115,22 +116,26 @@ function workloads(): Workload[] {
       calls: 1,
       ...variants((invoke) => inFlight(1000, invoke('handlerFoo', ''))),
     },
-    ...texts.map(([size, value]): Workload => ({
+    ...texts.map(([size, value, calls]): Workload => ({
       title: `setData with ${size}`,
       target: { ratio: 1.2 },
       unit: 'ms',
-      calls: 5,
+      calls,
       ...variants((invoke) =>
-        timed(`const value = ${value}; for (let i = 0; i < 5; i++) await ${invoke('setData', "'bench|' + value")}`),
+        timed(
+          `const value = ${value}; for (let i = 0; i < ${calls}; i++) await ${invoke('setData', "'bench|' + value")}`,
+        ),
       ),
     })),
-    ...lines.map(([size, value]): Workload => ({
+    ...lines.map(([size, value, calls]): Workload => ({
       title: `the app's console line of ${size} (handlerFooWithArgs)`,
       target: { ratio: 1.2 },
       unit: 'ms',
-      calls: 20,
+      calls,
       ...variants((invoke) =>
-        timed(`const value = ${value}; for (let i = 0; i < 20; i++) await ${invoke('handlerFooWithArgs', 'value')}`),
+        timed(
+          `const value = ${value}; for (let i = 0; i < ${calls}; i++) await ${invoke('handlerFooWithArgs', 'value')}`,
+        ),
       ),
     })),
   ];
@@ -203,7 +208,7 @@ async function measureRun(
   rounds: number,
   samples: Samples,
 ): Promise<void> {
-  const tab = await browser.newTab(`${rawChannelPeer}\n${startUpProbe}`);
+  const tab = await browser.newTab(`${startUpProbe}\n${rawChannelPeer(`${origin}/__bench/rawChannel.js`)}`);
   await tab.navigate(`${origin}/__app/`);
   const first = await startUp(tab);
   await tab.evaluate(inWebView(rawChannelScript));

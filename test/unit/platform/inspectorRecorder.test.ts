@@ -2,6 +2,7 @@ import { entryMatches, entryText, filterKinds } from '../../../src/platform/simu
 import {
   closedCapacity,
   InspectorRecorder,
+  keptValue,
   maxKeptText,
   openCapacity,
 } from '../../../src/platform/simulator/inspector/inspectorRecorder';
@@ -60,6 +61,31 @@ describe('the record', () => {
     const text = JSON.stringify(entry);
     expect(text.length).toBeLessThan(3 * maxKeptText);
     expect(text).toContain('(1000002 characters)');
+  });
+
+  const long = 'y'.repeat(maxKeptText + 1);
+  const cut = `${'y'.repeat(maxKeptText)}… (${maxKeptText + 1} characters)`;
+  it.each([
+    { what: 'a long text deep in a list', value: [{ a: [long] }], kept: [{ a: [cut] }] },
+    { what: 'a long text behind short ones', value: { a: 'x', b: 'y', c: long }, kept: { a: 'x', b: 'y', c: cut } },
+    {
+      what: 'the 51st item of a list',
+      value: Array.from({ length: 51 }, (_, i) => i),
+      kept: Array.from({ length: 50 }, (_, i) => i),
+    },
+    {
+      what: 'the 51st key of a map',
+      value: Object.fromEntries(Array.from({ length: 51 }, (_, i) => [`k${i}`, i])),
+      kept: Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`k${i}`, i])),
+    },
+    { what: 'a structure five levels down', value: [[[[['deep']]]]], kept: [[[['…']]]] },
+  ])('cuts $what, wherever it stands', ({ value, kept }) => {
+    expect(keptValue(value)).toEqual(kept);
+  });
+
+  it('keeps a value within the limits as it is', () => {
+    const value = { lat: '37.5', list: [1, 'two', null, { deep: ['x'.repeat(maxKeptText)] }] };
+    expect(keptValue(value)).toBe(value);
   });
 
   it('records nothing while paused, but settles calls recorded before', () => {

@@ -67,8 +67,34 @@ const maxKeptDepth = 4;
 
 export const sessionFormat = 'velmo-simulator-inspector';
 
-/** The value with long texts cut and deep or wide structures shortened. */
+/** Whether the value is kept as it is: no text too long, no structure too deep or too wide. */
+function keptWhole(value: unknown, depth: number): boolean {
+  if (typeof value === 'string') return value.length <= maxKeptText;
+  if (typeof value !== 'object' || value === null) return true;
+  if (depth >= maxKeptDepth) return false;
+  if (Array.isArray(value)) {
+    if (value.length > maxKeptItems) return false;
+    for (const item of value) if (!keptWhole(item, depth + 1)) return false;
+    return true;
+  }
+  let keys = 0;
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    keys += 1;
+    if (keys > maxKeptItems || !keptWhole((value as Record<string, unknown>)[key], depth + 1)) return false;
+  }
+  return true;
+}
+
+/**
+ * The value with long texts cut and deep or wide structures shortened. A value within the limits is kept as it is:
+ * the page's arguments and the handlers' values are new for each call, and nobody changes them afterwards.
+ */
 export function keptValue(value: unknown, depth = 0): unknown {
+  return keptWhole(value, depth) ? value : shortened(value, depth);
+}
+
+function shortened(value: unknown, depth: number): unknown {
   if (typeof value === 'string') {
     if (value.length <= maxKeptText) return value;
     // A new string (JSON.parse builds one): a slice would keep the whole text alive.

@@ -6,7 +6,8 @@
  * app's store does, with one localStorage write. An unmarked message is carried and answered, nothing more.
  *
  * The peer runs as a script with an address, as the app's own does: Chromium sends every console line with the
- * address of the script that wrote it, and a line from a script without one costs about 3 µs less.
+ * address of the script that wrote it, so a line costs more the longer that address is (without DevTools, about
+ * 6 µs from a script without one, 10 µs from one with an address as long as the app's).
  */
 export const rawChannelPeer = (scriptAddress: string) => `(() => {
   if (window.parent !== window) return;

@@ -3,6 +3,7 @@
 // Usage: npm run bench [-- --runs N] [-- --rounds M] [-- --check]. Each run starts the app afresh and measures every
 // workload in M rounds after a warm-up, the variants taking turns; prints medians of N runs. --check exits 1 when a
 // target is missed.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
@@ -163,6 +164,16 @@ async function startUp(tab: BenchTab): Promise<number> {
   return loadedAt - initializationPauseMs;
 }
 
+/**
+ * Where the raw channel's peer claims to come from: beside the app's first script, with a name as long, since
+ * Chromium sends every console line with its script's address and a longer one costs more.
+ */
+function peerAddress(origin: string): string {
+  const source = /<script src="([^"]*\/)index-([^"]*)"/.exec(readFileSync(path.join(appDir, 'index.html'), 'utf8'));
+  if (source === null) throw new Error(`no script in ${path.join(appDir, 'index.html')}`);
+  return new URL(`${source[1]}bench-${source[2]}`, origin).href;
+}
+
 /** Per figure, one value of each run: the variants' medians over its rounds and the app beside the least work. */
 type RunFigures = Partial<Record<Variant, number>> & { app: number; least: number; comparison: number };
 type Samples = Map<string, { [K in Variant | 'comparison']: number[] }>;
@@ -208,7 +219,7 @@ async function measureRun(
   rounds: number,
   samples: Samples,
 ): Promise<void> {
-  const tab = await browser.newTab(`${startUpProbe}\n${rawChannelPeer(`${origin}/__bench/rawChannel.js`)}`);
+  const tab = await browser.newTab(`${startUpProbe}\n${rawChannelPeer(peerAddress(origin))}`);
   await tab.navigate(`${origin}/__app/`);
   const first = await startUp(tab);
   await tab.evaluate(inWebView(rawChannelScript));

@@ -169,8 +169,9 @@ async function startUp(tab: BenchTab): Promise<number> {
  * Chromium sends every console line with its script's address and a longer one costs more.
  */
 function peerAddress(origin: string): string {
-  const source = /<script src="([^"]*\/)index-([^"]*)"/.exec(readFileSync(path.join(appDir, 'index.html'), 'utf8'));
-  if (source === null) throw new Error(`no script in ${path.join(appDir, 'index.html')}`);
+  const page = path.join(appDir, 'index.html');
+  const source = /<script src="([^"]*\/)index-([^"]*)"/.exec(readFileSync(page, 'utf8'));
+  if (source === null) throw new Error(`no script in ${page}`);
   return new URL(`${source[1]}bench-${source[2]}`, origin).href;
 }
 

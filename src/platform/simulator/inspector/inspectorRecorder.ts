@@ -94,18 +94,18 @@ export function keptValue(value: unknown, depth = 0): unknown {
   return keptWhole(value, depth) ? value : shortened(value, depth);
 }
 
+/** A text or structure that keptWhole refused: only texts and structures are ever refused. */
 function shortened(value: unknown, depth: number): unknown {
   if (typeof value === 'string') {
-    if (value.length <= maxKeptText) return value;
     // A new string (JSON.parse builds one): a slice would keep the whole text alive.
     const start = JSON.parse(JSON.stringify(value.slice(0, maxKeptText))) as string;
     return `${start}… (${value.length} characters)`;
   }
-  if (typeof value !== 'object' || value === null) return value;
   if (depth >= maxKeptDepth) return '…';
   if (Array.isArray(value)) return value.slice(0, maxKeptItems).map((item: unknown) => keptValue(item, depth + 1));
   const kept: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value).slice(0, maxKeptItems)) kept[key] = keptValue(item, depth + 1);
+  for (const [key, item] of Object.entries(value as object).slice(0, maxKeptItems))
+    kept[key] = keptValue(item, depth + 1);
   return kept;
 }
 

@@ -15,7 +15,7 @@ import { ControlRequestError, readJson, sendJson } from './controlRequests';
 import { faultRequestEventKind } from '../../src/platform/simulator/faults/faultRequestEvent';
 import { type AppliedFault, FaultPlan, type FaultRequest, parseFaultRequest } from './faultPlan';
 import { listening } from './listening';
-import { NetworkLog } from './networkLog';
+import { NetworkLog, serveNetworkBodies } from './networkLog';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
 import { controlRefusal, requestHost, targetPath } from './requestGuards';
@@ -251,6 +251,7 @@ export async function startSimulatorServer(
       await announceApp(request, response);
       return;
     }
+    if (serveNetworkBodies(networkLog.bodies, pathname, request, response)) return;
     const control = appEventControls.find((candidate) => candidate.path === pathname);
     if (control !== undefined) {
       await deliverToApp(control, request, response);
@@ -322,7 +323,9 @@ export async function startSimulatorServer(
     });
   });
 
-  const webSockets = new WebSocketForwarding(options.upstreamOrigin, page, options.log);
+  const webSockets = new WebSocketForwarding(options.upstreamOrigin, page, options.log, (request, socket, origin) =>
+    networkLog.observeUpgrade(request, socket, origin),
+  );
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (userAgent !== null) request.headers['user-agent'] = userAgent;
     webSockets.upgrade(request, socket, head, (server.address() as AddressInfo).port);

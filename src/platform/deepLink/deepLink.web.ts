@@ -4,8 +4,8 @@ import {
   referralEventKind,
   type ReferralEvent,
   type ReferralSettings,
-} from '../simulator/referral/referralSettings';
-import { onSimulatorEvent } from '../simulator/simulatorEvents';
+} from '../../../sim/device/referral/referralSettings';
+import { onSimulatorEvent } from '../../../sim/device/simulatorEvents';
 import type { DeepLinkClient, LinkContent, LinkProperties, LinkSessionListener } from './deepLink';
 
 /** What the simulated phone's link client answers, and where it records what it was asked. */

@@ -128,16 +128,16 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { appLifecycle } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
 import type { DeviceFrameComponent } from './DeviceFrame';
-import { PhoneToolbar } from '../simulator/frame/PhoneToolbar';
-import { NotificationShade } from '../simulator/push/NotificationShade';
-import { simulatedPush } from '../simulator/push/simulatedPushService';
-import { screenSettings, screenStorageKey, shownScreenSize } from '../simulator/screen/screenSettings';
-import { bezel, columnGap, pagePadding, workspaceLayout } from '../simulator/screen/workspaceLayout';
-import { ShareSheetOverlay } from '../simulator/share/ShareSheetOverlay';
-import { workbenchGate } from '../simulator/workbenchGate';
+import { PhoneToolbar } from '../../../sim/workbench/frame/PhoneToolbar';
+import { NotificationShade } from '../../../sim/workbench/push/NotificationShade';
+import { simulatedPush } from '../../../sim/device/push/simulatedPushService';
+import { screenSettings, screenStorageKey, shownScreenSize } from '../../../sim/device/screen/screenSettings';
+import { bezel, columnGap, pagePadding, workspaceLayout } from '../../../sim/workbench/screen/workspaceLayout';
+import { ShareSheetOverlay } from '../../../sim/workbench/share/ShareSheetOverlay';
+import { workbenchGate } from '../../../sim/workbench/workbenchGate';
 
 // Its own bundle, loaded and rendered once the app's first page has loaded (see workbenchGate).
-const Workbench = lazy(() => import('../simulator/Workbench'));
+const Workbench = lazy(() => import('../../../sim/workbench/Workbench'));
 
 function restart(): void {
   window.location.reload();

@@ -1,6 +1,6 @@
 import { simulatedBackKey } from '../backKey/backKey.web';
-import { simulatedDevice } from '../simulator/simulatedDevice';
-import { SimulatedShareSheets } from '../simulator/share/simulatedShareSheets';
+import { simulatedDevice } from '../../../sim/device/simulatedDevice';
+import { SimulatedShareSheets } from '../../../sim/device/share/simulatedShareSheets';
 import type { ShareSheet } from './shareSheet';
 
 /** The simulated phone's share sheet: shown over the app by the device frame, listed in the panel's activity. */

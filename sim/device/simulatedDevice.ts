@@ -29,8 +29,6 @@
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
  */
-import { schemeOf } from '../../src/platform/urlLauncher/addressScheme';
-import type { LocationPermission, Position } from '../../src/platform/location/location';
 import { applyPhonePreset, defaultPhoneSettings, type SimulatedPhoneSettings } from './phone/phoneSettings';
 import { applyPresetObject, isBoolean, isObject, isOneOf, noteUnknownKeys } from './presetFields';
 import { applyPushPreset, defaultPushSettings, type SimulatedPushSettings } from './push/pushSettings';
@@ -46,6 +44,19 @@ import {
   type ScriptedResult,
   type SpeechSettings,
 } from './speech/speechSettings';
+
+export type LocationPermission = 'denied' | 'granted' | 'denied-forever' | 'granted-in-part';
+
+export type Position = {
+  latitude: number | null;
+  longitude: number | null;
+};
+
+/** The scheme of an address in lower case, read after leading white space; null when it has none. */
+function schemeOf(address: string): string | null {
+  const match = /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(address);
+  return match?.[1] === undefined ? null : match[1].toLowerCase();
+}
 
 export type DeviceLocation = {
   serviceEnabled: boolean;

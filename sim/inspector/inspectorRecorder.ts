@@ -1,4 +1,3 @@
-import type { AppConsole } from '../../src/platform/console/console';
 import type { PageRequestEvent } from './pageRequests';
 import type {
   CallOutcome,
@@ -7,7 +6,8 @@ import type {
   ConsoleSource,
   InspectorSink,
   LoadEventKind,
-} from '../../src/platform/inspector/inspector';
+  LineConsole,
+} from './inspectorSink';
 
 type Stamp = { seq: number; at: number };
 
@@ -335,7 +335,7 @@ export class InspectorRecorder implements InspectorSink {
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 /** The app's console, with each line also in the inspector. */
-export function inspectedConsole(appConsole: AppConsole, sink: InspectorSink): AppConsole {
+export function inspectedConsole(appConsole: LineConsole, sink: InspectorSink): LineConsole {
   return {
     log(line) {
       sink.consoleLine('app', 'log', line);

@@ -1,4 +1,4 @@
-import { simulatedBackKey } from '../../src/platform/backKey/backKey.web';
+import { simulatedBackKey } from '../device/backKey';
 import { faultRequestEventKind } from '../device/faults/faultRequestEvent';
 import { renderProcessGoneKind } from '../device/faults/renderProcessGone';
 import { pushEventKind } from '../device/push/pushDelivery';

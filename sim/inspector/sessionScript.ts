@@ -5,7 +5,7 @@ import type {
   ConsoleSource,
   InspectorSink,
   LoadEventKind,
-} from '../../src/platform/inspector/inspector';
+} from './inspectorSink';
 import { keptValue } from './inspectorRecorder';
 
 /** What reached the phone from outside it, by the control that sends the same. */

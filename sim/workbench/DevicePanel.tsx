@@ -1,14 +1,19 @@
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { LocationPermission } from '../../src/platform/location/location';
 import { RenderProcessFault } from './faults/RenderProcessFault';
 import { Button, Choice, panelStyles, Section, SwitchRow } from './panelControls';
 import { PhoneSection } from './phone/PhoneSection';
 import { PresetStatusNotice } from './PresetStatusNotice';
 import { PushSection } from './push/PushSection';
 import { simulatedPush } from '../device/push/simulatedPushService';
-import { type DeviceLocation, locationPermissions, normalizeSchemes, simulatedDevice } from '../device/simulatedDevice';
+import {
+  type DeviceLocation,
+  type LocationPermission,
+  locationPermissions,
+  normalizeSchemes,
+  simulatedDevice,
+} from '../device/simulatedDevice';
 import { ReferralControls } from './referral/ReferralControls';
 import { ScreenSection } from './screen/ScreenSection';
 import { devicePanelWidth } from './screen/workspaceLayout';

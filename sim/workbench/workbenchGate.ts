@@ -1,5 +1,3 @@
-import type { MainWebViewEvents } from '../../src/platform/webView/webView';
-
 /**
  * When the simulator's own panels render: once the main web view's first page has loaded (or failed), so that their
  * first render and layout never hold up the app's start; at the latest a fixed time after the simulator's page
@@ -22,30 +20,11 @@ export const workbenchGate = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
+  /** The main web view's first page has loaded, or failed to. */
+  firstLoadEnded: open,
   /** Opens the gate when the time since the page started reaches the latest moment; answers the cancel. */
   openAtTheLatest(): () => void {
     const handle = setTimeout(open, Math.max(0, workbenchLatestMs - performance.now()));
     return () => clearTimeout(handle);
   },
 };
-
-/** The main web view's events (the screen's state object, whose methods are called on it), with the end of its first load opening the gate. */
-export function openingWorkbench(events: MainWebViewEvents): MainWebViewEvents {
-  return {
-    onCreated: (controller) => events.onCreated(controller),
-    onLoadStart: (url) => events.onLoadStart(url),
-    onProgress: (progress) => events.onProgress(progress),
-    onLoadStop(url) {
-      events.onLoadStop(url);
-      open();
-    },
-    onLoadError(url, code, description) {
-      events.onLoadError(url, code, description);
-      open();
-    },
-    onHttpError: (url, status) => events.onHttpError(url, status),
-    onRenderProcessGone: (didCrash) => events.onRenderProcessGone(didCrash),
-    onNavigationRequest: (url) => events.onNavigationRequest(url),
-    onConsoleMessage: (text, level) => events.onConsoleMessage(text, level),
-  };
-}

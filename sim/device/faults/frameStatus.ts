@@ -1,4 +1,5 @@
-import type { RecoveryAction, RecoveryStatus } from '../../../src/platform/deviceFrame/recoveryStatus';
+/** What the app is about to do again with the main web view. */
+export type RecoveryAction = 'retry' | 'reload';
 
 /** The server's event, sent to every running app whenever its fault plan changes. */
 export const faultPlanEventKind = 'fault-plan';
@@ -43,7 +44,7 @@ const currentTimers: Ticker = {
  * What the phone's frame says: the server's fault plan, then the time left until the app's pending retry or
  * reload, in whole seconds, counted down until it is due.
  */
-export class FrameStatus implements RecoveryStatus {
+export class FrameStatus {
   private fault: FaultPlanState | null = null;
   private recovery: Recovery | null = null;
   private countdown: unknown;

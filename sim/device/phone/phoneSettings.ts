@@ -1,5 +1,8 @@
-import type { PhonePermissionStatus } from '../../../src/platform/phonePermission/phonePermission';
 import { applyPresetObject, isObject, isOneOf, isText } from '../presetFields';
+
+/** Only "granted" lets the app read the phone's number. */
+export type PhonePermissionStatus =
+  'granted' | 'denied' | 'restricted' | 'limited' | 'permanently-denied' | 'provisional';
 
 export type PlatformErrorAnswer = { code: string; message: string | null };
 

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../../src/platform/push/pushClient';
+import type { PushMessage } from './pushMessage';
 import { isObject } from '../presetFields';
 
 /** How a push message reaches the app. */

@@ -1,5 +1,6 @@
-import type { PushAuthorizationStatus } from '../../../src/platform/push/pushClient';
 import { applyPresetObject, isOneOf } from '../presetFields';
+
+export type PushAuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'not-determined';
 
 /** How the simulated push client answers the app. */
 export type SimulatedPushSettings = {

@@ -1,12 +1,28 @@
-import { type AppConsole, appConsole } from '../../../src/platform/console/console';
-import type {
-  LocalNotification,
-  NotificationTapListener,
-} from '../../../src/platform/localNotifications/localNotifications';
-import type { PushAuthorizationStatus, PushMessage, PushMessageListener } from '../../../src/platform/push/pushClient';
-import type { SimulatedPushSettings } from './pushSettings';
+import type { PushMessage, PushMessageListener } from './pushMessage';
+import type { PushAuthorizationStatus, SimulatedPushSettings } from './pushSettings';
 import { isObject } from '../presetFields';
 import type { PushDelivery } from './pushDelivery';
+
+/** Where the simulated push writes its diagnostic lines: one call per line. */
+export type DiagnosticLines = { log(line: string): void };
+
+const browserConsole: DiagnosticLines = {
+  log(line) {
+    console.log(line);
+  },
+};
+
+/** A local notification the app shows; only these parts are used. */
+export type LocalNotification = {
+  id: number;
+  title: string | null;
+  body: string | null;
+  payload: string;
+  channel: { id: string; name: string };
+};
+
+/** The payload of a tapped notification, or null when it has none. */
+export type NotificationTapListener = (payload: string | null) => void;
 
 /** A local notification on display in the simulated phone's shade. */
 export type ShadeNotification = {
@@ -60,7 +76,7 @@ function storedMessage(value: unknown): PushMessage | null {
 }
 
 /** The waiting launch message, once; a stored value that is no such message is dropped with a console line. */
-function readLaunchMessage(storage: LaunchStorage, diagnostics: AppConsole): PushMessage | null {
+function readLaunchMessage(storage: LaunchStorage, diagnostics: DiagnosticLines): PushMessage | null {
   const stored = storage.getItem(launchMessageKey);
   storage.removeItem(launchMessageKey);
   if (stored === null) return null;
@@ -94,7 +110,7 @@ export class SimulatedPush {
   constructor(
     private readonly device: PushDevice,
     private readonly storage: LaunchStorage,
-    diagnostics: AppConsole = appConsole,
+    diagnostics: DiagnosticLines = browserConsole,
   ) {
     this.launchMessage = readLaunchMessage(storage, diagnostics);
     this.snapshot = { shade: [], channels: [], defaultIcon: null, issuedToken: null, launchPending: false };

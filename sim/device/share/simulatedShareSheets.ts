@@ -1,10 +1,11 @@
-import type { SystemBackKey } from '../../../src/platform/backKey/backKey';
-
 export type ShareOutcome = 'shared' | 'dismissed';
 export type ShareContent = { text: string; subject?: string };
 export type OpenShareSheet = ShareContent & { id: number };
 
 type Recorder = { record(text: string, detail?: string): void };
+
+/** The phone's back key; a listener answers true when it consumed the press. */
+export type BackKeySubscription = { subscribe(listener: () => boolean): () => void };
 
 /**
  * The share sheets open on the simulated phone, newest last. The newest is shown; its buttons, a tap beside it or
@@ -19,7 +20,7 @@ export class SimulatedShareSheets {
 
   constructor(
     private readonly device: Recorder,
-    private readonly backKey: SystemBackKey,
+    private readonly backKey: BackKeySubscription,
   ) {}
 
   show(content: ShareContent): Promise<ShareOutcome> {

@@ -1,10 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
-import type { PhonePermissionStatus } from '../../../src/platform/phonePermission/phonePermission';
 import { Choice, panelStyles, Section, SwitchRow, TextField } from '../panelControls';
 import { simulatedDevice } from '../../device/simulatedDevice';
-import { phonePermissionStatuses } from '../../device/phone/phoneSettings';
+import { type PhonePermissionStatus, phonePermissionStatuses } from '../../device/phone/phoneSettings';
 
 const statusLabels: Record<PhonePermissionStatus, string> = {
   granted: '허용',

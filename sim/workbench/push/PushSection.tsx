@@ -1,12 +1,11 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 
-import type { PushAuthorizationStatus } from '../../../src/platform/push/pushClient';
 import { Button, Choice, panelStyles, Section, SwitchRow, TextField } from '../panelControls';
 import { simulatedDevice } from '../../device/simulatedDevice';
 import { deliverSimulatorEvent } from '../../device/simulatorEvents';
 import { parsePushDelivery, type PushArrival, pushArrivals, pushEventKind } from '../../device/push/pushDelivery';
-import { pushAuthorizationStatuses } from '../../device/push/pushSettings';
+import { type PushAuthorizationStatus, pushAuthorizationStatuses } from '../../device/push/pushSettings';
 import type { SimulatedPush } from '../../device/push/simulatedPush';
 
 const statusLabels: Record<PushAuthorizationStatus, string> = {

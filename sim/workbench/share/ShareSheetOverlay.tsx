@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { simulatedShareSheets } from '../../../src/platform/share/shareSheet.web';
+import { simulatedShareSheets } from '../../device/share/simulatedShareSheetService';
 
 const subscribe = (listener: () => void) => simulatedShareSheets.subscribe(listener);
 const current = () => simulatedShareSheets.current();

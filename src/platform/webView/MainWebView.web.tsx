@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import { parseRenderProcessGone, renderProcessGoneKind } from '../../../sim/device/faults/renderProcessGone';
 import { pageConsole } from '../../../sim/inspector/inspectorSession';
 import { onSimulatorEvent } from '../../../sim/device/simulatorEvents';
-import { openingWorkbench } from '../../../sim/workbench/workbenchGate';
 import { FrameElement } from './FrameElement';
 import { FrameWebView } from './frameWebView';
+import { openingWorkbench } from './openingWorkbench.web';
 import { shownMainWebView } from '../../../sim/device/shownMainWebView';
 import type { MainWebViewComponent } from './webView';
 

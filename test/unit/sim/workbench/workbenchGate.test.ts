@@ -1,12 +1,16 @@
 import type { MainWebViewEvents, NavigationDecision } from '../../../../src/platform/webView/webView';
 
-type GateModule = typeof import('../../../../sim/workbench/workbenchGate');
+type GateModule = typeof import('../../../../sim/workbench/workbenchGate') &
+  typeof import('../../../../src/platform/webView/openingWorkbench.web');
 
-/** The gate is one flag per page: each case gets the module afresh. */
+/** The gate is one flag per page: each case gets the modules afresh. */
 function freshGate(): GateModule {
   let gate: GateModule | undefined;
   jest.isolateModules(() => {
-    gate = jest.requireActual<GateModule>('../../../../sim/workbench/workbenchGate');
+    gate = {
+      ...jest.requireActual<GateModule>('../../../../sim/workbench/workbenchGate'),
+      ...jest.requireActual<GateModule>('../../../../src/platform/webView/openingWorkbench.web'),
+    };
   });
   return gate!;
 }

@@ -1,5 +1,5 @@
 import { PhoneNumberReadFailure } from '../../../sim/device/phone/simulatedPhone';
-import { appLifecycle } from '../../../src/platform/appExit/appExit.web';
+import { appLifecycle } from '../../../sim/device/appExit';
 import { simulatedBackKey } from '../../../src/platform/backKey/backKey.web';
 import { reactNavigationStack } from '../../../src/platform/navigation/reactNavigationStack';
 import { createSimulatedPhoneNumberChannel } from '../../../src/platform/phoneNumber/phoneNumberChannel.web';

@@ -8,8 +8,8 @@ import { simulatorOrigin } from '../sim/server/requestGuards';
 import { type SimulatorServer, startSimulatorServer } from '../sim/server/simulatorServer';
 import { ensureWebBuild } from '../sim/webBuild';
 import type { AppBridge, PageCallbacks, UncheckedAppBridge } from '../src/bridge/pageContract';
-import { type InspectorEntry, parseSession } from '../src/platform/simulator/inspector/inspectorRecorder';
-import type { DevicePreset } from '../src/platform/simulator/simulatedDevice';
+import { type InspectorEntry, parseSession } from '../sim/inspector/inspectorRecorder';
+import type { DevicePreset } from '../sim/device/simulatedDevice';
 import { launchChromium } from './chromium';
 import { type SimulatorControls, simulatorControls } from './controls';
 
@@ -88,6 +88,12 @@ const inPage = {
 
 type CallbackEntry = Extract<InspectorEntry, { kind: 'callback' }>;
 const callbackText = (entry: CallbackEntry) => `${entry.name}${JSON.stringify(entry.values)}`;
+
+/** The entries since the app's last start: the inspector keeps its time line across restarts. */
+function sinceLastStart(entries: readonly InspectorEntry[]): readonly InspectorEntry[] {
+  const start = entries.findLastIndex((entry) => entry.kind === 'start');
+  return start < 0 ? entries : entries.slice(start + 1);
+}
 
 /** Polls until check answers true, or fails after timeoutMs with the message. */
 async function until(check: () => Promise<boolean> | boolean, timeoutMs: number, message: () => string) {
@@ -220,7 +226,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         let seen: string[] = [];
         await until(
           async () => {
-            seen = (await inspectorEntries())
+            seen = sinceLastStart(await inspectorEntries())
               .filter((entry): entry is CallbackEntry => entry.kind === 'callback' && entry.dropped === null)
               .map(callbackText);
             const index = seen.indexOf(wanted, callbacksSeen);

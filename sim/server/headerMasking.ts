@@ -1,3 +1,5 @@
+import type { HeaderPair } from '../inspector/pageRequests';
+
 /** Header values that carry credentials: shown only as their first characters, as call tokens are. */
 const maskedHeaders: ReadonlySet<string> = new Set(['cookie', 'set-cookie', 'authorization', 'proxy-authorization']);
 
@@ -48,8 +50,6 @@ export function maskedHeaderValue(name: string, value: string): string {
   if (lower === 'set-cookie') return maskedSetCookie(value);
   return maskedCredentials(value);
 }
-
-export type HeaderPair = readonly [name: string, value: string];
 
 /** Raw header lines (name, value, name, value, …) as pairs, masked. */
 export function maskedHeaderPairs(raw: readonly string[]): HeaderPair[] {

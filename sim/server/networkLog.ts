@@ -2,16 +2,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import {
+  type HeaderPair,
   networkBodiesPath,
   pageRequestEventKind,
   type PageRequestDone,
   type PageRequestFrame,
   type PageRequestSent,
-} from '../../src/platform/simulator/inspector/pageRequests';
-import type { SimulatorEvent } from '../../src/platform/simulator/simulatorEvents';
+} from '../inspector/pageRequests';
+import type { SimulatorEvent } from '../device/simulatorEvents';
 import { shortenCallTokens } from './callTokens';
 import { sendJson } from './controlRequests';
-import { type HeaderPair, maskedHeaderPairs } from './headerMasking';
+import { maskedHeaderPairs } from './headerMasking';
 import { BodyCapture, decodedBytes, isShownImage, NetworkBodies, type StoredBody } from './networkBodies';
 import { WebSocketFrameReader } from './webSocketFrames';
 

@@ -1,18 +1,18 @@
+import type { FrameOpcode } from '../inspector/pageRequests';
+
 /** A WebSocket frame as the inspector lists it: its kind, its payload's bytes and the start of a text. */
 export type WebSocketFrame = {
-  opcode: WebSocketOpcode;
+  opcode: FrameOpcode;
   size: number;
   /** The start of a text frame's payload (of a close frame's reason); null for other frames. */
   preview: string | null;
 };
 
-export type WebSocketOpcode = 'continuation' | 'text' | 'binary' | 'close' | 'ping' | 'pong' | 'other';
-
 /** Bytes of a payload read for the preview: at most the characters shown, whatever their encoding. */
 export const previewBytes = 1024;
 const previewCharacters = 200;
 
-const opcodes: Readonly<Record<number, WebSocketOpcode>> = {
+const opcodes: Readonly<Record<number, FrameOpcode>> = {
   0x0: 'continuation',
   0x1: 'text',
   0x2: 'binary',

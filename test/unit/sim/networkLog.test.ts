@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Duplex, Readable } from 'node:stream';
 
-import type { PageRequestEvent } from '../../../src/platform/simulator/inspector/pageRequests';
+import type { PageRequestEvent } from '../../../sim/inspector/pageRequests';
 import { NetworkLog } from '../../../sim/server/networkLog';
 import { acceptWebSocket } from '../../e2e/support/webSocketService';
 
@@ -135,21 +135,28 @@ describe('what the log keeps of a request', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    const closed = new Promise<void>((resolve) =>
-      server.on('request', (_request, response) => response.on('close', resolve)),
-    );
-    const answer = await fetch(`http://127.0.0.1:${port}/api/ride`, {
-      method: 'POST',
-      headers: {
-        authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.e30.sig',
-        cookie: 'sid=5f2c9a0d11e3',
-        'content-type': 'application/json',
-      },
-      body: '{"from":"강남역"}',
+    await new Promise<void>((resolve) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/ride',
+          method: 'POST',
+          headers: {
+            authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.e30.sig',
+            cookie: 'sid=5f2c9a0d11e3',
+            'content-type': 'application/json',
+          },
+        },
+        (response) => {
+          expect(response.headers['set-cookie']).toEqual(['sid=5f2c9a0d11e3; Path=/; HttpOnly']);
+          response.resume().on('end', resolve);
+        },
+      );
+      request.end('{"from":"강남역"}');
     });
-    expect(answer.headers.get('set-cookie')).toBe('sid=5f2c9a0d11e3; Path=/; HttpOnly');
-    await answer.text();
-    await closed;
+    while (events.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    server.closeAllConnections();
     server.close();
 
     const [sent, done] = events;

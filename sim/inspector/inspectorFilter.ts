@@ -21,7 +21,7 @@ export type InspectorFilter = {
   search: string;
 };
 
-/** The kind an entry is filtered by; null for a start marker, which every filter shows. */
+/** The kind an entry is filtered by; null for a start marker, which every choice of kinds shows. */
 export function filterKindOf(entry: InspectorEntry): FilterKind | null {
   if (entry.kind === 'console') return entry.source === 'app' ? 'app-console' : 'page-console';
   return entry.kind === 'start' ? null : entry.kind;
@@ -113,8 +113,7 @@ function nameOf(entry: InspectorEntry): string | null {
 
 export function entryMatches(entry: InspectorEntry, filter: InspectorFilter): boolean {
   const kind = filterKindOf(entry);
-  if (kind === null) return true;
-  if (!filter.kinds.has(kind)) return false;
+  if (kind !== null && !filter.kinds.has(kind)) return false;
   const name = filter.name.trim().toLowerCase();
   if (name !== '' && !(nameOf(entry)?.toLowerCase().includes(name) ?? false)) return false;
   const search = filter.search.trim().toLowerCase();

@@ -83,7 +83,7 @@ function BarButton(props: { label: string; onPress(): void; testID: string; sele
     <Pressable
       onPress={props.onPress}
       accessibilityRole={props.role ?? 'button'}
-      accessibilityState={props.role === 'checkbox' ? { checked: props.selected === true } : undefined}
+      aria-checked={props.role === 'checkbox' ? props.selected === true : undefined}
       accessibilityLabel={props.label}
       testID={props.testID}
       style={[styles.barButton, props.selected === true && styles.barButtonSelected]}

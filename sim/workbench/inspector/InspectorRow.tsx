@@ -89,7 +89,7 @@ export const InspectorRow = memo(function InspectorRow({
   const kind = filterKindOf(entry);
   if (kind === null) {
     return (
-      <View style={styles.marker} role="listitem" testID="sim-inspector-marker">
+      <View style={styles.marker} role="listitem" aria-label={entryText(entry)} testID="sim-inspector-marker">
         <Text style={styles.markerText}>
           {time(entry.at)} — {entryText(entry)} —
         </Text>

@@ -124,7 +124,11 @@ export class NetworkLog {
     private nextId = Date.now() * 1000,
   ) {}
 
-  private sent(request: IncomingMessage, origin: string): { id: number; since: () => number } {
+  private sent(
+    request: IncomingMessage,
+    origin: string,
+    destination = request.headers['sec-fetch-dest'] ?? null,
+  ): { id: number; since: () => number } {
     const id = this.nextId++;
     const started = this.elapsed();
     const sent: PageRequestSent = {
@@ -132,7 +136,7 @@ export class NetworkLog {
       id,
       method: request.method ?? 'GET',
       url: shortenCallTokens(request.url ?? '/'),
-      destination: request.headers['sec-fetch-dest'] ?? null,
+      destination,
       page: pageOf(request.headers.referer, origin),
       requestHeaders: maskedHeaderPairs(request.rawHeaders),
     };
@@ -181,7 +185,8 @@ export class NetworkLog {
    * connection is open, the frames each way as they pass.
    */
   observeUpgrade(request: IncomingMessage, socket: Duplex, origin: string): void {
-    const { id, since } = this.sent(request, origin);
+    // Chromium sends no Sec-Fetch-Dest with a WebSocket's handshake.
+    const { id, since } = this.sent(request, origin, 'websocket');
     const frame = (direction: PageRequestFrame['direction']) =>
       new WebSocketFrameReader((read) => {
         const payload: PageRequestFrame = { phase: 'frame', id, direction, ...read };

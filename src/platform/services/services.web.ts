@@ -2,6 +2,7 @@ import { simulatedAppExit } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
 import { appConsole } from '../console/console';
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.web';
+import { simulatedKeyboard } from '../keyboard/keyboard.web';
 import { inspectedConsole } from '../simulator/inspector/inspectorRecorder';
 import {
   inspectorRecorder,
@@ -63,6 +64,7 @@ export function createPlatformServices(): PlatformServices {
     dialogs: modalDialogs,
     appExit: simulatedAppExit,
     backKey: simulatedBackKey,
+    keyboard: simulatedKeyboard,
     navigation,
     location: createSimulatedLocation(simulatedDevice),
     vibration: createSimulatedVibration(simulatedDevice),

@@ -5,7 +5,7 @@ import { entryPageShown, type Phone, simulatorForTests } from './support/simulat
 const simulator = simulatorForTests();
 
 const automaticCount = 17;
-const interactiveCount = 9;
+const interactiveCount = 10;
 
 /** Opens the self-test page from the entry page's link and waits for its automatic checks to end. */
 async function selfTest(phone: Phone): Promise<Frame> {

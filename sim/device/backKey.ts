@@ -4,6 +4,7 @@ export type BackKeyListener = () => boolean;
 const listeners: BackKeyListener[] = [];
 const observers = new Set<() => void>();
 let unconsumed: () => void = () => {};
+let first: BackKeyListener = () => false;
 
 /**
  * The simulated phone's back key: the latest listener is asked first, as on the phone. Unconsumed, the press goes
@@ -22,12 +23,17 @@ export const simulatedBackKey = {
     observers.add(observer);
     return () => observers.delete(observer);
   },
+  /** Asked before every listener: the soft keyboard, which takes the press while it is up, as the input method does. */
+  askFirst(listener: BackKeyListener): void {
+    first = listener;
+  },
   /** What a press that no listener consumed does. */
   whenUnconsumed(action: () => void): void {
     unconsumed = action;
   },
   press(): void {
     for (const observer of [...observers]) observer();
+    if (first()) return;
     for (const listener of [...listeners].reverse()) {
       if (listener()) return;
     }

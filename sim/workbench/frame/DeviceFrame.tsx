@@ -122,11 +122,13 @@
  *   sim-inspector-replay-name, -args   the replay of a clicked call: handler name, arguments (JSON list)
  *   sim-inspector-replay-send          sends it to the app's handler
  */
-import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { appLifecycle } from '../../device/appExit';
 import { simulatedBackKey } from '../../device/backKey';
+import { DrawnKeyboard } from '../keyboard/DrawnKeyboard';
+import { useKeepsPageFocus } from '../keyboard/keepsPageFocus';
 import { PhoneToolbar } from './PhoneToolbar';
 import { NotificationShade } from '../push/NotificationShade';
 import { simulatedPush } from '../../device/push/simulatedPushService';
@@ -167,6 +169,8 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
     screen,
   );
   const { scale, phone } = layout;
+  const backKey = useRef<View>(null);
+  useKeepsPageFocus(backKey);
   return (
     <View style={styles.page}>
       <View style={[styles.deviceColumn, { width: layout.deviceColumnWidth }]} testID="sim-device-column">
@@ -179,11 +183,13 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
             >
               <View style={[styles.screen, screen]} testID="sim-phone">
                 {closed ? <ClosedApp /> : children}
+                {!closed && <DrawnKeyboard />}
                 {!closed && <NotificationShade push={simulatedPush} />}
                 {!closed && <ShareSheetOverlay />}
               </View>
               <View style={styles.navigationBar}>
                 <Pressable
+                  ref={backKey}
                   onPress={() => simulatedBackKey.press()}
                   disabled={closed}
                   accessibilityRole="button"

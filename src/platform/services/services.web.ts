@@ -6,6 +6,7 @@ import { simulatedKeyboard } from '../keyboard/keyboard.web';
 import { inspectedConsole } from '../../../sim/inspector/inspectorRecorder';
 import {
   inspectorRecorder,
+  listenForKeyboard,
   listenForPageRequests,
   listenForReplays,
   recordSessionScript,
@@ -48,6 +49,7 @@ export function createPlatformServices(): PlatformServices {
   listenForPushDeliveries(simulatedPush);
   listenForReplays();
   listenForPageRequests();
+  listenForKeyboard();
   recordSessionScript(window);
   const inspector = scriptedSink(inspectorRecorder, sessionScript);
   const phone = simulatedPhoneAnswers(simulatedDevice);

@@ -143,6 +143,12 @@ describe('the self-test page in the simulator', () => {
     await activityEntry(phone, 'call placed: 1588-0000').waitFor();
     await yes('tel-link');
 
+    // Judged by the page itself: the drawn keyboard shrinks the web view, and the field stays above it.
+    await start('keyboard');
+    await frame.locator('#keyboard-field').click();
+    await frame.locator('#check-keyboard[data-outcome="passed"]').waitFor();
+    await page.getByTestId('sim-keyboard').waitFor({ state: 'hidden' });
+
     const results = await outcomes(frame, 'interactive');
     const seen = await frame.locator('#interactive-checks .seen').allTextContents();
     expect(Object.values(results).map((outcome, index) => `${outcome}: ${seen[index]}`)).toEqual(

@@ -18,7 +18,7 @@ export const simulatedBackKey = {
       if (index >= 0) listeners.splice(index, 1);
     };
   },
-  /** Sees every press, before the listeners; answers the unsubscribe. */
+  /** Sees every press that the keyboard leaves to the app, before the listeners; answers the unsubscribe. */
   observe(observer: () => void): () => void {
     observers.add(observer);
     return () => observers.delete(observer);
@@ -32,8 +32,8 @@ export const simulatedBackKey = {
     unconsumed = action;
   },
   press(): void {
-    for (const observer of [...observers]) observer();
     if (first()) return;
+    for (const observer of [...observers]) observer();
     for (const listener of [...listeners].reverse()) {
       if (listener()) return;
     }

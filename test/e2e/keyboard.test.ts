@@ -119,6 +119,8 @@ describe.each([
     await drawnKeyboard(phone).waitFor();
     await phone.pressBack();
     await drawnKeyboard(phone).waitFor({ state: 'hidden' });
+    // The presses the keyboard took never reached the app: a test exported from the session repeats none.
+    expect(await phone.exportTest()).not.toContain('pressBack');
     await phone.pressBack();
     await phone.page.getByTestId('sim-app-closed').waitFor();
     expect(phone.consoleLines.slice(lines)).toEqual(expect.arrayContaining(['test1', 'main', 'test2']));
@@ -150,6 +152,47 @@ describe.each([
 });
 
 describe('the soft keyboard', () => {
+  it('rises for the text fields a phone opens it for, and for no other element', async () => {
+    const { phone, frame } = await noticeInMainWebView({ width: 1366, height: 768 });
+    const cases: [html: string, raises: boolean][] = [
+      ['<input id="probe">', true],
+      ['<input id="probe" type="search">', true],
+      ['<input id="probe" type="tel">', true],
+      ['<textarea id="probe"></textarea>', true],
+      ['<div id="probe" contenteditable="true">강남역</div>', true],
+      ['<input id="probe" type="checkbox">', false],
+      ['<input id="probe" type="date">', false],
+      ['<input id="probe" readonly>', false],
+      ['<input id="probe" inputmode="none">', false],
+      ['<button id="probe">호출하기</button>', false],
+    ];
+    const seen: [string, boolean][] = [];
+    for (const [html] of cases) {
+      await frame.evaluate((probe) => {
+        document.getElementById('probe')?.remove();
+        document.querySelector('main')?.insertAdjacentHTML('afterbegin', probe);
+      }, html);
+      await frame.locator('#probe').click();
+      seen.push([html, (await phone.keyboard()).shown]);
+      await frame.locator('h2').click();
+      await phone.waitForKeyboard('hidden');
+    }
+    expect(seen).toEqual(cases);
+  });
+
+  it("scrolls a field in the flow of a long page into view above it, as the phone's web view does", async () => {
+    const { phone, frame } = await noticeInMainWebView({ width: 1366, height: 768 });
+    await frame.evaluate(() => {
+      document.querySelector('.bottom-bar')?.remove();
+      document.body.insertAdjacentHTML('beforeend', '<div style="height: 2000px"></div><input id="deep">');
+      document.getElementById('deep')?.scrollIntoView({ block: 'end' });
+    });
+    await frame.locator('#deep').click();
+    await phone.waitForKeyboard('shown');
+    await frame.waitForFunction(() => document.getElementById('deep')!.getBoundingClientRect().bottom <= innerHeight);
+    await expectAboveKeyboard(phone, frame.locator('#deep'), phone.page.getByTestId('main-web-view'));
+  });
+
   it('keeps the in-app browser page above it', async () => {
     const phone = await simulator.openApp();
     const entry = await entryPageShown(phone);

@@ -19,7 +19,7 @@ import { logText } from './logText';
 import { NetworkLog } from './networkLog';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
-import { controlRefusal, requestHost, targetPath } from './requestGuards';
+import { controlRefusal, requestHost, serviceRequestRefusal, targetPath } from './requestGuards';
 import { proxyToService } from './serviceProxy';
 import {
   isServiceWorkerScript,
@@ -294,6 +294,12 @@ export async function startSimulatorServer(
     }
     if (pathname.startsWith(`${controlPathPrefix}/`)) {
       await serveControl(pathname, origin, request, response);
+      return;
+    }
+    const refusal = serviceRequestRefusal(request, origin);
+    if (refusal !== null) {
+      log(`${requestLine(request)} refused: ${refusal}`);
+      sendJson(response, 403, { error: `the simulator forwards no such request to the service: ${refusal}` });
       return;
     }
     // As the phone's web view sends it, to the service and to the demo.

@@ -529,6 +529,89 @@ describe('forwarding to ENTRY_ORIGIN', () => {
     });
   });
 
+  type SenderCase = { title: string; method: string; headers: (port: number) => OutgoingHttpHeaders; passes: boolean };
+
+  it.each<SenderCase>([
+    {
+      title: 'a POST from localhost on another port',
+      method: 'POST',
+      headers: (port) => ({ origin: `http://localhost:${port + 1}` }),
+      passes: false,
+    },
+    {
+      title: 'a PUT from 127.0.0.1 on another port',
+      method: 'PUT',
+      headers: (port) => ({ origin: `http://127.0.0.1:${port + 1}` }),
+      passes: false,
+    },
+    {
+      title: "a POST from the server's other name",
+      method: 'POST',
+      headers: (port) => ({ origin: `http://127.0.0.1:${port}` }),
+      passes: false,
+    },
+    { title: 'a DELETE from [::1]', method: 'DELETE', headers: () => ({ origin: 'http://[::1]:3000' }), passes: false },
+    {
+      title: 'a POST from a subdomain of localhost',
+      method: 'POST',
+      headers: (port) => ({ origin: `http://app.localhost:${port}` }),
+      passes: false,
+    },
+    { title: 'a POST from 127.0.0.2', method: 'POST', headers: () => ({ origin: 'http://127.0.0.2' }), passes: false },
+    {
+      title: 'a POST with only a Referer of another local page',
+      method: 'POST',
+      headers: () => ({ referer: 'http://localhost:3000/attack' }),
+      passes: false,
+    },
+    {
+      title: 'a POST of no origin from another local page',
+      method: 'POST',
+      headers: () => ({ origin: 'null', referer: 'http://localhost:3000/' }),
+      passes: false,
+    },
+    { title: 'a POST of no origin and no address', method: 'POST', headers: () => ({ origin: 'null' }), passes: false },
+    {
+      title: "a payment gateway's return POST",
+      method: 'POST',
+      headers: () => ({ origin: 'https://pay.example.com' }),
+      passes: true,
+    },
+    {
+      title: 'a POST of no origin from a public page',
+      method: 'POST',
+      headers: () => ({ origin: 'null', referer: 'https://pay.example.com/' }),
+      passes: true,
+    },
+    {
+      title: "a POST from the simulator's own pages",
+      method: 'POST',
+      headers: (port) => ({ origin: `http://localhost:${port}` }),
+      passes: true,
+    },
+    { title: 'a POST from outside a browser', method: 'POST', headers: () => ({}), passes: true },
+    {
+      title: 'a GET from another local page',
+      method: 'GET',
+      headers: (port) => ({ origin: `http://localhost:${port + 1}` }),
+      passes: true,
+    },
+    {
+      title: 'an OPTIONS from another local page',
+      method: 'OPTIONS',
+      headers: (port) => ({ origin: `http://localhost:${port + 1}` }),
+      passes: true,
+    },
+  ])('$title: forwarded $passes', async ({ method, headers, passes }) => {
+    const lines: string[] = [];
+    const { port } = await simulator({ upstreamOrigin, log: (line) => lines.push(line) });
+    const body = method === 'POST' ? 'amount=1' : undefined;
+    const reply = await send(port, '/echo', { method, headers: headers(port), body });
+    expect(reply.status).toBe(passes ? 200 : 403);
+    if (passes) expect(JSON.parse(reply.text).method).toBe(method);
+    else expect(lines).toEqual([expect.stringMatching(new RegExp(`^${method} /echo refused: it was sent by`))]);
+  });
+
   it('drops the connection when the service cannot be reached, as a network failure', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -806,6 +806,29 @@ describe('who may use the simulator', () => {
   });
 });
 
+describe("the server's log", () => {
+  it.each([
+    [
+      "under the server's other name",
+      '127.0.0.1',
+      '/__sim/%1b%5d0;TITLE%07%1b%5b2J',
+      'GET /__sim/\\u001b]0;TITLE\\u0007\\u001b[2J refused',
+    ],
+    [
+      'from another website',
+      'localhost',
+      '/__sim/x%0d%0aGET%20/forged%c2%9b2J',
+      'GET /__sim/x\\r\\nGET /forged\\u009b2J refused',
+    ],
+  ])('prints a path sent %s as text', async (_case, name, target, start) => {
+    const lines: string[] = [];
+    const { port } = await simulator({ log: (line) => lines.push(line) });
+    await send(port, target, { headers: { host: `${name}:${port}`, origin: 'http://attacker.example' } });
+    expect(lines).toEqual([expect.stringContaining(start)]);
+    expect(lines[0]).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+  });
+});
+
 describe('the app channel', () => {
   const json = { 'content-type': 'application/json' };
   const push = JSON.stringify({ arrival: 'foreground', data: { rout: 'x' } });

@@ -223,17 +223,26 @@ async function serveServiceWorker(
   response.end(bytes);
 }
 
+/** A path that a URL parser, the service's own among them, reads as another host: "//host/…", "/\\host/…". */
+function readsAsHost(pathname: string): boolean {
+  return /^\/[/\\]/.test(pathname);
+}
+
 /**
  * The address on the service that a request target names, or null when it would resolve elsewhere: an absolute
- * target of another origin, or a path that the URL parser reads as another host ("//host/…", "/\\host/…").
+ * target of another origin, or a path that reads as another host ("//host/…", "/\\host/…") as it stands, once its
+ * dot segments are resolved ("/..//host/…") or once decoded ("/%2F/host/…", "/%5Chost/…").
  */
 function serviceAddress(requestTarget: string, upstreamOrigin: string): URL | null {
   let target: URL;
+  let decoded: string;
   try {
     target = new URL(requestTarget, upstreamOrigin);
+    decoded = decodeURIComponent(target.pathname);
   } catch {
     return null;
   }
+  if (readsAsHost(target.pathname) || readsAsHost(decoded)) return null;
   return target.origin === new URL(upstreamOrigin).origin ? target : null;
 }
 

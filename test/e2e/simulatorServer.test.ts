@@ -894,9 +894,13 @@ describe('forwarding only to ENTRY_ORIGIN', () => {
   let upstream: http.Server;
   let elsewhere: http.Server;
   const reachedElsewhere: string[] = [];
+  const reachedService: string[] = [];
 
   beforeAll(async () => {
-    upstream = http.createServer((_request, response) => response.writeHead(200).end('service'));
+    upstream = http.createServer((request, response) => {
+      reachedService.push(request.url ?? '');
+      response.writeHead(200).end('service');
+    });
     elsewhere = http.createServer((request, response) => {
       reachedElsewhere.push(request.url ?? '');
       response.writeHead(200, { 'content-type': 'text/html' }).end('<html><head></head><body>evil</body></html>');
@@ -917,12 +921,18 @@ describe('forwarding only to ENTRY_ORIGIN', () => {
     ['a path with a backslash that reads as another host', (port: number) => `/\\127.0.0.1:${port}/evil.html`],
     ['an absolute target', (port: number) => `http://127.0.0.1:${port}/evil.html`],
     ['an absolute target on another name', (port: number) => `http://localhost:${port}/evil.html`],
+    ['a path whose dot segment leaves two slashes', (port: number) => `/..//127.0.0.1:${port}/evil.html`],
+    ['a path with a dot segment spelt encoded', (port: number) => `/.%2e//127.0.0.1:${port}/evil.html`],
+    ['a path with an encoded slash', (port: number) => `/%2F127.0.0.1:${port}/evil.html`],
+    ['a path with two encoded slashes', (port: number) => `/%2f%2f127.0.0.1:${port}/evil.html`],
+    ['a path with an encoded backslash', (port: number) => `/%5C127.0.0.1:${port}/evil.html`],
   ])('answers %s with 400, and no request leaves for that host', async (_case, target) => {
     const { port } = await simulator({ upstreamOrigin: `http://127.0.0.1:${portOf(upstream)}` });
     const reply = await send(port, target(portOf(elsewhere)), { headers: documentLoad });
     expect(reply.status).toBe(400);
     expect(JSON.parse(reply.text).error).toContain('names another host');
     expect(reachedElsewhere).toEqual([]);
+    expect(reachedService).toEqual([]);
   });
 
   it('refuses an absolute target on the service itself: the request is not for the simulator', async () => {

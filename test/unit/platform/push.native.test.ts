@@ -112,9 +112,12 @@ describe('local notifications on expo-notifications', () => {
     await expoLocalNotifications.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: second });
     expect(mocked(notifications.setNotificationHandler)).toHaveBeenCalledTimes(1);
     const handler = mocked(notifications.setNotificationHandler).mock.calls[0]![0]!;
-    await expect(handler.handleNotification({} as never)).resolves.toMatchObject({
+    // Shown with its sound and no badge.
+    await expect(handler.handleNotification({} as never)).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
     });
     const onResponse = mocked(notifications.addNotificationResponseReceivedListener).mock.calls[0]![0];
     onResponse(localResponse({ payload: 'x' }));
@@ -126,7 +129,7 @@ describe('local notifications on expo-notifications', () => {
     expect(second.mock.calls).toEqual([['x'], [null]]);
   });
 
-  it('shows a notification under its id on its channel, with its sound, cancelled when tapped', async () => {
+  it('shows a notification under its id on its channel, with its sound, cancelled when tapped, never sticky', async () => {
     await expoLocalNotifications.show({
       id: 0,
       title: 'A',
@@ -137,13 +140,15 @@ describe('local notifications on expo-notifications', () => {
     });
     expect(mocked(notifications.scheduleNotificationAsync)).toHaveBeenCalledWith({
       identifier: '0',
-      content: expect.objectContaining({
+      content: {
         title: 'A',
         body: null,
         data: { payload: 'x' },
         sound: true,
+        priority: notifications.AndroidNotificationPriority.DEFAULT,
         autoDismiss: true,
-      }),
+        sticky: false,
+      },
       trigger: { channelId: 'high_importance_channel' },
     });
   });

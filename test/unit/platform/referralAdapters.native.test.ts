@@ -107,7 +107,7 @@ describe('deferred referral link', () => {
     const { onOpenComplete } = jest.mocked(branch.subscribe).mock.lastCall?.[0] as { onOpenComplete(e: object): void };
     // The first session after the install: the SDK matched the link clicked before it.
     const referral = { '+clicked_branch_link': true, '+is_first_session': true, tellnumber: '01098765432' };
-    jest.mocked(branch.getLatestReferringParams).mockResolvedValueOnce(referral);
+    jest.mocked(branch.getLatestReferringParams).mockResolvedValueOnce(referral as never);
     onOpenComplete({ params: referral, error: null, uri: undefined });
     await new Promise((resolve) => setImmediate(resolve));
     expect(preferences.values.get('recommender')).toBe('01098765432');

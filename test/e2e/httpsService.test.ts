@@ -21,7 +21,7 @@ const received: Received[] = [];
 const processes: SimulatorProcess[] = [];
 
 /** The simulator's server as its own process, with ENTRY_ORIGIN and whatever else the environment adds. */
-async function simulatorProcess(env: NodeJS.ProcessEnv): Promise<SimulatorProcess> {
+async function simulatorProcess(env: Record<string, string>): Promise<SimulatorProcess> {
   const child = spawn(
     path.join(projectRoot, 'node_modules/.bin/tsx'),
     ['test/e2e/support/simulatorServerProcess.ts', path.join(folder, 'web')],

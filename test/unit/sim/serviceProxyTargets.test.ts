@@ -177,7 +177,7 @@ describe("a page's Content-Security-Policy", () => {
   ])('keeps the hash of the inserted bridge script in every policy: %s', async (_case, policy, expected) => {
     const proxy = await startProxy(() => ({
       status: 200,
-      headers: { 'content-type': 'text/html', 'content-security-policy': policy },
+      headers: { 'content-type': 'text/html', 'Content-Security-Policy': policy },
       body: '<html><head></head><body>page</body></html>',
     }));
     try {

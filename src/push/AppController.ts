@@ -52,7 +52,7 @@ export class AppController {
 
   private foregroundSubscribed = false;
   private openedAppSubscribed = false;
-  /** Messages that opened the app, by id: the library may hand any of them out again as the launch message. */
+  /** Launch messages handled, and messages that opened the app, which Android's library hands out again: by id. */
   private readonly handledMessages = new Set<string>();
   private launchWithoutIdHandled = false;
 

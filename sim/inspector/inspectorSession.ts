@@ -1,5 +1,6 @@
 import { simulatedBackKey } from '../device/backKey';
 import { faultRequestEventKind } from '../device/faults/faultRequestEvent';
+import { simulatedKeyboard } from '../device/keyboard/simulatedKeyboardService';
 import { renderProcessGoneKind } from '../device/faults/renderProcessGone';
 import { pushEventKind } from '../device/push/pushDelivery';
 import { referralEventKind } from '../device/referral/referralSettings';
@@ -31,6 +32,11 @@ export function listenForPageRequests(): void {
     const event = parsePageRequestEvent(payload);
     if (event !== null) inspectorRecorder.pageRequest(event);
   });
+}
+
+/** Puts the soft keyboard's showing and hiding on the time line. */
+export function listenForKeyboard(): void {
+  simulatedKeyboard.observeRecords((line) => inspectorRecorder.deviceEvent(line));
 }
 
 /** The session as steps a test can repeat, beside the record. */
@@ -66,7 +72,11 @@ export function recordSessionScript(tab: Window): void {
   });
   simulatedBackKey.observe(() => sessionScript.backPressed());
   Object.defineProperty(tab, 'velmoSimulator', {
-    value: Object.freeze({ inspectorSession: () => inspectorRecorder.exportSession(), sessionTest }),
+    value: Object.freeze({
+      inspectorSession: () => inspectorRecorder.exportSession(),
+      sessionTest,
+      keyboard: () => simulatedKeyboard.current(),
+    }),
     configurable: true,
   });
 }

@@ -22,6 +22,7 @@ const kindLabels: Record<FilterKind, string> = {
   evaluation: '콘솔 입력 (Console input)',
   load: '로드 (Loads)',
   network: '네트워크 (Network)',
+  device: '기기 (Device)',
 };
 
 const noSubscription = () => () => {};

@@ -21,6 +21,7 @@ const kindBadges: Record<FilterKind, string> = {
   evaluation: '입력',
   load: '로드',
   network: '요청',
+  device: '기기',
 };
 
 function time(at: number): string {

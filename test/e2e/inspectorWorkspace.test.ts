@@ -12,6 +12,8 @@ async function startWithInspector(size: { width: number; height: number }): Prom
   await phone.page.setViewportSize(size);
   await phone.start();
   const frame = await entryPageShown(phone);
+  // The workbench comes once the app's first page has loaded; its tabs only where the window is narrow.
+  await phone.page.getByTestId('sim-inspector').waitFor({ state: 'attached' });
   const tab = phone.page.getByTestId('sim-tab-inspector');
   if (await tab.isVisible()) await tab.click();
   await phone.page.getByTestId('sim-inspector-log').waitFor();

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import {
   entryMatches,
   entryText,
@@ -13,6 +16,7 @@ import {
   maxKeptText,
   maxPreservedText,
   openCapacity,
+  parseSession,
 } from '../../../../sim/inspector/inspectorRecorder';
 import type { PageRequestEvent } from '../../../../sim/inspector/pageRequests';
 
@@ -499,5 +503,16 @@ describe('the kinds a click shows', () => {
     { title: 'all again when the last one goes', from: new Set(['call']), click: 'call', shown: [...filterKinds] },
   ])('$title', ({ from, click, shown }) => {
     expect([...toggledKinds(from, click)].sort()).toEqual([...shown].sort());
+  });
+});
+
+describe("the docs' exported session", () => {
+  it('is one the inspector imports, with every kind of entry it names', () => {
+    const docs = readFileSync(path.join(__dirname, '../../../../docs/simulator.md'), 'utf8');
+    const example = /An exported session:\n\n```json\n([\s\S]*?)\n```/.exec(docs)?.[1];
+    const entries = parseSession(example ?? '');
+    expect(new Set(entries.map((entry) => entry.kind))).toEqual(
+      new Set(['call', 'refused', 'callback', 'console', 'load', 'network', 'start', 'evaluation']),
+    );
   });
 });

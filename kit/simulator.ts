@@ -31,6 +31,8 @@ export type SimulatorOptions = {
   log?: (line: string) => void;
   /** Where screenshots go; default: `$TMPDIR/velmo-simulator-screenshots`. */
   screenshotDir?: string;
+  /** The browser for the phones (Playwright Test's, for instance), left open at close; default: a Chromium of its own. */
+  browser?: Browser;
 };
 
 /** The app on one fresh browser profile: what a phone with the app newly installed is. */
@@ -148,9 +150,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     throw failure;
   }
   const origin = simulatorOrigin(server.port);
+  const ownBrowser = options.browser === undefined;
   let browser: Browser;
   try {
-    browser = await launchChromium();
+    browser = options.browser ?? (await launchChromium());
   } catch (failure) {
     await server.close();
     removePreset();
@@ -398,7 +401,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     async close() {
       try {
         await Promise.all(contexts.map((context) => context.close()));
-        await browser.close();
+        if (ownBrowser) await browser.close();
       } finally {
         await server.close();
         removePreset();

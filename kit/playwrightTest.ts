@@ -1,13 +1,15 @@
 /**
  * The test kit's fixtures for Playwright Test, imported as `velmo-driver-app/kit/playwrightTest` (apart from the
  * kit's entry, so that Jest users need no `@playwright/test`). Documented in docs/testing-pages.md.
+ *
+ * Only types come from `@playwright/test` here: the fixtures extend the project's own `test`, since Playwright Test
+ * refuses a second copy of itself, and the kit's folder has one of its own.
  */
-import { test as base } from '@playwright/test';
+import type { test as playwrightTest } from '@playwright/test';
 
 import { chromiumLaunchOptions } from './chromium';
 import { buildTimeout, type Phone, type Simulator, type SimulatorOptions, startSimulator } from './simulator';
 
-export { expect } from '@playwright/test';
 export { chromiumLaunchOptions };
 
 export type SimulatorTestFixtures = {
@@ -24,35 +26,33 @@ export type SimulatorWorkerFixtures = {
   simulator: Simulator;
 };
 
-/** Playwright Test's `test` with a simulator per worker and a fresh phone per test. */
-export const test = base.extend<SimulatorTestFixtures, SimulatorWorkerFixtures>({
-  simulatorOptions: [{}, { scope: 'worker', option: true }],
-  simulator: [
-    async ({ browser, simulatorOptions }, provide) => {
-      const simulator = await startSimulator({ ...simulatorOptions, browser });
-      try {
-        await provide(simulator);
-      } finally {
-        await simulator.close();
-      }
-    },
-    // The first build of a clean clone takes a minute or two.
-    { scope: 'worker', timeout: buildTimeout },
-  ],
-  installedPhone: async ({ simulator }, provide) => {
-    const phone = await simulator.install();
+/**
+ * The project's Playwright Test `test` (as `@playwright/test` exports it; extend the result with fixtures of your own)
+ * with a simulator per worker and a fresh phone per test.
+ */
+export function withSimulator(base: typeof playwrightTest) {
+  async function fresh(phone: Phone, provide: (phone: Phone) => Promise<void>) {
     try {
       await provide(phone);
     } finally {
       await phone.page.context().close();
     }
-  },
-  phone: async ({ simulator }, provide) => {
-    const phone = await simulator.openApp();
-    try {
-      await provide(phone);
-    } finally {
-      await phone.page.context().close();
-    }
-  },
-});
+  }
+  return base.extend<SimulatorTestFixtures, SimulatorWorkerFixtures>({
+    simulatorOptions: [{}, { scope: 'worker', option: true }],
+    simulator: [
+      async ({ browser, simulatorOptions }, provide) => {
+        const simulator = await startSimulator({ ...simulatorOptions, browser });
+        try {
+          await provide(simulator);
+        } finally {
+          await simulator.close();
+        }
+      },
+      // The first build of a clean clone takes a minute or two.
+      { scope: 'worker', timeout: buildTimeout },
+    ],
+    installedPhone: async ({ simulator }, provide) => fresh(await simulator.install(), provide),
+    phone: async ({ simulator }, provide) => fresh(await simulator.openApp(), provide),
+  });
+}

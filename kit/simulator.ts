@@ -50,11 +50,17 @@ export type Phone = {
   bridgeReady(): Promise<Frame>;
   /**
    * The main web view's frame once it shows the page at this address (absolute, or a path on the simulator's origin;
-   * without a query, any query) with the bridge object.
+   * the page's query holds every key and value of the address's, and may hold others) with the bridge object.
    */
   waitForPage(address: string, timeoutMs?: number): Promise<Frame>;
   /** Types the address into the address bar and presses Enter: the main web view goes there as if its page had. */
   goTo(address: string): Promise<void>;
+  /** Taps the newest notification in the shade with this title (any title when absent): the app opens it. */
+  tapNotification(title?: string | null): Promise<void>;
+  /** Taps a button of the dialog on top ("예", "아니요"). */
+  answerDialog(button: string): Promise<void>;
+  /** Settles once the app has closed (◀ on the main page, the exit dialog's "예"). */
+  appClosed(): Promise<void>;
   /** Calls a handler from the main web view's page, as the page does; rejects with the error the page gets. */
   callHandler: AppBridge['callHandler'];
   /** The same for a name or arguments the page contract does not know. */
@@ -332,7 +338,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           return (
             url.origin === wanted.origin &&
             url.pathname === wanted.pathname &&
-            (wanted.search === '' || url.search === wanted.search)
+            [...wanted.searchParams].every(([key, value]) => url.searchParams.getAll(key).includes(value))
           );
         };
         return step(
@@ -359,6 +365,39 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         const bar = page.getByTestId('sim-address-bar');
         await bar.fill(address);
         await bar.press('Enter');
+      },
+      async tapNotification(title = null) {
+        const shown = page.getByTestId('sim-notification');
+        const wanted =
+          title === null
+            ? shown
+            : shown.filter({ has: page.getByTestId('sim-notification-title').getByText(title, { exact: true }) });
+        const name = `tapNotification(${title === null ? '' : JSON.stringify(title)})`;
+        await step(
+          name,
+          async () => ((await wanted.count()) > 0 ? true : undefined),
+          async () => {
+            const titles = await page.getByTestId('sim-notification-title').allTextContents();
+            return `no such notification in the shade; it holds: ${titles.map((text) => JSON.stringify(text)).join(', ') || 'none'}`;
+          },
+        );
+        await wanted.first().click();
+      },
+      async answerDialog(button) {
+        const dialog = page.getByTestId('dialog').last();
+        await step(
+          `answerDialog(${JSON.stringify(button)})`,
+          async () => ((await dialog.count()) > 0 ? true : undefined),
+          () => 'no dialog is open',
+        );
+        await dialog.getByText(button, { exact: true }).click();
+      },
+      async appClosed() {
+        const deadline = Date.now() + stepTimeoutMs;
+        while ((await page.locator(selectors.closedApp).count()) === 0) {
+          if (Date.now() > deadline) throw new Error(`appClosed(): the app still runs after ${stepTimeoutMs / 1000} s`);
+          await new Promise((resolve) => setTimeout(resolve, pollMs));
+        }
       },
       exportTest: () => fromPage(inPage.sessionTest),
       async pressBack() {

@@ -9,6 +9,7 @@ import { type SimulatorServer, startSimulatorServer } from '../sim/server/simula
 import { ensureWebBuild } from '../sim/webBuild';
 import type { AppBridge, PageCallbacks, UncheckedAppBridge } from '../src/bridge/pageContract';
 import { type InspectorEntry, parseSession } from '../sim/inspector/inspectorRecorder';
+import { reinstallMarkerKey } from '../sim/inspector/sessionScript';
 import type { DevicePreset } from '../sim/device/simulatedDevice';
 import { launchChromium } from './chromium';
 import { type SimulatorControls, simulatorControls } from './controls';
@@ -98,7 +99,7 @@ const inPage = {
   ready: 'window.velmoSimulator !== undefined',
   inspectorSession: 'window.velmoSimulator.inspectorSession()',
   sessionTest: 'window.velmoSimulator.sessionTest()',
-  reinstall: 'localStorage.clear(); sessionStorage.clear();',
+  reinstall: `localStorage.clear(); sessionStorage.clear(); sessionStorage.setItem(${JSON.stringify(reinstallMarkerKey)}, 'true');`,
   hasBridge: (objectName: string) => `Boolean(window[${JSON.stringify(objectName)}])`,
 };
 

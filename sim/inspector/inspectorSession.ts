@@ -1,10 +1,13 @@
+import { appLifecycle } from '../device/appExit';
 import { simulatedBackKey } from '../device/backKey';
 import { faultRequestEventKind } from '../device/faults/faultRequestEvent';
 import { renderProcessGoneKind } from '../device/faults/renderProcessGone';
 import { pushEventKind } from '../device/push/pushDelivery';
+import { simulatedPush } from '../device/push/simulatedPushService';
 import { referralEventKind } from '../device/referral/referralSettings';
 import { observeSimulatorEvents, onSimulatorEvent } from '../device/simulatorEvents';
 import { InspectorRecorder } from './inspectorRecorder';
+import { watchLinkTaps } from './linkTaps';
 import { PageConsole } from './pageConsole';
 import { pageRequestEventKind, parsePageRequestEvent } from './pageRequests';
 import { parseReplayRequest, replayEventKind } from './replayRequest';
@@ -49,9 +52,9 @@ export function sessionTest(): string {
 }
 
 /**
- * Records the script: what reaches the phone from outside, the back key, and the restarts of the app in this tab.
- * Scripts that drive the simulator's page (the test kit) read the record and the script through
- * `window.velmoSimulator`.
+ * Records the script: what reaches the phone from outside, the taps on notifications and links, the back key, the
+ * app's closing, and the restarts of the app in this tab. Scripts that drive the simulator's page (the test kit) read
+ * the record and the script through `window.velmoSimulator`.
  */
 export function recordSessionScript(tab: Window): void {
   sessionScript.restore(tab.sessionStorage);
@@ -61,6 +64,11 @@ export function recordSessionScript(tab: Window): void {
     if (step !== undefined) sessionScript.outside(step, payload);
   });
   simulatedBackKey.observe(() => sessionScript.backPressed());
+  simulatedPush.observeTaps((title) => sessionScript.notificationTapped(title));
+  appLifecycle.subscribe(() => {
+    if (appLifecycle.isClosed()) sessionScript.appClosed();
+  });
+  watchLinkTaps(tab, (target) => sessionScript.linkTapped(target));
   Object.defineProperty(tab, 'velmoSimulator', {
     value: Object.freeze({ inspectorSession: () => inspectorRecorder.exportSession(), sessionTest }),
     configurable: true,

@@ -62,6 +62,8 @@ export type Phone = {
   answerDialog(button: string): Promise<void>;
   /** Settles once the app has closed (◀ on the main page, the exit dialog's "예"). */
   appClosed(): Promise<void>;
+  /** Changes the device's answers as the device panel does, until the next start (a preset over the current ones). */
+  setDevice(change: DevicePreset): Promise<void>;
   /** Calls a handler from the main web view's page, as the page does; rejects with the error the page gets. */
   callHandler: AppBridge['callHandler'];
   /** The same for a name or arguments the page contract does not know. */
@@ -100,6 +102,7 @@ const inPage = {
   inspectorSession: 'window.velmoSimulator.inspectorSession()',
   sessionTest: 'window.velmoSimulator.sessionTest()',
   reinstall: `localStorage.clear(); sessionStorage.clear(); sessionStorage.setItem(${JSON.stringify(reinstallMarkerKey)}, 'true');`,
+  setDevice: (change: DevicePreset) => `window.velmoSimulator.setDevice(${JSON.stringify(change)})`,
   hasBridge: (objectName: string) => `Boolean(window[${JSON.stringify(objectName)}])`,
 };
 
@@ -399,6 +402,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           if (Date.now() > deadline) throw new Error(`appClosed(): the app still runs after ${stepTimeoutMs / 1000} s`);
           await new Promise((resolve) => setTimeout(resolve, pollMs));
         }
+      },
+      async setDevice(change) {
+        await step(
+          'setDevice()',
+          async () => true,
+          () => '',
+        );
+        await page.waitForFunction(inPage.ready);
+        const problems = await page.evaluate<string[]>(inPage.setDevice(change));
+        if (problems.length > 0) throw new Error(`setDevice(): ${problems.join('; ')}`);
       },
       exportTest: () => fromPage(inPage.sessionTest),
       async pressBack() {

@@ -5,7 +5,9 @@ import { renderProcessGoneKind } from '../device/faults/renderProcessGone';
 import { pushEventKind } from '../device/push/pushDelivery';
 import { simulatedPush } from '../device/push/simulatedPushService';
 import { referralEventKind } from '../device/referral/referralSettings';
+import { type DevicePreset, simulatedDevice } from '../device/simulatedDevice';
 import { observeSimulatorEvents, onSimulatorEvent } from '../device/simulatorEvents';
+import { deviceChange } from './deviceChanges';
 import { InspectorRecorder } from './inspectorRecorder';
 import { watchLinkTaps } from './linkTaps';
 import { PageConsole } from './pageConsole';
@@ -69,8 +71,22 @@ export function recordSessionScript(tab: Window): void {
     if (appLifecycle.isClosed()) sessionScript.appClosed();
   });
   watchLinkTaps(tab, (target) => sessionScript.linkTapped(target));
+  // The device's answers from the preset on: each change after it.
+  void simulatedDevice.ready().then(() => {
+    let settings = simulatedDevice.current().settings;
+    simulatedDevice.subscribe(() => {
+      const next = simulatedDevice.current().settings;
+      const change = deviceChange(settings, next);
+      settings = next;
+      if (change !== null) sessionScript.deviceChanged(change);
+    });
+  });
   Object.defineProperty(tab, 'velmoSimulator', {
-    value: Object.freeze({ inspectorSession: () => inspectorRecorder.exportSession(), sessionTest }),
+    value: Object.freeze({
+      inspectorSession: () => inspectorRecorder.exportSession(),
+      sessionTest,
+      setDevice: (preset: DevicePreset) => simulatedDevice.applyPreset(preset),
+    }),
     configurable: true,
   });
 }

@@ -20,6 +20,7 @@ export type ScriptStep =
   | { kind: 'replay'; name: string; args: readonly unknown[] }
   | { kind: 'callback'; name: string; values: readonly string[] }
   | { kind: OutsideStepKind; request: unknown }
+  | { kind: 'device'; change: unknown }
   | { kind: 'notification-tap'; title: string | null }
   | { kind: 'link'; target: LinkTarget }
   | { kind: 'address-bar'; address: string }
@@ -122,6 +123,11 @@ export class SessionScript {
 
   backPressed(): void {
     this.add({ kind: 'back' });
+  }
+
+  /** The device's answers changed (the device panel, or the app's requests): the change as a preset. */
+  deviceChanged(change: unknown): void {
+    this.add({ kind: 'device', change: keptValue(change) });
   }
 
   notificationTapped(title: string | null): void {

@@ -37,6 +37,8 @@ function stepLine(step: ScriptStep): string {
       return `await simulator.controls.setFault(${literal(step.request)});`;
     case 'render-process-gone':
       return `await simulator.controls.renderProcessGone(${literal(step.request)});`;
+    case 'device':
+      return `await phone.setDevice(${literal(step.change)});`;
     case 'notification-tap':
       return `await phone.tapNotification(${step.title === null ? '' : literal(step.title)});`;
     case 'link':

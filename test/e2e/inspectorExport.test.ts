@@ -121,6 +121,25 @@ describe("the inspector's export as a test", () => {
     await expectToPass(exported, 'realistic.test.ts');
   }, 600_000);
 
+  it("repeats the device panel's answers: a location permission refused for good changes what getGps gets", async () => {
+    const phone = await simulator.openApp();
+    await entryPageShown(phone);
+    await phone.page.getByTestId('sim-permission-denied-forever').click();
+    const outcome = await phone.callHandler('getGps').then(
+      (value) => ({ value }),
+      (failure: Error) => ({ error: failure.message }),
+    );
+
+    const exported = await exportedFile(phone);
+    expect(exported).toContain('await phone.setDevice({"location":{"permission":"denied-forever"}});');
+    expect(exported).toContain(
+      'error' in outcome
+        ? `await expect(phone.uncheckedCallHandler("getGps")).rejects.toThrow(${JSON.stringify(outcome.error)});`
+        : `expect(await phone.uncheckedCallHandler("getGps")).toEqual(${JSON.stringify(outcome.value)});`,
+    );
+    await expectToPass(exported, 'device.test.ts');
+  }, 600_000);
+
   it('repeats ◀ on the main page as the app closing, then the restart, and a reinstall as such', async () => {
     const phone = await simulator.openApp();
     await entryPageShown(phone);

@@ -1,5 +1,6 @@
 import { appLifecycle } from '../device/appExit';
 import { simulatedBackKey } from '../device/backKey';
+import { dialogAnswers } from '../device/dialogAnswers';
 import { faultRequestEventKind } from '../device/faults/faultRequestEvent';
 import { renderProcessGoneKind } from '../device/faults/renderProcessGone';
 import { pushEventKind } from '../device/push/pushDelivery';
@@ -67,6 +68,7 @@ export function recordSessionScript(tab: Window): void {
   });
   simulatedBackKey.observe(() => sessionScript.backPressed());
   simulatedPush.observeTaps((title) => sessionScript.notificationTapped(title));
+  dialogAnswers.observe((button) => sessionScript.dialogAnswered(button));
   appLifecycle.subscribe(() => {
     if (appLifecycle.isClosed()) sessionScript.appClosed();
   });

@@ -25,6 +25,7 @@ export type ScriptStep =
   | { kind: 'link'; target: LinkTarget }
   | { kind: 'address-bar'; address: string }
   | { kind: 'page'; address: string }
+  | { kind: 'dialog-answer'; button: string }
   | { kind: 'back' }
   | { kind: 'closed' }
   | { kind: 'restart' }
@@ -60,8 +61,8 @@ type SessionStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /**
  * The session as steps a test can repeat, what the developer did and what followed: the page's calls with their
- * outcome, the page callbacks the app evaluated, what was sent to the phone, the taps on notifications and links, the
- * addresses entered, the pages loaded, the back key, the app's closing, the restarts and reinstalls. It outlives a
+ * outcome, the page callbacks the app evaluated, what was sent to the phone, the taps on notifications, links and
+ * dialog buttons, the addresses entered, the pages loaded, the back key, the app's closing, the restarts and reinstalls. It outlives a
  * restart of the app in the tab's session storage.
  */
 export class SessionScript {
@@ -147,6 +148,10 @@ export class SessionScript {
     const last = this.steps.at(-1);
     if (address === null || (last?.kind === 'page' && last.address === address)) return;
     this.add({ kind: 'page', address });
+  }
+
+  dialogAnswered(button: string): void {
+    this.add({ kind: 'dialog-answer', button });
   }
 
   appClosed(): void {

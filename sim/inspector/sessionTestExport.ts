@@ -63,6 +63,8 @@ function stepLine(step: ScriptStep): string {
       return `await phone.goTo(${literal(step.address)});`;
     case 'page':
       return `await phone.waitForPage(${literal(step.address)});`;
+    case 'dialog-answer':
+      return `await phone.answerDialog(${literal(step.button)});`;
     case 'back':
       return 'await phone.pressBack();';
     case 'closed':

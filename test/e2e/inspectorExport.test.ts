@@ -140,6 +140,28 @@ describe("the inspector's export as a test", () => {
     await expectToPass(exported, 'device.test.ts');
   }, 600_000);
 
+  it("repeats the exit dialog's answers: 아니요, then 예 and the app closing", async () => {
+    const phone = await simulator.openApp();
+    await entryPageShown(phone);
+    await phone.callHandler('append');
+    await phone.answerDialog('아니요');
+    await phone.callHandler('append');
+    await phone.answerDialog('예');
+    await phone.appClosed();
+
+    const exported = await exportedFile(phone);
+    const lines = exported.split('\n').map((line) => line.trim());
+    const order = [
+      'expect(await phone.uncheckedCallHandler("append")).toEqual(null);',
+      'await phone.answerDialog("아니요");',
+      'expect(await phone.uncheckedCallHandler("append")).toEqual(null);',
+      'await phone.answerDialog("예");',
+      'await phone.appClosed();',
+    ];
+    expect(lines.filter((line) => order.includes(line))).toEqual(order);
+    await expectToPass(exported, 'dialog.test.ts');
+  }, 600_000);
+
   it('repeats ◀ on the main page as the app closing, then the restart, and a reinstall as such', async () => {
     const phone = await simulator.openApp();
     await entryPageShown(phone);

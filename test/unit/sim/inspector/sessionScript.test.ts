@@ -75,6 +75,7 @@ describe('the session script', () => {
     sink.loadEvent('start', 'about:blank');
     sink.loadEvent('start', 'https://m.example.com/');
     script.addressEntered('Notice.aspx');
+    script.dialogAnswered('예');
     script.backPressed();
     script.appClosed();
 
@@ -85,6 +86,7 @@ describe('the session script', () => {
       { kind: 'link', target: { css: '#link-sub' } },
       { kind: 'page', address: '/mobile/40961358/Sub.aspx?webViewType=1' },
       { kind: 'address-bar', address: 'Notice.aspx' },
+      { kind: 'dialog-answer', button: '예' },
       { kind: 'back' },
       { kind: 'closed' },
     ]);
@@ -196,6 +198,7 @@ describe('the session as a test file', () => {
       step: { kind: 'page', address: '/mobile/Sub.aspx?x=1' },
       line: 'await phone.waitForPage("/mobile/Sub.aspx?x=1");',
     },
+    { step: { kind: 'dialog-answer', button: '아니요' }, line: 'await phone.answerDialog("아니요");' },
     { step: { kind: 'back' }, line: 'await phone.pressBack();' },
     { step: { kind: 'closed' }, line: 'await phone.appClosed();' },
     { step: { kind: 'restart' }, line: 'await phone.restart();' },

@@ -30,7 +30,7 @@ export type SimulatorWorkerFixtures = {
  * The project's Playwright Test `test` (as `@playwright/test` exports it; extend the result with fixtures of your own)
  * with a simulator per worker and a fresh phone per test.
  */
-export function withSimulator(base: typeof playwrightTest) {
+export function simulatorFixtures(base: typeof playwrightTest) {
   async function fresh(phone: Phone, provide: (phone: Phone) => Promise<void>) {
     try {
       await provide(phone);

@@ -1,8 +1,8 @@
 // The entry page's example under Playwright Test: a simulator per worker, a fresh phone per test.
 import { expect, test as base } from '@playwright/test';
-import { withSimulator } from 'velmo-driver-app/kit/playwrightTest';
+import { simulatorFixtures } from 'velmo-driver-app/kit/playwrightTest';
 
-const test = withSimulator(base);
+const test = simulatorFixtures(base);
 
 test.use({
   simulatorOptions: { device: { speech: { results: [{ afterMs: 800, words: '강남역', final: true }], repeat: true } } },

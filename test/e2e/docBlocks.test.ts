@@ -139,6 +139,21 @@ describe("the kit's setup in an empty project", () => {
     expect(await run(dir, 'typescript/bin/tsc', ['-p', '.'])).toEqual({ code: 0, output: '' });
   }, 300_000);
 
+  it('needs skipLibCheck, as the doc says: without it tsc fails in declaration files of dependencies alone', async () => {
+    const { code, output } = await run(dir, 'typescript/bin/tsc', [
+      '-p',
+      '.',
+      '--skipLibCheck',
+      'false',
+      '--pretty',
+      'false',
+    ]);
+    expect(code).not.toBe(0);
+    const files = new Set(output.match(/^\S+?\.d\.ts(?=\()/gm));
+    expect(files.size).toBeGreaterThan(0);
+    expect([...files].filter((file) => !file.includes('/node_modules/'))).toEqual([]);
+  }, 300_000);
+
   it('runs the Jest tests, the exported one included', async () => {
     const result = await run(dir, 'jest/bin/jest.js', ['--ci']);
     expect(result.output).toMatch(/Tests:\s+2 passed, 2 total/);

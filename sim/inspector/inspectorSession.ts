@@ -2,6 +2,7 @@ import { appLifecycle } from '../device/appExit';
 import { simulatedBackKey } from '../device/backKey';
 import { dialogAnswers } from '../device/dialogAnswers';
 import { faultRequestEventKind } from '../device/faults/faultRequestEvent';
+import { simulatedKeyboard } from '../device/keyboard/simulatedKeyboardService';
 import { renderProcessGoneKind } from '../device/faults/renderProcessGone';
 import { pushEventKind } from '../device/push/pushDelivery';
 import { simulatedPush } from '../device/push/simulatedPushService';
@@ -37,6 +38,11 @@ export function listenForPageRequests(): void {
     const event = parsePageRequestEvent(payload);
     if (event !== null) inspectorRecorder.pageRequest(event);
   });
+}
+
+/** Puts the soft keyboard's showing and hiding on the time line. */
+export function listenForKeyboard(): void {
+  simulatedKeyboard.observeRecords((line) => inspectorRecorder.deviceEvent(line));
 }
 
 /** The session as steps a test can repeat, beside the record. */
@@ -88,6 +94,7 @@ export function recordSessionScript(tab: Window): void {
       inspectorSession: () => inspectorRecorder.exportSession(),
       sessionTest,
       setDevice: (preset: DevicePreset) => simulatedDevice.applyPreset(preset),
+      keyboard: () => simulatedKeyboard.current(),
     }),
     configurable: true,
   });

@@ -127,8 +127,9 @@ const callbackText = (entry: CallbackEntry) => `${entry.name}${JSON.stringify(en
 
 /** The entries since the app's last start: the inspector keeps its time line across restarts. */
 function sinceLastStart(entries: readonly InspectorEntry[]): readonly InspectorEntry[] {
-  const start = entries.findLastIndex((entry) => entry.kind === 'start');
-  return start < 0 ? entries : entries.slice(start + 1);
+  let start = entries.length - 1;
+  while (start >= 0 && entries[start]!.kind !== 'start') start -= 1;
+  return entries.slice(start + 1);
 }
 
 /** Polls until check answers true, or fails after timeoutMs with the message. */

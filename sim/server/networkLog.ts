@@ -192,14 +192,17 @@ export class NetworkLog {
         const payload: PageRequestFrame = { phase: 'frame', id, direction, ...read };
         this.send({ kind: pageRequestEventKind, payload });
       });
-    const fromService = frame('received');
+    // Until the answer's head is complete: its bytes; then, for an open connection, the service's frames, or for a
+    // refusal, its body's size.
     let head: Buffer | null = Buffer.alloc(0);
-    const answered = (status: number | null, headers: HeaderPair[], failure: string | null) => {
+    let fromService: WebSocketFrameReader | null = null;
+    let refusal: { status: number | null; headers: HeaderPair[]; size: number } | null = null;
+    const answered = (status: number | null, headers: HeaderPair[], size: number, failure: string | null) => {
       const payload: PageRequestDone = {
         phase: 'done',
         id,
         status,
-        size: 0,
+        size,
         contentType: status === 101 ? null : (headerOf(headers, 'content-type')?.split(';')[0]?.trim() ?? null),
         durationMs: since(),
         failure,
@@ -213,7 +216,8 @@ export class NetworkLog {
       const bytes = chunkBytes(chunk, encoding);
       if (bytes === null) return;
       if (head === null) {
-        fromService.feed(bytes);
+        fromService?.feed(bytes);
+        if (refusal !== null) refusal.size += bytes.length;
         return;
       }
       head = Buffer.concat([head, bytes]);
@@ -222,8 +226,12 @@ export class NetworkLog {
       const { status, headers } = parsedHead(head.subarray(0, end).toString('latin1'));
       const rest = head.subarray(end + 4);
       head = null;
-      answered(status, headers, null);
-      if (status !== 101) return;
+      if (status !== 101) {
+        refusal = { status, headers, size: rest.length };
+        return;
+      }
+      answered(status, headers, 0, null);
+      fromService = frame('received');
       const fromPage = frame('sent');
       socket.on('data', (data: Buffer) => fromPage.feed(data));
       if (rest.length > 0) fromService.feed(rest);
@@ -238,7 +246,8 @@ export class NetworkLog {
       return end.apply(this, [chunk, ...rest] as Parameters<typeof end>);
     } as typeof end;
     socket.once('close', () => {
-      if (head !== null) answered(null, [], 'the connection closed before any answer');
+      if (head !== null) answered(null, [], 0, 'the connection closed before any answer');
+      else if (refusal !== null) answered(refusal.status, refusal.headers, refusal.size, null);
     });
   }
 }

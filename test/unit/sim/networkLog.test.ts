@@ -237,4 +237,30 @@ describe('a WebSocket in the log', () => {
       { phase: 'frame', direction: 'received', opcode: 'close', size: 0, preview: '' },
     ]);
   });
+
+  it('reports a refused upgrade with its status and body size, and reads no frames from its body', async () => {
+    const events: PageRequestEvent[] = [];
+    const log = new NetworkLog((event) => events.push(event.payload as PageRequestEvent));
+    const server = http.createServer();
+    server.on('upgrade', (request, socket: Duplex) => {
+      log.observeUpgrade(request, socket, `http://${request.headers.host}`);
+      socket.write('HTTP/1.1 401 Unauthorized\r\ncontent-type: text/plain\r\ncontent-length: 12\r\n\r\n');
+      socket.end(Buffer.from([0x81, 0x05, 0x68, 0x65, 0x6c, 0x6c, 0x6f, 0x21, 0x21, 0x21, 0x21, 0x21]));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    await new Promise<void>((resolve) => {
+      http
+        .request({ host: '127.0.0.1', port, path: '/live', headers: { connection: 'Upgrade', upgrade: 'websocket' } })
+        .on('response', (response) => response.resume().on('end', resolve))
+        .on('error', () => resolve())
+        .end();
+    });
+    while (events.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    server.close();
+    expect(events.map((event) => event.phase)).toEqual(['sent', 'done']);
+    expect(events[1]).toEqual(
+      expect.objectContaining({ status: 401, size: 12, contentType: 'text/plain', failure: null }),
+    );
+  });
 });

@@ -58,6 +58,9 @@ beforeAll(async () => {
       request.resume();
       response.writeHead(201, { 'content-type': 'application/json; charset=utf-8' });
       response.end(JSON.stringify({ driver: '김기사', eta: 5 }));
+    } else if (request.url === '/big.txt') {
+      response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end('가'.repeat(600_000));
     } else if (request.url === '/logo.png') {
       response.writeHead(200, { 'content-type': 'image/png' });
       response.end(png);
@@ -147,6 +150,25 @@ describe("a request's details in the inspector", () => {
       expect.objectContaining({ requestHeaders: expect.arrayContaining([['authorization', 'Bearer eyJh…']]) }),
     );
     await phone.screenshot('inspector-request-details');
+  });
+
+  it('keeps the first 1 MB of a larger body, and says so', async () => {
+    const phone = await startWithInspector();
+    const frame = await phone.webView();
+    expect(
+      await frame.evaluate(() => fetch('/big.txt').then((answer) => answer.text().then((text) => text.length))),
+    ).toBe(600_000);
+    const big = requestRow(phone.page, '/big.txt');
+    await big.getByTestId('sim-network-status').filter({ hasText: '200' }).waitFor();
+    expect(await big.getByTestId('sim-network-size').textContent()).toBe('1757.8 kB');
+    await big.click();
+    const body = details(phone.page).getByTestId('sim-network-response-body');
+    await body.getByTestId('sim-network-response-body-text').waitFor();
+    expect(await body.textContent()).toContain('first 1 MB kept');
+    const shown = await body.getByTestId('sim-network-response-body-text').textContent();
+    expect(shown!.length).toBeGreaterThan(200_000);
+    expect(shown!.length).toBeLessThanOrEqual(256 * 1024);
+    expect(new Set(shown)).toEqual(new Set(['가']));
   });
 
   it('shows an image as an image', async () => {

@@ -1,4 +1,6 @@
 import { schemeOf } from '../urlLauncher/addressScheme';
+import { handOffToApp } from '../urlLauncher/appHandOff';
+import type { UrlLauncher } from '../urlLauncher/urlLauncher';
 import { routeWindowRequest, type WindowRequestFields } from '../webView/windowRequest';
 
 /** Schemes the in-app browser shows itself; other addresses may go to the application the phone picks. */
@@ -6,8 +8,7 @@ const browserSchemes: ReadonlySet<string> = new Set(['http', 'https', 'about', '
 
 /** The phone's other applications and the app's console. */
 export type InAppBrowserPort = {
-  /** Hands an address to the application the phone picks. */
-  openInApp(url: string): void;
+  launcher: Pick<UrlLauncher, 'openApp'>;
   log(line: string): void;
 };
 
@@ -21,7 +22,9 @@ export type BrowserRequestFields = { url: string; isTopFrame?: boolean };
  * The in-app browser's decisions on the third-party pages it shows. Only its main frame hands an address to
  * another application; a frame's request for another scheme is dropped (a request without the frame counts as the
  * main frame's). A window request opens nothing without the user's tap; with it, a web address is loaded in the
- * browser itself, as the page's own link would be, and another app's address is handed out.
+ * browser itself, as the page's own link would be, and another app's address is handed out. An address no app
+ * takes is never tried in the browser: its web fallback loads there instead, or its store page opens, or one line
+ * is written.
  */
 export class InAppBrowserSession {
   private view: BrowserViewHandle | null = null;
@@ -36,7 +39,7 @@ export class InAppBrowserSession {
   shouldStartLoad(request: BrowserRequestFields): boolean {
     const scheme = schemeOf(request.url);
     if (scheme !== null && browserSchemes.has(scheme)) return true;
-    if (request.isTopFrame !== false) this.port.openInApp(request.url);
+    if (request.isTopFrame !== false) this.handOff(request.url);
     return false;
   }
 
@@ -44,7 +47,15 @@ export class InAppBrowserSession {
     const route = routeWindowRequest(request, browserSchemes);
     if (route.kind === 'refused') this.port.log(route.line);
     else if (route.kind === 'web') this.navigate(route.url);
-    else this.port.openInApp(route.url);
+    else this.handOff(route.url);
+  }
+
+  private handOff(url: string): void {
+    void handOffToApp(url, {
+      launcher: this.port.launcher,
+      loadInPlace: (page) => this.navigate(page),
+      log: this.port.log,
+    });
   }
 
   /** The main frame goes there itself: the navigation request that follows is its own. */

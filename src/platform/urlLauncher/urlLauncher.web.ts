@@ -14,6 +14,10 @@ export function createSimulatedUrlLauncher(device: SimulatedDevice, navigation: 
       await device.ready();
       return device.openOutside(url, headers);
     },
+    async openApp(url) {
+      await device.ready();
+      return { opened: device.openOutside(url), fallbackUrl: null, packageName: null };
+    },
     async openInAppBrowser(url) {
       if (!isWebAddress(url)) throw new Error(`The in-app browser opens only http and https addresses: ${url}`);
       return navigation.push('InAppBrowser', { url });

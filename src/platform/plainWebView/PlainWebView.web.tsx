@@ -23,6 +23,7 @@ function frameEvents(events: PlainWebViewEvents): MainWebViewEvents {
     onCreated: report(() => events.onCreated(controller)),
     onLoadStart: report((url) => events.onLoadStart(url)),
     onLoadStop: report((url) => events.onLoadStop(url)),
+    onLoadCancelled: report((url) => events.onLoadCancelled(url)),
     onLoadError: report((url, code, description) => events.onLoadError(url, code, description)),
     onNavigationRequest: async (url) => (released ? 'cancel' : events.onNavigationRequest(url)),
     onProgress: () => {},

@@ -12,12 +12,13 @@ export type PlainNativeHandle = {
 /** Schemes the view shows itself; any other address is one for another application. */
 const pageSchemes: ReadonlySet<string> = new Set([...webViewSchemes, 'blob']);
 
-type ReportedEvents = Omit<PlainWebViewEvents, 'onNavigationRequest' | 'onLog'>;
+type ReportedEvents = Omit<PlainWebViewEvents, 'onNavigationRequest' | 'onLog' | 'onWindowRequest'>;
 
 const silent: ReportedEvents = {
   onCreated: () => {},
   onLoadStart: () => {},
   onLoadStop: () => {},
+  onLoadCancelled: () => {},
   onLoadError: () => {},
   onRenderProcessGone: () => {},
 };
@@ -25,7 +26,7 @@ const silent: ReportedEvents = {
 type LoadFields = { url: string; loading?: boolean };
 type ErrorFields = { url: string | null; code: number; description: string };
 /** react-native-webview's navigation request (patches/react-native-webview+*.patch reports the frame on Android). */
-export type PlainRequestFields = { url: string; isTopFrame?: boolean };
+export type PlainRequestFields = { url: string; isTopFrame?: boolean; isRedirect?: boolean };
 
 /**
  * One plain web view on react-native-webview: its Android events translated into the view's events, and the
@@ -35,9 +36,10 @@ export type PlainRequestFields = { url: string; isTopFrame?: boolean };
  * the commit that follows for the same address is not reported again.
  *
  * Only the main frame's navigations are asked about: a frame inside the page loads what a web view shows itself
- * and gets no other application (a request without the frame counts as the main frame's). A window request opens
- * nothing without the user's tap; with it, a web address is loaded by the main frame, as the page's own link would
- * be, and another address is offered through the navigation decision, which opens it or loads nothing.
+ * and gets no other application (a request without the frame counts as the main frame's). A server redirect
+ * continues the load it belongs to; one that the decision keeps out of the view ends that load. A window request
+ * opens nothing without the user's tap; with it, a web address is loaded by the main frame, as the page's own link
+ * would be, and another address is offered through the navigation decision, which opens it or loads nothing.
  */
 export class PlainWebViewSession {
   readonly controller: PlainWebViewController = { release: () => this.release() };
@@ -108,14 +110,22 @@ export class PlainWebViewSession {
       return true;
     }
     if (this.released) return false;
+    const redirect = request.isRedirect === true;
     const decision = this.events.onNavigationRequest(url);
-    if (typeof decision === 'string') {
-      if (decision === 'allow' && startsDocumentLoad(url, this.shownUrl)) {
+    if (decision === 'allow') {
+      if (redirect && this.announcedUrl !== null) this.announcedUrl = url;
+      else if (startsDocumentLoad(url, this.shownUrl)) {
         this.announcedUrl = url;
         this.report().onLoadStart(url);
       }
-      return decision === 'allow';
+      return true;
     }
+    // Cancelled, or held for a later answer: a redirect's load is over, and the page it left stays.
+    if (redirect) {
+      this.announcedUrl = null;
+      this.report().onLoadCancelled(url);
+    }
+    if (decision === 'cancel') return false;
     void decision.then((answer) => {
       if (answer !== 'allow' || this.handle === null) return;
       this.allowance = url;
@@ -127,9 +137,17 @@ export class PlainWebViewSession {
   openWindow(request: WindowRequestFields): void {
     if (this.released) return;
     const route = routeWindowRequest(request, pageSchemes);
-    if (route.kind === 'refused') this.events.onLog(route.line);
-    else if (route.kind === 'web') this.navigate(route.url);
-    else void this.offerToApp(route.url);
+    const decided = (decision: string) => this.events.onWindowRequest?.(request.targetUrl, decision);
+    if (route.kind === 'refused') {
+      decided(`refused: ${route.reason}`);
+      this.events.onLog(route.line);
+    } else if (route.kind === 'web') {
+      decided('loaded in this view');
+      this.navigate(route.url);
+    } else {
+      decided('offered to another app');
+      void this.offerToApp(route.url);
+    }
   }
 
   /** An address the decision lets through would load in the page in place of another application: not loaded. */

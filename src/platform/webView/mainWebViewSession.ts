@@ -24,7 +24,8 @@ export type SessionView = {
 };
 
 export type NavigationFields = { url: string; loading: boolean; canGoBack?: boolean };
-export type RequestFields = { url: string; isTopFrame?: boolean };
+/** react-native-webview's navigation request, with what patches/react-native-webview+*.patch adds on Android. */
+export type RequestFields = { url: string; isTopFrame?: boolean; hasGesture?: boolean; isRedirect?: boolean };
 export type ErrorFields = { url: string | null; code: number; description: string };
 export type HttpErrorFields = { url: string | null; statusCode?: number | null };
 export type MessageFields = { data: string; url?: string | null };
@@ -254,21 +255,28 @@ export class MainWebViewSession {
 
   /**
    * Answers at once: the native side waits only briefly and then allows. A frame inside the page loads web
-   * addresses itself but gets no outside application, and nothing it asks for ever moves the main frame
-   * (patches/react-native-webview+*.patch makes Android report the frame; a request without it counts as the
-   * main frame's).
+   * addresses itself but gets no outside application (patches/react-native-webview+*.patch makes Android report
+   * the frame; a request without it counts as the main frame's). A frame that sets `top.location` navigates the
+   * main frame, and Android reports it so. A server redirect continues the load it belongs to; one the policy
+   * takes out of the web view ends that load, as the page it left stays.
    */
   shouldStartLoad(request: RequestFields): boolean {
     const { url } = request;
     const scheme = schemeOf(url);
+    const mainFrame = request.isTopFrame !== false;
     if (scheme !== null && webViewSchemes.has(scheme)) {
-      if (request.isTopFrame !== false && startsDocumentLoad(url, this.currentUrl)) this.announce(url);
+      if (mainFrame && request.isRedirect === true && this.announcedUrl !== null) this.announcedUrl = url;
+      else if (mainFrame && startsDocumentLoad(url, this.currentUrl)) this.announce(url);
       return true;
     }
-    if (request.isTopFrame === false) return false;
+    if (!mainFrame) return false;
     if (this.allowance !== null && sameAddress(this.allowance, url)) {
       this.allowance = null;
       return true;
+    }
+    if (request.isRedirect === true) {
+      this.announcedUrl = null;
+      this.events.onLoadCancelled(url);
     }
     void this.askPolicy(url);
     return false;
@@ -282,16 +290,27 @@ export class MainWebViewSession {
   }
 
   /**
-   * window.open, target=_blank and form targets, from any frame: nothing opens without the user's tap. With it, a
-   * trusted page is loaded in this view through the navigation policy, another web address opens in the phone's
-   * browser, never in place of the page, and another app's address goes through the policy's launcher rule.
+   * window.open, target=_blank and form targets, from any frame: nothing opens without the user's tap, and each
+   * tapped request opens one thing. A trusted page is loaded in this view through the navigation policy, another
+   * web address opens in the phone's browser, never in place of the page, and another app's address goes through
+   * the policy's launcher rule.
    */
   openWindow(request: WindowRequestFields): void {
     const route = routeWindowRequest(request, webViewSchemes);
-    if (route.kind === 'refused') this.events.onLog(route.line);
-    else if (route.kind === 'app') void this.offerToApp(route.url);
-    else if (this.endpoint.isTrusted(route.url, false)) this.navigatePage(route.url);
-    else this.events.onOpenInBrowser(route.url);
+    const decided = (decision: string) => this.events.onWindowRequest(request.targetUrl, decision);
+    if (route.kind === 'refused') {
+      decided(`refused: ${route.reason}`);
+      this.events.onLog(route.line);
+    } else if (route.kind === 'app') {
+      decided('offered to another app');
+      void this.offerToApp(route.url);
+    } else if (this.endpoint.isTrusted(route.url, false)) {
+      decided('loaded in the main web view');
+      this.navigatePage(route.url);
+    } else {
+      decided('opened in the phone’s browser');
+      this.events.onOpenInBrowser(route.url);
+    }
   }
 
   /** The policy hands the address to an app that accepts it; one that no app accepts is not loaded here. */

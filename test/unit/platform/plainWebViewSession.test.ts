@@ -12,6 +12,7 @@ function setUp() {
     onCreated: () => {},
     onLoadStart: () => {},
     onLoadStop: () => {},
+    onLoadCancelled: () => {},
     onLoadError: () => {},
     onRenderProcessGone: () => {},
     onNavigationRequest: (url): NavigationDecision | Promise<NavigationDecision> => {

@@ -1,4 +1,6 @@
-import { isWebAddress } from './addressScheme';
+import { isWebAddress, schemeOf } from './addressScheme';
+import { fallbackOf } from './appHandOff';
+import { parseIntentAddress } from './intentAddress';
 import type { NavigationStack } from '../navigation/navigation';
 import type { SimulatedDevice } from '../../../sim/device/simulatedDevice';
 import type { UrlLauncher } from './urlLauncher';
@@ -14,9 +16,18 @@ export function createSimulatedUrlLauncher(device: SimulatedDevice, navigation: 
       await device.ready();
       return device.openOutside(url, headers);
     },
+    /** The simulated launcher reads an intent: address as the app's host code has Android read it. */
     async openApp(url) {
       await device.ready();
-      return { opened: device.openOutside(url), fallbackUrl: null, packageName: null };
+      const intent = parseIntentAddress(url);
+      const named = { fallbackUrl: intent?.fallbackUrl ?? null, packageName: intent?.packageName ?? null };
+      const opened = device.openApp({
+        address: url,
+        scheme: intent === null ? schemeOf(url) : intent.scheme,
+        packageName: named.packageName,
+        fallback: fallbackOf({ opened: false, ...named }),
+      });
+      return { opened, ...named };
     },
     async openInAppBrowser(url) {
       if (!isWebAddress(url)) throw new Error(`The in-app browser opens only http and https addresses: ${url}`);

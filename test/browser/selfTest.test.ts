@@ -633,6 +633,8 @@ describe('the intent: checks', () => {
   });
 
   it('pass on their own when the fallback the link names loads, and only for the code this page gave', async () => {
+    await page.locator('#start-vibration').click();
+    await page.locator('#yes-vibration:enabled').click();
     await page.locator('#start-intent-fallback').click();
     const href = (await page.locator('#link-intent-fallback').getAttribute('href')) ?? '';
     const match =
@@ -645,9 +647,17 @@ describe('the intent: checks', () => {
     expect(fallback).toBe(`${selfTestAddress}?intent-fallback=${code}`);
 
     // What the app does when no app takes the intent: it loads the fallback in the same web view.
+    await page.locator('#link-intent-fallback').click();
     await page.goto(fallback);
     await page.locator('#check-intent-fallback[data-outcome="passed"]').waitFor();
     expect(await seen('intent-fallback')).toBe(`the fallback loaded: this page with intent-fallback=${code}`);
+    // The checks done before the tap keep their outcomes.
+    await automaticOutcomes(page);
+    expect(await outcome('vibration')).toBe('passed');
+    expect(await seen('vibration')).toBe('vibration("500") answered null; answered yes');
+    expect(await page.locator('#summary').textContent()).toBe(
+      `${automaticIds.length + 2} passed, 0 failed, ${interactiveCount - 2} not run`,
+    );
 
     await page.goto(fallback);
     await page.locator('#check-intent-fallback[data-outcome="failed"]').waitFor();

@@ -5,7 +5,7 @@ import { entryPageShown, type Phone, simulatorForTests } from './support/simulat
 const simulator = simulatorForTests();
 
 const automaticCount = 17;
-const interactiveCount = 9;
+const interactiveCount = 14;
 
 /** Opens the self-test page from the entry page's link and waits for its automatic checks to end. */
 async function selfTest(phone: Phone): Promise<Frame> {
@@ -142,6 +142,29 @@ describe('the self-test page in the simulator', () => {
     await frame.locator('#tel-link').click();
     await activityEntry(phone, 'call placed: 1588-0000').waitFor();
     await yes('tel-link');
+
+    await start('intent-store');
+    await frame.locator('#link-intent-store').click();
+    await activityEntry(
+      phone,
+      'opened in com.android.vending: intent://details?id=com.android.chrome#Intent;scheme=market;package=com.android.vending;end',
+    ).waitFor();
+    await page.clock.runFor(5000);
+    await frame.locator('#check-intent-store .seen').filter({ hasText: 'the page stayed in front' }).waitFor();
+    await yes('intent-store');
+
+    // Last: the fallback opens this page again, which keeps the outcomes so far.
+    await start('intent-fallback');
+    const missingApp = await frame.locator('#link-intent-fallback').getAttribute('href');
+    await frame.locator('#link-intent-fallback').click();
+    await frame.locator('#check-intent-fallback[data-outcome="passed"]').waitFor();
+    expect(await frame.locator('#check-intent-fallback .seen').textContent()).toMatch(
+      /^the fallback loaded: this page with intent-fallback=[0-9]{4}$/,
+    );
+    expect(phone.consoleLines).toContain(`No app opens ${missingApp}: loading ${frame.url()}`);
+    await activityEntry(phone, `not opened (no app for it): ${missingApp}`).waitFor();
+    await activityEntry(phone, `fallback: loads ${frame.url()}`).waitFor();
+    await automaticChecksEnded(frame);
 
     const results = await outcomes(frame, 'interactive');
     const seen = await frame.locator('#interactive-checks .seen').allTextContents();

@@ -914,14 +914,15 @@
       id: 'intent-fallback',
       title: 'intent: 링크 → 대체 주소 (an intent: link to a missing app, with a web fallback)',
       instruction:
-        '"시작"을 누른 다음 아래 링크를 누르세요: 휴대폰에 없는 앱의 주소이므로 이 페이지가 대체 주소로 다시 열리고 이 점검이 저절로 통과합니다.',
+        '"시작"을 누른 다음 아래 링크를 누르세요: 휴대폰에 없는 앱의 주소이므로 이 페이지가 대체 주소로 다시 열리고 이 점검이 저절로 통과합니다 (앞서 한 점검의 결과는 남습니다).',
       render: function (check) {
         intentLink(check, '없는 앱 열기 (intent:…S.browser_fallback_url=…)', '#');
       },
       start: function (check) {
         var code = String(Math.floor(Math.random() * 9000) + 1000);
+        check.code = code;
         try {
-          sessionStorage.setItem(intentFallbackKey, code);
+          sessionStorage.setItem(intentFallbackKey, JSON.stringify({ code: code, outcomes: {} }));
         } catch (_noStorage) {
           return Promise.reject(new Failure('the page cannot keep the fallback code (sessionStorage)'));
         }
@@ -935,6 +936,7 @@
         );
       },
       tapped: function (check) {
+        keepOutcomes(check.code);
         watchAfterTap(check, function () {
           return 'the page stayed: the fallback did not load';
         });
@@ -945,28 +947,62 @@
     },
   ];
 
-  /** The fallback of the intent-fallback check has loaded: the check passes on its own. */
+  /** The other interactive checks' outcomes, kept with the code for the page that the fallback opens. */
+  function keepOutcomes(code) {
+    var outcomes = {};
+    allChecks.forEach(function (other) {
+      if (other.kind !== 'interactive' || other.outcome === 'not-run' || other.outcome === 'running') return;
+      outcomes[other.id] = { outcome: other.outcome, seen: other.seen, durationMs: other.durationMs };
+    });
+    try {
+      sessionStorage.setItem(intentFallbackKey, JSON.stringify({ code: code, outcomes: outcomes }));
+    } catch (_noStorage) {
+      // The start has already kept the code.
+    }
+  }
+
+  /** What the page that tapped the link kept; null when there is none. */
+  function keptForFallback() {
+    try {
+      var kept = JSON.parse(sessionStorage.getItem(intentFallbackKey) || 'null');
+      sessionStorage.removeItem(intentFallbackKey);
+      return kept !== null && typeof kept === 'object' && typeof kept.code === 'string' ? kept : null;
+    } catch (_noStorage) {
+      return null;
+    }
+  }
+
+  /**
+   * The fallback of the intent-fallback check has loaded: the check passes on its own, and the interactive checks
+   * done before the tap keep their outcomes.
+   */
   function intentFallbackLanded() {
     var code = new URL(location.href).searchParams.get(intentFallbackParameter);
     if (code === null) return;
-    var expected = null;
-    try {
-      expected = sessionStorage.getItem(intentFallbackKey);
-      sessionStorage.removeItem(intentFallbackKey);
-    } catch (_noStorage) {
-      expected = null;
-    }
-    var check = allChecks.filter(function (candidate) {
-      return candidate.id === 'intent-fallback';
-    })[0];
-    if (code === expected)
-      setOutcome(check, 'passed', 'the fallback loaded: this page with ' + intentFallbackParameter + '=' + code);
-    else
+    var kept = keptForFallback();
+    var byId = {};
+    allChecks.forEach(function (candidate) {
+      byId[candidate.id] = candidate;
+    });
+    if (kept === null || kept.code !== code) {
       setOutcome(
-        check,
+        byId['intent-fallback'],
         'failed',
         'this page was opened with ' + intentFallbackParameter + '=' + code + ', which no tap here asked for'
       );
+      return;
+    }
+    Object.keys(kept.outcomes || {}).forEach(function (id) {
+      var result = kept.outcomes[id];
+      if (!byId[id] || !outcomeLabels[result.outcome]) return;
+      byId[id].durationMs = result.durationMs;
+      setOutcome(byId[id], result.outcome, String(result.seen));
+    });
+    setOutcome(
+      byId['intent-fallback'],
+      'passed',
+      'the fallback loaded: this page with ' + intentFallbackParameter + '=' + code
+    );
   }
 
   interactiveChecks = interactiveChecks.concat(intentChecks);

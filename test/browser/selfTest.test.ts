@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { parse } from 'acorn';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { defaultBuildSettings } from '../../src/app/buildSettings';
 import { type StandaloneDemoService, startStandaloneDemoService } from '../../sim/demo/standaloneServer';
@@ -549,9 +549,10 @@ describe('the checks of windows and of navigations handed out', () => {
         .context()
         .route(/FormPost\.aspx/, (route) => (route.request().method() === 'POST' ? route.abort() : route.fallback()));
     }
-    const posted = page.context().waitForEvent(refused ? 'requestfailed' : 'request', {
-      predicate: (request) => request.method() === 'POST',
-    });
+    const isPost = (request: Request) => request.method() === 'POST';
+    const posted = refused
+      ? page.context().waitForEvent('requestfailed', { predicate: isPost })
+      : page.context().waitForEvent('request', { predicate: isPost });
     await page.locator('#start-post-window').click();
     await page.locator('#post-window-submit').click();
     await page.locator('#check-post-window .seen').filter({ hasText: 'asking the server' }).waitFor();

@@ -19,8 +19,8 @@ export type {
   PageCallbacks,
   UncheckedAppBridge,
 } from '../src/bridge/pageContract';
-export type { DevicePreset } from '../src/platform/simulator/simulatedDevice';
-export type { InspectorEntry } from '../src/platform/simulator/inspector/inspectorRecorder';
+export type { DevicePreset } from '../sim/device/simulatedDevice';
+export type { InspectorEntry } from '../sim/inspector/inspectorRecorder';
 export type { FaultMode, FaultRequest, FaultState } from '../sim/server/faultPlan';
-export type { PushRequest } from '../src/platform/simulator/push/pushDelivery';
-export type { ReferralEvent } from '../src/platform/simulator/referral/referralSettings';
+export type { PushRequest } from '../sim/device/push/pushDelivery';
+export type { ReferralEvent } from '../sim/device/referral/referralSettings';

@@ -8,8 +8,8 @@ import { simulatorOrigin } from '../sim/server/requestGuards';
 import { type SimulatorServer, startSimulatorServer } from '../sim/server/simulatorServer';
 import { ensureWebBuild } from '../sim/webBuild';
 import type { AppBridge, PageCallbacks, UncheckedAppBridge } from '../src/bridge/pageContract';
-import { type InspectorEntry, parseSession } from '../src/platform/simulator/inspector/inspectorRecorder';
-import type { DevicePreset } from '../src/platform/simulator/simulatedDevice';
+import { type InspectorEntry, parseSession } from '../sim/inspector/inspectorRecorder';
+import type { DevicePreset } from '../sim/device/simulatedDevice';
 import { launchChromium } from './chromium';
 import { type SimulatorControls, simulatorControls } from './controls';
 

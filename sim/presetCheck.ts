@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import { applyDevicePreset, defaultDeviceSettings } from '../src/platform/simulator/simulatedDevice';
+import { applyDevicePreset, defaultDeviceSettings } from './device/simulatedDevice';
 import { jsonSyntaxError } from './server/jsonSyntax';
 
 /** What the app will ignore in the preset file, as the device panel lists it, for the terminal at start. */

@@ -19,6 +19,10 @@ export type WebBuildOptions = {
 /** Files and folders whose change makes the web build out of date, relative to the project root. */
 export const webBuildInputs = [
   'src',
+  // The simulator's browser side, which the web build bundles beside the app.
+  'sim/device',
+  'sim/workbench',
+  'sim/inspector',
   'assets',
   'index.ts',
   'app.config.ts',

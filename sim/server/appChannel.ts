@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { type SimulatorEvent, simulatorStreamEvent } from '../../src/platform/simulator/simulatorEvents';
-import { isObject } from '../../src/platform/simulator/presetFields';
+import { type SimulatorEvent, simulatorStreamEvent } from '../device/simulatorEvents';
+import { isObject } from '../device/presetFields';
 import { ControlRequestError } from './controlRequests';
 
 /** Seconds between the comments that keep an idle event stream open through proxies. */

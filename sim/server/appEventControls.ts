@@ -2,24 +2,15 @@ import {
   parseRenderProcessGone,
   renderProcessGoneKind,
   type RenderProcessGoneRequest,
-} from '../../src/platform/simulator/faults/renderProcessGone';
+} from '../device/faults/renderProcessGone';
 import {
   parseReplayRequest,
   replayControlPath,
   replayEventKind,
   type ReplayControlRequest,
-} from '../../src/platform/simulator/inspector/replayRequest';
-import {
-  parsePushDelivery,
-  pushControlPath,
-  pushEventKind,
-  type PushRequest,
-} from '../../src/platform/simulator/push/pushDelivery';
-import {
-  parseReferralEvent,
-  type ReferralEvent,
-  referralEventKind,
-} from '../../src/platform/simulator/referral/referralSettings';
+} from '../inspector/replayRequest';
+import { parsePushDelivery, pushControlPath, pushEventKind, type PushRequest } from '../device/push/pushDelivery';
+import { parseReferralEvent, type ReferralEvent, referralEventKind } from '../device/referral/referralSettings';
 
 /** The body each control below reads; every one answers a DeliveryAnswer, or a ControlErrorAnswer. */
 export type AppEventControlRequests = {

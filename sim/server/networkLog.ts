@@ -1,11 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import {
-  pageRequestEventKind,
-  type PageRequestDone,
-  type PageRequestSent,
-} from '../../src/platform/simulator/inspector/pageRequests';
-import type { SimulatorEvent } from '../../src/platform/simulator/simulatorEvents';
+import { pageRequestEventKind, type PageRequestDone, type PageRequestSent } from '../inspector/pageRequests';
+import type { SimulatorEvent } from '../device/simulatorEvents';
 import { shortenCallTokens } from './callTokens';
 
 /** A written chunk's bytes; a text in the encoding given beside it, UTF-8 by default. */

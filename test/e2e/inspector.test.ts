@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Frame, Page } from 'playwright-core';
 
-import { entryText } from '../../src/platform/simulator/inspector/inspectorFilter';
-import { parseSession } from '../../src/platform/simulator/inspector/inspectorRecorder';
+import { entryText } from '../../sim/inspector/inspectorFilter';
+import { parseSession } from '../../sim/inspector/inspectorRecorder';
 import { callFromPage, entryPath, entryQuery, type Phone, simulatorForTests } from './support/simulator';
 
 const simulator = simulatorForTests();

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Frame, Page } from 'playwright-core';
 
-import type { NetworkEntry } from '../../src/platform/simulator/inspector/inspectorRecorder';
-import { parseSession } from '../../src/platform/simulator/inspector/inspectorRecorder';
+import type { NetworkEntry } from '../../sim/inspector/inspectorRecorder';
+import { parseSession } from '../../sim/inspector/inspectorRecorder';
 import { entryPath, entryQuery, type Phone, simulatorForTests } from './support/simulator';
 
 const simulator = simulatorForTests();

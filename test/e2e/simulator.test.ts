@@ -6,8 +6,8 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 
 import type { UncheckedAppBridge } from '../../src/bridge/pageContract';
-import type { LoadEntry } from '../../src/platform/simulator/inspector/inspectorRecorder';
-import { workbenchLatestMs } from '../../src/platform/simulator/workbenchGate';
+import type { LoadEntry } from '../../sim/inspector/inspectorRecorder';
+import { workbenchLatestMs } from '../../sim/workbench/workbenchGate';
 
 import {
   buildTimeout,

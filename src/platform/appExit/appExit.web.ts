@@ -1,21 +1,5 @@
+import { simulatedAppExit as deviceAppExit } from '../../../sim/device/appExit';
 import type { AppExit } from './appExit';
 
-let closed = false;
-const listeners = new Set<() => void>();
-
 /** Closing the app ends its screens; the device frame then offers to start it again. */
-export const simulatedAppExit: AppExit = {
-  exit() {
-    if (closed) return;
-    closed = true;
-    for (const listener of listeners) listener();
-  },
-};
-
-export const appLifecycle = {
-  isClosed: (): boolean => closed,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
+export const simulatedAppExit: AppExit = deviceAppExit;

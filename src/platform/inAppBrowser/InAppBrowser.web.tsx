@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { simulatedDevice } from '../simulator/simulatedDevice';
+import { simulatedDevice } from '../../../sim/device/simulatedDevice';
 import { separateViewLoad } from '../webView/separateViewLoad';
 import type { InAppBrowserComponent } from './InAppBrowser';
 

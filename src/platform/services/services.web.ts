@@ -2,15 +2,15 @@ import { simulatedAppExit } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
 import { appConsole } from '../console/console';
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.web';
-import { inspectedConsole } from '../simulator/inspector/inspectorRecorder';
+import { inspectedConsole } from '../../../sim/inspector/inspectorRecorder';
 import {
   inspectorRecorder,
   listenForPageRequests,
   listenForReplays,
   recordSessionScript,
   sessionScript,
-} from '../simulator/inspector/inspectorSession';
-import { scriptedSink } from '../simulator/inspector/sessionScript';
+} from '../../../sim/inspector/inspectorSession';
+import { scriptedSink } from '../../../sim/inspector/sessionScript';
 import { createSimulatedLocation } from '../location/location.web';
 import { MainWebView } from '../webView/MainWebView.web';
 import { PlainWebView } from '../plainWebView/PlainWebView.web';
@@ -22,14 +22,14 @@ import { createSimulatedPushClient } from '../push/pushClient.web';
 import { createSimulatedLocalNotifications } from '../localNotifications/localNotifications.web';
 import { createSimulatedPhonePermission } from '../phonePermission/phonePermission.web';
 import { createSimulatedPhoneNumberChannel } from '../phoneNumber/phoneNumberChannel.web';
-import { simulatedPhoneAnswers } from '../simulator/phone/simulatedPhone';
-import { listenForPushDeliveries } from '../simulator/push/pushEvents';
-import { simulatedPush } from '../simulator/push/simulatedPushService';
+import { simulatedPhoneAnswers } from '../../../sim/device/phone/simulatedPhone';
+import { listenForPushDeliveries } from '../../../sim/device/push/pushEvents';
+import { simulatedPush } from '../../../sim/device/push/simulatedPushService';
 import { reactNavigationStack } from '../navigation/reactNavigationStack';
 import type { PlatformServices } from './services';
-import { frameStatus } from '../simulator/faults/frameStatus';
-import { devicePresetPath, simulatedDevice } from '../simulator/simulatedDevice';
-import { connectSimulatorEvents } from '../simulator/simulatorEvents';
+import { frameStatus } from '../../../sim/device/faults/frameStatus';
+import { devicePresetPath, simulatedDevice } from '../../../sim/device/simulatedDevice';
+import { connectSimulatorEvents } from '../../../sim/device/simulatorEvents';
 import { recognizerOnEngine } from '../speech/engineRecognizer';
 import { simulatedSpeechEngine } from '../speech/speechEngine.web';
 import { windowUnhandledFailures } from '../unhandledFailures/unhandledFailures.web';

@@ -1,10 +1,6 @@
-import { simulatedBackKey } from '../backKey/backKey.web';
-import { simulatedDevice } from '../simulator/simulatedDevice';
-import { SimulatedShareSheets } from '../simulator/share/simulatedShareSheets';
+import { simulatedShareSheets as deviceShareSheets } from '../../../sim/device/share/simulatedShareSheetService';
+import type { SimulatedShareSheets } from '../../../sim/device/share/simulatedShareSheets';
 import type { ShareSheet } from './shareSheet';
 
-/** The simulated phone's share sheet: shown over the app by the device frame, listed in the panel's activity. */
-export const simulatedShareSheets: SimulatedShareSheets & ShareSheet = new SimulatedShareSheets(
-  simulatedDevice,
-  simulatedBackKey,
-);
+/** The simulated phone's share sheet, under the app's contract. */
+export const simulatedShareSheets: SimulatedShareSheets & ShareSheet = deviceShareSheets;

@@ -1,6 +1,6 @@
 import { isWebAddress } from './addressScheme';
 import type { NavigationStack } from '../navigation/navigation';
-import type { SimulatedDevice } from '../simulator/simulatedDevice';
+import type { SimulatedDevice } from '../../../sim/device/simulatedDevice';
 import type { UrlLauncher } from './urlLauncher';
 
 /** Outside apps are the simulated phone's: the device panel records what they were handed. */

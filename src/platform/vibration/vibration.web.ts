@@ -1,4 +1,4 @@
-import type { SimulatedDevice } from '../simulator/simulatedDevice';
+import type { SimulatedDevice } from '../../../sim/device/simulatedDevice';
 import type { VibrationService } from './vibration';
 
 /** Recorded in the device panel; the browser vibrates too where it can and the user has interacted. */

@@ -1,13 +1,13 @@
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import { parseRenderProcessGone, renderProcessGoneKind } from '../simulator/faults/renderProcessGone';
-import { pageConsole } from '../simulator/inspector/inspectorSession';
-import { onSimulatorEvent } from '../simulator/simulatorEvents';
-import { openingWorkbench } from '../simulator/workbenchGate';
+import { parseRenderProcessGone, renderProcessGoneKind } from '../../../sim/device/faults/renderProcessGone';
+import { pageConsole } from '../../../sim/inspector/inspectorSession';
+import { onSimulatorEvent } from '../../../sim/device/simulatorEvents';
 import { FrameElement } from './FrameElement';
 import { FrameWebView } from './frameWebView';
-import { shownMainWebView } from './shownMainWebView';
+import { openingWorkbench } from './openingWorkbench.web';
+import { shownMainWebView } from '../../../sim/device/shownMainWebView';
 import type { MainWebViewComponent } from './webView';
 
 /**

@@ -1,7 +1,7 @@
 import { BridgeEndpoint, type BridgeReply } from '../../../src/bridge/endpoint';
 import { inspectPageCallbacks, sendGetPage, sendGetSpeech } from '../../../src/bridge/pageCallbacks';
 import type { BridgeSender } from '../../../src/platform/webView/webView';
-import { InspectorRecorder } from '../../../src/platform/simulator/inspector/inspectorRecorder';
+import { InspectorRecorder } from '../../../sim/inspector/inspectorRecorder';
 import { FakeConsole } from '../../fakes/console';
 import { nodeRandom } from '../../fakes/random';
 import { FakeWebViewController } from '../../fakes/webView';

@@ -1,11 +1,7 @@
 import type { AppEventControlPath, AppEventControlRequests } from '../../../sim/server/appEventControls';
 import { appEventControls } from '../../../sim/server/appEventControls';
 import { type FaultRequest, parseFaultRequest } from '../../../sim/server/faultPlan';
-import {
-  applyDevicePreset,
-  defaultDeviceSettings,
-  type DevicePreset,
-} from '../../../src/platform/simulator/simulatedDevice';
+import { applyDevicePreset, defaultDeviceSettings, type DevicePreset } from '../../../sim/device/simulatedDevice';
 
 // The kit's client sends these types: each control's parser must take every field they allow.
 type ControlCase<Path extends AppEventControlPath = AppEventControlPath> = {

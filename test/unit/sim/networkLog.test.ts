@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
-import type { PageRequestEvent } from '../../../src/platform/simulator/inspector/pageRequests';
+import type { PageRequestEvent } from '../../../sim/inspector/pageRequests';
 import { NetworkLog } from '../../../sim/server/networkLog';
 
 type Answer = (request: http.IncomingMessage, response: http.ServerResponse) => void;

@@ -56,6 +56,9 @@ describe('isWebBuildCurrent', () => {
       true,
     ],
     ['a source file edited', edit('src/app/main.ts'), false],
+    ['a file of the simulated device edited', edit('sim/device/simulatedDevice.ts'), false],
+    ['a file of the inspector pane edited', edit('sim/workbench/inspector/InspectorPane.tsx'), false],
+    ["only the simulator's server edited", edit('sim/server/simulatorServer.ts'), true],
     ['the lockfile replaced by an install', edit('package-lock.json'), false],
     ['an asset added', edit('assets/new.png'), false],
     [

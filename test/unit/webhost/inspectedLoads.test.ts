@@ -1,4 +1,4 @@
-import { InspectorRecorder, type LoadEntry } from '../../../src/platform/simulator/inspector/inspectorRecorder';
+import { InspectorRecorder, type LoadEntry } from '../../../sim/inspector/inspectorRecorder';
 import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
 import { createTestRuntime } from '../../fakes/fakePlatform';
 import { FakeWebViewController } from '../../fakes/webView';

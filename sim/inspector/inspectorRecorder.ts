@@ -1,0 +1,478 @@
+import type { PageRequestEvent } from './pageRequests';
+import type {
+  CallOutcome,
+  CallReplayer,
+  ConsoleLevel,
+  ConsoleSource,
+  InspectorSink,
+  LoadEventKind,
+  LineConsole,
+} from './inspectorSink';
+
+type Stamp = { seq: number; at: number };
+
+export type CallEntry = Stamp & {
+  kind: 'call';
+  name: string;
+  args: readonly unknown[];
+  replayed: boolean;
+  outcome: CallOutcome | null;
+  durationMs: number | null;
+};
+export type RefusedEntry = Stamp & { kind: 'refused'; name: string; reason: string };
+export type CallbackEntry = Stamp & {
+  kind: 'callback';
+  name: string;
+  values: readonly string[];
+  dropped: string | null;
+};
+export type ConsoleEntry = Stamp & { kind: 'console'; source: ConsoleSource; level: ConsoleLevel; text: string };
+export type LoadEntry = Stamp & { kind: 'load'; event: LoadEventKind; detail: string };
+/** A request of the service's pages; durationMs is null until its answer has gone. */
+export type NetworkEntry = Stamp & {
+  kind: 'network';
+  method: string;
+  url: string;
+  destination: string | null;
+  page: string | null;
+  status: number | null;
+  size: number | null;
+  contentType: string | null;
+  durationMs: number | null;
+  failure: string | null;
+};
+/** An expression of the inspector's console line, evaluated in the main web view's page. */
+export type EvaluationEntry = Stamp & { kind: 'evaluation'; expression: string; outcome: EvaluationOutcome | null };
+export type EvaluationOutcome = { ok: boolean; text: string };
+
+export type InspectorEntry =
+  CallEntry | RefusedEntry | CallbackEntry | ConsoleEntry | LoadEntry | NetworkEntry | EvaluationEntry;
+export type EntryKind = InspectorEntry['kind'];
+
+export type InspectorView = {
+  entries: readonly InspectorEntry[];
+  paused: boolean;
+  /** The name of the imported session shown in place of the live one, or null. */
+  imported: string | null;
+  canReplay: boolean;
+};
+
+/** Entries kept while nobody watches, and while the pane is open. */
+export const closedCapacity = 200;
+export const openCapacity = 5000;
+/** Longer texts are kept cut, so that a ring of large calls does not hold their arguments. */
+export const maxKeptText = 4000;
+const maxKeptItems = 50;
+const maxKeptDepth = 4;
+
+export const sessionFormat = 'velmo-simulator-inspector';
+
+/** Whether the value is kept as it is: no text too long, no structure too deep or too wide. */
+function keptWhole(value: unknown, depth: number): boolean {
+  if (typeof value === 'string') return value.length <= maxKeptText;
+  if (typeof value !== 'object' || value === null) return true;
+  if (depth >= maxKeptDepth) return false;
+  if (Array.isArray(value)) {
+    if (value.length > maxKeptItems) return false;
+    for (const item of value) if (!keptWhole(item, depth + 1)) return false;
+    return true;
+  }
+  let keys = 0;
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    keys += 1;
+    if (keys > maxKeptItems || !keptWhole((value as Record<string, unknown>)[key], depth + 1)) return false;
+  }
+  return true;
+}
+
+/**
+ * The value with long texts cut and deep or wide structures shortened. A value within the limits is kept as it is:
+ * the page's arguments and the handlers' values are new for each call, and nobody changes them afterwards.
+ */
+export function keptValue(value: unknown, depth = 0): unknown {
+  return keptWhole(value, depth) ? value : shortened(value, depth);
+}
+
+/** A text or structure that keptWhole refused: only texts and structures are ever refused. */
+function shortened(value: unknown, depth: number): unknown {
+  if (typeof value === 'string') {
+    // A new string (JSON.parse builds one): a slice would keep the whole text alive.
+    const start = JSON.parse(JSON.stringify(value.slice(0, maxKeptText))) as string;
+    return `${start}… (${value.length} characters)`;
+  }
+  if (depth >= maxKeptDepth) return '…';
+  if (Array.isArray(value)) return value.slice(0, maxKeptItems).map((item: unknown) => keptValue(item, depth + 1));
+  const kept: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value as object).slice(0, maxKeptItems))
+    kept[key] = keptValue(item, depth + 1);
+  return kept;
+}
+
+const keptText = (text: string) => keptValue(text) as string;
+
+type Clock = { now(): number; elapsed(): number };
+
+const systemClock: Clock = { now: () => Date.now(), elapsed: () => performance.now() };
+
+/**
+ * The inspector's record of the session: a bounded ring of entries in order. While the pane is closed the ring
+ * is small and nobody is notified.
+ */
+export class InspectorRecorder implements InspectorSink {
+  private entries: InspectorEntry[] = [];
+  private nextSeq = 1;
+  private capacity = closedCapacity;
+  private paused = false;
+  private imported: { name: string; entries: readonly InspectorEntry[] } | null = null;
+  private replayer: CallReplayer | null = null;
+  /** The server's ids of requests still without an answer, with their entries' seq. */
+  private readonly pendingRequests = new Map<number, number>();
+  private readonly listeners = new Set<() => void>();
+  private view: InspectorView | null = null;
+  private notifying = false;
+
+  constructor(private readonly clock: Clock = systemClock) {}
+
+  // What the core reports
+
+  callStarted(name: string, args: readonly unknown[], replayed: boolean): (outcome: CallOutcome) => void {
+    if (this.paused) return () => {};
+    const started = this.clock.elapsed();
+    const entry: CallEntry = {
+      seq: this.nextSeq++,
+      at: this.clock.now(),
+      kind: 'call',
+      name,
+      args: keptValue(args) as unknown[],
+      replayed,
+      outcome: null,
+      durationMs: null,
+    };
+    this.push(entry);
+    return (outcome) => {
+      const kept: CallOutcome = outcome.ok
+        ? { ok: true, value: keptValue(outcome.value) }
+        : { ok: false, error: keptText(outcome.error) };
+      this.replace({ ...entry, outcome: kept, durationMs: this.clock.elapsed() - started });
+    };
+  }
+
+  callRefused(name: string, reason: string): void {
+    if (!this.paused) this.add({ kind: 'refused', name: keptText(name), reason });
+  }
+
+  pageCallback(name: string, values: readonly string[], dropped: string | null): void {
+    if (!this.paused) this.add({ kind: 'callback', name, values: values.map(keptText), dropped });
+  }
+
+  consoleLine(source: ConsoleSource, level: ConsoleLevel, text: string): void {
+    if (!this.paused) this.add({ kind: 'console', source, level, text: keptText(text) });
+  }
+
+  loadEvent(event: LoadEventKind, detail: string): void {
+    if (!this.paused) this.add({ kind: 'load', event, detail: keptText(detail) });
+  }
+
+  // What the server reports
+
+  pageRequest(event: PageRequestEvent): void {
+    if (event.phase === 'sent') {
+      if (this.paused) return;
+      this.pendingRequests.set(event.id, this.nextSeq);
+      if (this.pendingRequests.size > openCapacity)
+        this.pendingRequests.delete(this.pendingRequests.keys().next().value!);
+      const { method, destination } = event;
+      this.add({
+        kind: 'network',
+        method,
+        url: keptText(event.url),
+        destination,
+        page: event.page === null ? null : keptText(event.page),
+        status: null,
+        size: null,
+        contentType: null,
+        durationMs: null,
+        failure: null,
+      });
+      return;
+    }
+    const seq = this.pendingRequests.get(event.id);
+    if (seq === undefined) return;
+    this.pendingRequests.delete(event.id);
+    const entry = this.entryAt(seq);
+    if (entry?.kind !== 'network') return;
+    const { status, size, contentType, durationMs, failure } = event;
+    this.replace({ ...entry, status, size, contentType, durationMs, failure });
+  }
+
+  // What the pane's console line reports
+
+  /** An expression sent to the page; answers what settles its record. */
+  evaluationStarted(expression: string): (outcome: EvaluationOutcome) => void {
+    if (this.paused) return () => {};
+    const entry: EvaluationEntry = {
+      seq: this.nextSeq++,
+      at: this.clock.now(),
+      kind: 'evaluation',
+      expression: keptText(expression),
+      outcome: null,
+    };
+    this.push(entry);
+    return (outcome) => this.replace({ ...entry, outcome: { ok: outcome.ok, text: keptText(outcome.text) } });
+  }
+
+  replayTo(replayer: CallReplayer): void {
+    this.replayer = replayer;
+    this.changed();
+  }
+
+  // What the pane does
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly current = (): InspectorView => {
+    this.view ??= {
+      entries: this.imported?.entries ?? [...this.entries],
+      paused: this.paused,
+      imported: this.imported?.name ?? null,
+      canReplay: this.replayer !== null,
+    };
+    return this.view;
+  };
+
+  /** The pane opened or closed: it keeps more entries while open. */
+  setOpen(open: boolean): void {
+    this.capacity = open ? openCapacity : closedCapacity;
+    this.trim(this.capacity);
+    this.changed();
+  }
+
+  setPaused(paused: boolean): void {
+    this.paused = paused;
+    this.changed();
+  }
+
+  clear(): void {
+    this.entries = [];
+    this.pendingRequests.clear();
+    this.imported = null;
+    this.changed();
+  }
+
+  /** Sends the call to the running app; false when no main web view is connected. */
+  replay(name: string, args: readonly unknown[]): boolean {
+    if (this.replayer === null) return false;
+    this.replayer(name, args);
+    return true;
+  }
+
+  /** The session shown (live or imported) as JSON text. */
+  exportSession(): string {
+    const entries = this.current().entries.map(({ seq: _seq, ...entry }) => entry);
+    return JSON.stringify(
+      { format: sessionFormat, version: 1, exportedAt: new Date(this.clock.now()).toISOString(), entries },
+      null,
+      2,
+    );
+  }
+
+  /** Shows an exported session in place of the live one; throws an Error that says what is wrong with the text. */
+  importSession(name: string, text: string): void {
+    this.imported = { name, entries: parseSession(text) };
+    this.changed();
+  }
+
+  /** Back to the live session. */
+  closeImport(): void {
+    this.imported = null;
+    this.changed();
+  }
+
+  private add(fields: DistributiveOmit<InspectorEntry, 'seq' | 'at'>): void {
+    this.push({ seq: this.nextSeq++, at: this.clock.now(), ...fields } as InspectorEntry);
+  }
+
+  private push(entry: InspectorEntry): void {
+    this.entries.push(entry);
+    // Trimmed in steps, so that a full ring does not move every entry on each call.
+    if (this.entries.length > this.capacity + this.capacity / 4) this.trim(this.capacity);
+    this.changed();
+  }
+
+  /** The entry with this seq while it is in the ring. */
+  private entryAt(seq: number): InspectorEntry | undefined {
+    const first = this.entries[0];
+    if (first === undefined) return undefined;
+    const entry = this.entries[seq - first.seq];
+    return entry?.seq === seq ? entry : undefined;
+  }
+
+  private replace(entry: InspectorEntry): void {
+    if (this.entryAt(entry.seq) === undefined) return;
+    this.entries[entry.seq - this.entries[0]!.seq] = entry;
+    this.changed();
+  }
+
+  private trim(capacity: number): void {
+    if (this.entries.length > capacity) this.entries.splice(0, this.entries.length - capacity);
+  }
+
+  private changed(): void {
+    this.view = null;
+    if (this.listeners.size === 0 || this.notifying) return;
+    this.notifying = true;
+    queueMicrotask(() => {
+      this.notifying = false;
+      for (const listener of this.listeners) listener();
+    });
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** The app's console, with each line also in the inspector. */
+export function inspectedConsole(appConsole: LineConsole, sink: InspectorSink): LineConsole {
+  return {
+    log(line) {
+      sink.consoleLine('app', 'log', line);
+      appConsole.log(line);
+    },
+  };
+}
+
+const loadEventKinds: ReadonlySet<string> = new Set<LoadEventKind>([
+  'start',
+  'stop',
+  'http-error',
+  'load-error',
+  'watchdog',
+  'retry',
+  'reload',
+  'render-process-gone',
+]);
+const consoleLevels: ReadonlySet<string> = new Set<ConsoleLevel>(['log', 'debug', 'info', 'warn', 'error']);
+
+type Fields = Record<string, unknown>;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function parseOutcome(value: unknown): CallOutcome | null | undefined {
+  if (value === null) return null;
+  if (typeof value !== 'object') return undefined;
+  const outcome = value as Fields;
+  if (outcome.ok === true) return { ok: true, value: keptValue(outcome.value) };
+  if (outcome.ok === false && isText(outcome.error)) return { ok: false, error: keptText(outcome.error) };
+  return undefined;
+}
+
+const isTextOrNull = (value: unknown): value is string | null => value === null || isText(value);
+const isCountOrNull = (value: unknown): value is number | null =>
+  value === null || (typeof value === 'number' && Number.isFinite(value) && value >= 0);
+
+function parseNetworkEntry(fields: Fields, stamp: Stamp): NetworkEntry | undefined {
+  const { method, url, destination, page, status, size, contentType, durationMs, failure } = fields;
+  if (!isText(method) || !isText(url) || !isTextOrNull(destination) || !isTextOrNull(page)) return undefined;
+  if (!isCountOrNull(status) || !isCountOrNull(size) || !isCountOrNull(durationMs)) return undefined;
+  if (!isTextOrNull(contentType) || !isTextOrNull(failure)) return undefined;
+  return {
+    ...stamp,
+    kind: 'network',
+    method: keptText(method),
+    url: keptText(url),
+    destination: destination === null ? null : keptText(destination),
+    page: page === null ? null : keptText(page),
+    status,
+    size,
+    contentType: contentType === null ? null : keptText(contentType),
+    durationMs,
+    failure: failure === null ? null : keptText(failure),
+  };
+}
+
+/** One exported entry, checked field by field; undefined when it is not one. */
+function parseEntry(value: unknown, seq: number): InspectorEntry | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const fields = value as Fields;
+  const { at } = fields;
+  if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
+  const stamp = { seq, at };
+  switch (fields.kind) {
+    case 'call': {
+      const outcome = parseOutcome(fields.outcome);
+      const { name, args, durationMs } = fields;
+      if (!isText(name) || !Array.isArray(args) || outcome === undefined) return undefined;
+      if (durationMs !== null && typeof durationMs !== 'number') return undefined;
+      const replayed = fields.replayed === true;
+      return {
+        ...stamp,
+        kind: 'call',
+        name: keptText(name),
+        args: keptValue(args) as unknown[],
+        replayed,
+        outcome,
+        durationMs,
+      };
+    }
+    case 'refused':
+      if (!isText(fields.name) || !isText(fields.reason)) return undefined;
+      return { ...stamp, kind: 'refused', name: keptText(fields.name), reason: keptText(fields.reason) };
+    case 'callback': {
+      const { name, values, dropped } = fields;
+      if (!isText(name) || !Array.isArray(values) || !values.every(isText)) return undefined;
+      if (dropped !== null && !isText(dropped)) return undefined;
+      return {
+        ...stamp,
+        kind: 'callback',
+        name: keptText(name),
+        values: values.slice(0, maxKeptItems).map(keptText),
+        dropped,
+      };
+    }
+    case 'console': {
+      const { source, level, text } = fields;
+      if ((source !== 'app' && source !== 'page') || !isText(level) || !consoleLevels.has(level) || !isText(text)) {
+        return undefined;
+      }
+      return { ...stamp, kind: 'console', source, level: level as ConsoleLevel, text: keptText(text) };
+    }
+    case 'load':
+      if (!isText(fields.event) || !loadEventKinds.has(fields.event) || !isText(fields.detail)) return undefined;
+      return { ...stamp, kind: 'load', event: fields.event as LoadEventKind, detail: keptText(fields.detail) };
+    case 'network':
+      return parseNetworkEntry(fields, stamp);
+    case 'evaluation': {
+      const { expression, outcome } = fields;
+      if (!isText(expression)) return undefined;
+      if (outcome === null) return { ...stamp, kind: 'evaluation', expression: keptText(expression), outcome };
+      const { ok, text } = (typeof outcome === 'object' ? outcome : {}) as Fields;
+      if (typeof ok !== 'boolean' || !isText(text)) return undefined;
+      return { ...stamp, kind: 'evaluation', expression: keptText(expression), outcome: { ok, text: keptText(text) } };
+    }
+    default:
+      return undefined;
+  }
+}
+
+/** The entries of an exported session; throws an Error that says why the text is not one. */
+export function parseSession(text: string): InspectorEntry[] {
+  let session: unknown;
+  try {
+    session = JSON.parse(text);
+  } catch {
+    throw new Error('the file is not JSON');
+  }
+  const fields = (typeof session === 'object' && session !== null ? session : {}) as Fields;
+  if (fields.format !== sessionFormat || !Array.isArray(fields.entries)) {
+    throw new Error(`the file is not an inspector session ("format": "${sessionFormat}")`);
+  }
+  if (fields.entries.length > openCapacity) throw new Error(`the session has more than ${openCapacity} entries`);
+  return fields.entries.map((value: unknown, index) => {
+    const entry = parseEntry(value, index + 1);
+    if (entry === undefined) throw new Error(`entry ${index + 1} is not an inspector entry`);
+    return entry;
+  });
+}

@@ -1,0 +1,146 @@
+import { maxKeptText } from '../../../../sim/inspector/inspectorRecorder';
+import { maxSteps, type ScriptStep, SessionScript } from '../../../../sim/inspector/sessionScript';
+import { sessionTestFile } from '../../../../sim/inspector/sessionTestExport';
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}
+
+describe('the session script', () => {
+  it('records calls with the outcome they settle with, replays, evaluated callbacks and what reached the phone', () => {
+    const script = new SessionScript();
+    const settleGet = script.callStarted('getData', ['page'], false);
+    const settleSpeak = script.callStarted('speak', [], false);
+    script.callStarted('getGps', [], true)({ ok: true, value: { lat: '1', lng: '2' } });
+    script.callStarted('webClose', [], false);
+    script.pageCallback('getpage', ['sub'], null);
+    script.pageCallback('getSpeech', ['강남역'], 'the page shown may not use the bridge');
+    script.outside('push', { data: { rout: 'x' } });
+    script.backPressed();
+    settleGet({ ok: true, value: 'main' });
+    settleSpeak({ ok: false, error: 'speakinit has not prepared the recognizer' });
+
+    expect(script.current()).toEqual<ScriptStep[]>([
+      { kind: 'call', name: 'getData', args: ['page'], outcome: { ok: true, value: 'main' } },
+      {
+        kind: 'call',
+        name: 'speak',
+        args: [],
+        outcome: { ok: false, error: 'speakinit has not prepared the recognizer' },
+      },
+      { kind: 'replay', name: 'getGps', args: [] },
+      { kind: 'call', name: 'webClose', args: [], outcome: null },
+      { kind: 'callback', name: 'getpage', values: ['sub'] },
+      { kind: 'push', request: { data: { rout: 'x' } } },
+      { kind: 'back' },
+    ]);
+  });
+
+  it('keeps long arguments cut and only the newest steps', () => {
+    const script = new SessionScript();
+    script.callStarted('setData', [`page|${'x'.repeat(maxKeptText * 2)}`], false);
+    const [first] = script.current();
+    expect(JSON.stringify(first).length).toBeLessThan(maxKeptText + 200);
+    for (let index = 0; index < maxSteps * 2; index++) script.backPressed();
+    expect(script.current().length).toBeLessThanOrEqual(maxSteps + maxSteps / 4);
+  });
+
+  it('outlives a restart in the session storage, which it marks, and starts again on a damaged copy', () => {
+    const storage = memoryStorage();
+    const before = new SessionScript();
+    before.callStarted('getData', ['page'], false)({ ok: true, value: 'main' });
+    before.save(storage);
+
+    const after = new SessionScript();
+    after.restore(storage);
+    expect(after.current()).toEqual([
+      { kind: 'call', name: 'getData', args: ['page'], outcome: { ok: true, value: 'main' } },
+      { kind: 'restart' },
+    ]);
+    expect(storage.items.size).toBe(0);
+
+    const fresh = new SessionScript();
+    fresh.restore(storage);
+    expect(fresh.current()).toEqual([]);
+    storage.setItem('velmo-simulator-session-script', '{not json');
+    fresh.restore(storage);
+    expect(fresh.current()).toEqual([]);
+  });
+});
+
+describe('the session as a test file', () => {
+  it.each<{ step: ScriptStep; line: string }>([
+    {
+      step: { kind: 'call', name: 'getData', args: ['page'], outcome: { ok: true, value: 'main' } },
+      line: 'expect(await phone.uncheckedCallHandler("getData", "page")).toEqual("main");',
+    },
+    {
+      step: { kind: 'call', name: 'handlerFoo', args: [], outcome: { ok: true, value: undefined } },
+      line: 'expect(await phone.uncheckedCallHandler("handlerFoo")).toEqual(null);',
+    },
+    {
+      step: { kind: 'call', name: 'speak', args: [], outcome: { ok: false, error: 'not "ready"' } },
+      line: 'await expect(phone.uncheckedCallHandler("speak")).rejects.toThrow("not \\"ready\\"");',
+    },
+    {
+      step: { kind: 'call', name: 'webClose', args: [], outcome: null },
+      line: 'void phone.uncheckedCallHandler("webClose").catch(() => undefined); // still pending when exported',
+    },
+    {
+      step: { kind: 'replay', name: 'getData', args: ['page'] },
+      line: 'await simulator.controls.replay({"name":"getData","args":["page"]});',
+    },
+    {
+      step: { kind: 'callback', name: 'getSpeech', values: ['강남역'] },
+      line: 'await phone.waitForCallback("getSpeech", ["강남역"]);',
+    },
+    {
+      step: { kind: 'push', request: { arrival: 'opened' } },
+      line: 'await simulator.controls.push({"arrival":"opened"});',
+    },
+    {
+      step: { kind: 'referral', request: { error: 'offline' } },
+      line: 'await simulator.controls.referral({"error":"offline"});',
+    },
+    {
+      step: { kind: 'fault', request: { mode: 'no-answer', count: 2 } },
+      line: 'await simulator.controls.setFault({"mode":"no-answer","count":2});',
+    },
+    {
+      step: { kind: 'render-process-gone', request: { didCrash: false } },
+      line: 'await simulator.controls.renderProcessGone({"didCrash":false});',
+    },
+    { step: { kind: 'back' }, line: 'await phone.pressBack();' },
+    { step: { kind: 'restart' }, line: 'await phone.restart();' },
+  ])('repeats a $step.kind step as $line', ({ step, line }) => {
+    const file = sessionTestFile([step], new Date('2026-12-20T09:30:00.000Z'));
+    expect(file.split('\n').filter((text) => text.startsWith('  ') && !text.includes('openApp'))).toEqual([
+      `  ${line}`,
+    ]);
+  });
+
+  it('is a test of the kit that opens the app first', () => {
+    expect(sessionTestFile([], new Date('2026-12-20T09:30:00.000Z'))).toBe(
+      [
+        "// Exported by the simulator's inspector at 2026-12-20T09:30:00.000Z: the page's calls with their results, the page callbacks",
+        '// the app evaluated, what was sent to the phone, its back key and its restarts, in the order they happened.',
+        '// Names and arguments are as recorded (unchecked). Start the simulator as the session ran, e.g.',
+        "// simulatorForTests({ entryOrigin: 'https://m.example.com', device: { … } }).",
+        "import { simulatorForTests } from 'velmo-driver-app/kit';",
+        '',
+        'const simulator = simulatorForTests();',
+        '',
+        "it('repeats the session exported at 2026-12-20T09:30:00.000Z', async () => {",
+        '  const phone = await simulator.openApp();',
+        '}, 300_000);',
+        '',
+      ].join('\n'),
+    );
+  });
+});

@@ -143,6 +143,42 @@ describe('the self-test page in the simulator', () => {
     await activityEntry(phone, 'call placed: 1588-0000').waitFor();
     await yes('tel-link');
 
+    const calls = () => activityEntry(phone, 'call placed: 1588-0000').count();
+    const placed = async (count: number) => {
+      await page.waitForFunction(
+        (expected) =>
+          [...document.querySelectorAll('[data-testid="sim-activity-entry"]')].filter((entry) =>
+            entry.textContent?.includes('call placed: 1588-0000'),
+          ).length >= expected,
+        count,
+      );
+    };
+    await start('named-target');
+    const before = await calls();
+    await frame.locator('#named-target-link').click();
+    await placed(before + 1);
+    await frame.locator('#named-target-link').click();
+    await placed(before + 2);
+    await yes('named-target');
+
+    await start('post-window');
+    await frame.locator('#post-window-submit').click();
+    await frame.locator('#check-post-window .seen').filter({ hasText: 'asking the server' }).waitFor();
+    await page.clock.fastForward(3000);
+    await frame
+      .locator('#check-post-window .seen')
+      .filter({ hasText: 'refused: the server received no POST' })
+      .waitFor();
+    await yes('post-window');
+
+    await start('redirect-tel');
+    const beforeRedirect = await calls();
+    await frame.locator('#redirect-tel-link').click();
+    await placed(beforeRedirect + 1);
+    await page.clock.fastForward(35_000);
+    await frame.locator('#check-redirect-tel .seen').filter({ hasText: 'the page is still here' }).waitFor();
+    await yes('redirect-tel');
+
     await start('intent-store');
     await frame.locator('#link-intent-store').click();
     await activityEntry(

@@ -1,10 +1,40 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { simulatedDevice } from '../../../sim/device/simulatedDevice';
+import { inspectedConsole } from '../../../sim/inspector/inspectorRecorder';
+import { inspectorRecorder } from '../../../sim/inspector/inspectorSession';
+import { appConsole } from '../console/console';
+import { watchWindowRequests } from '../webView/frameWindowRequests';
 import { separateViewLoad } from '../webView/separateViewLoad';
+import { simulatedAppOpener } from '../urlLauncher/urlLauncher.web';
 import type { InAppBrowserComponent } from './InAppBrowser';
+import { openBrowserWindow, type InAppBrowserPort } from './inAppBrowserSession';
+
+const browserConsole = inspectedConsole(appConsole, inspectorRecorder);
+
+/** The phone's other apps are the simulated phone's. */
+const port: InAppBrowserPort & { decided(url: string, decision: string): void } = {
+  launcher: { openApp: simulatedAppOpener(simulatedDevice) },
+  log: (line) => browserConsole.log(line),
+  decided: (url, decision) => inspectorRecorder.loadEvent('window', `in-app browser: ${url}: ${decision}`),
+};
+
+/** A readable page's window requests go through the phone's window rule, not to the desktop browser. */
+function watchPage(frame: HTMLIFrameElement): void {
+  let document: Document | null;
+  try {
+    document = frame.contentDocument;
+  } catch {
+    return;
+  }
+  if (document === null) return;
+  const page = document;
+  watchWindowRequests(page, (request) => {
+    if (frame.contentDocument === page) openBrowserWindow(request, (url) => page.location.assign(url), port);
+  });
+}
 
 /**
  * The in-app browser screen: an iframe under a bar with the close control and the address. What is no web page runs
@@ -16,6 +46,9 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
     simulatedDevice.record(`in-app browser opened: ${url}`);
     return () => simulatedDevice.record('in-app browser closed');
   }, [url]);
+  const attach = useCallback((frame: HTMLIFrameElement | null) => {
+    frame?.addEventListener('load', () => watchPage(frame));
+  }, []);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="in-app-browser">
@@ -34,6 +67,7 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
         </Text>
       </View>
       <iframe
+        ref={attach}
         title="in-app browser"
         src={load?.src}
         sandbox={load?.sandbox}

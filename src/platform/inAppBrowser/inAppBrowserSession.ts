@@ -1,7 +1,7 @@
 import { schemeOf } from '../urlLauncher/addressScheme';
 import { handOffToApp } from '../urlLauncher/appHandOff';
 import type { UrlLauncher } from '../urlLauncher/urlLauncher';
-import { routeWindowRequest, type WindowRequestFields } from '../webView/windowRequest';
+import { handleWindowRequest, type WindowRequestFields } from '../webView/windowRequest';
 
 /** Schemes the in-app browser shows itself; other addresses may go to the application the phone picks. */
 const browserSchemes: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'javascript', 'blob']);
@@ -39,27 +39,41 @@ export class InAppBrowserSession {
   shouldStartLoad(request: BrowserRequestFields): boolean {
     const scheme = schemeOf(request.url);
     if (scheme !== null && browserSchemes.has(scheme)) return true;
-    if (request.isTopFrame !== false) this.handOff(request.url);
+    if (request.isTopFrame !== false) handOffFromBrowser(request.url, (url) => this.navigate(url), this.port);
     return false;
   }
 
   openWindow(request: WindowRequestFields): void {
-    const route = routeWindowRequest(request, browserSchemes);
-    if (route.kind === 'refused') this.port.log(route.line);
-    else if (route.kind === 'web') this.navigate(route.url);
-    else this.handOff(route.url);
-  }
-
-  private handOff(url: string): void {
-    void handOffToApp(url, {
-      launcher: this.port.launcher,
-      loadInPlace: (page) => this.navigate(page),
-      log: this.port.log,
-    });
+    openBrowserWindow(request, (url) => this.navigate(url), this.port);
   }
 
   /** The main frame goes there itself: the navigation request that follows is its own. */
   private navigate(url: string): void {
     this.view?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
   }
+}
+
+/** The in-app browser's window rule: a tapped web address loads in the browser itself, another app's is handed out. */
+export function openBrowserWindow(
+  request: WindowRequestFields,
+  navigate: (url: string) => void,
+  port: InAppBrowserPort & { decided?(url: string, decision: string): void },
+): void {
+  handleWindowRequest(request, browserSchemes, {
+    web: (url) => {
+      navigate(url);
+      return 'loaded in the in-app browser';
+    },
+    app: (url) => {
+      handOffFromBrowser(url, navigate, port);
+      return 'handed to another app';
+    },
+    log: (line) => port.log(line),
+    decided: (url, decision) => port.decided?.(url, decision),
+  });
+}
+
+/** Another app's address from the browser's main frame: a fallback of it loads in the browser. */
+export function handOffFromBrowser(url: string, navigate: (url: string) => void, port: InAppBrowserPort): void {
+  void handOffToApp(url, { launcher: port.launcher, loadInPlace: navigate, log: (line) => port.log(line) });
 }

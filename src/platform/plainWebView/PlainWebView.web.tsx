@@ -1,10 +1,12 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 import { FrameElement } from '../webView/FrameElement';
+import { followRedirectsOut } from '../webView/followRedirectsOut.web';
 import { FrameWebView } from '../webView/frameWebView';
 import { separateViewLoad } from '../webView/separateViewLoad';
 import type { MainWebViewEvents } from '../webView/webView';
 import type { PlainWebViewComponent, PlainWebViewController, PlainWebViewEvents } from './plainWebView';
+import { openPlainWindow } from './plainWebViewSession';
 
 /** The frame's events for a plain web view; none reach it once its controller is released. */
 function frameEvents(events: PlainWebViewEvents): MainWebViewEvents {
@@ -35,12 +37,19 @@ function frameEvents(events: PlainWebViewEvents): MainWebViewEvents {
 
 /**
  * A plain web view in the simulator: an iframe without a bridge, on any origin. A page of another origin is
- * reported as loaded without its inner navigations, and its "tel" links are the desktop browser's. What is no web
+ * reported as loaded without its inner navigations, and its "tel" links are the desktop browser's. A readable page's
+ * window requests go through the phone's window rule. What is no web
  * page runs in an origin of its own, and a text that is no address loads nothing, as in a web view of its own.
  */
 export const PlainWebView: PlainWebViewComponent = memo(function PlainWebView({ url, settings, events }) {
-  const [view] = useState(() => new FrameWebView(frameEvents(events), null, window));
+  const [view] = useState(() => {
+    const frame: FrameWebView = new FrameWebView(frameEvents(events), null, window, (request) =>
+      openPlainWindow(request, (url) => frame.navigateAsPage(url), events),
+    );
+    return frame;
+  });
   const [load] = useState(() => separateViewLoad(url));
+  useEffect(() => followRedirectsOut(view), [view]);
   return (
     <FrameElement
       view={view}

@@ -1,7 +1,7 @@
 import { schemeOf, webViewSchemes } from '../urlLauncher/addressScheme';
 import { HeldFinish, sameAddress } from '../webView/heldFinish';
 import { startsDocumentLoad } from '../webView/navigationStart';
-import { routeWindowRequest, windowRefusal, type WindowRequestFields } from '../webView/windowRequest';
+import { handleWindowRequest, windowRefusal, type WindowRequestFields } from '../webView/windowRequest';
 import type { PlainWebViewController, PlainWebViewEvents } from './plainWebView';
 
 /** The imperative side of the native view that the session drives. */
@@ -136,28 +136,43 @@ export class PlainWebViewSession {
 
   openWindow(request: WindowRequestFields): void {
     if (this.released) return;
-    const route = routeWindowRequest(request, pageSchemes);
-    const decided = (decision: string) => this.events.onWindowRequest?.(request.targetUrl, decision);
-    if (route.kind === 'refused') {
-      decided(`refused: ${route.reason}`);
-      this.events.onLog(route.line);
-    } else if (route.kind === 'web') {
-      decided('loaded in this view');
-      this.navigate(route.url);
-    } else {
-      decided('offered to another app');
-      void this.offerToApp(route.url);
-    }
-  }
-
-  /** An address the decision lets through would load in the page in place of another application: not loaded. */
-  private async offerToApp(url: string): Promise<void> {
-    const decision = await this.events.onNavigationRequest(url);
-    if (decision === 'allow' && !this.released) this.events.onLog(windowRefusal(url, 'no app opens it'));
+    openPlainWindow(request, (url) => this.navigate(url), {
+      onNavigationRequest: (url) => this.events.onNavigationRequest(url),
+      onLog: (line) => {
+        if (!this.released) this.events.onLog(line);
+      },
+      onWindowRequest: (url, decision) => this.events.onWindowRequest?.(url, decision),
+    });
   }
 
   /** The main frame goes there itself: the navigation request that follows is its own. */
   private navigate(url: string): void {
     this.handle?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
   }
+}
+
+/**
+ * A plain web view's window rule: nothing opens without the user's tap; a tapped web address is loaded by the main
+ * frame, as the page's own link would be, and another address is offered through the navigation decision, which
+ * opens it or, when it lets it through, loads nothing in place of another application.
+ */
+export function openPlainWindow(
+  request: WindowRequestFields,
+  navigate: (url: string) => void,
+  events: Pick<PlainWebViewEvents, 'onNavigationRequest' | 'onLog' | 'onWindowRequest'>,
+): void {
+  handleWindowRequest(request, pageSchemes, {
+    web: (url) => {
+      navigate(url);
+      return 'loaded in this view';
+    },
+    app: (url) => {
+      void Promise.resolve(events.onNavigationRequest(url)).then((decision) => {
+        if (decision === 'allow') events.onLog(windowRefusal(url, 'no app opens it'));
+      });
+      return 'offered to another app';
+    },
+    log: (line) => events.onLog(line),
+    decided: (url, decision) => events.onWindowRequest?.(url, decision),
+  });
 }

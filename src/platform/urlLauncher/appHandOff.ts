@@ -1,6 +1,6 @@
 import { describeFailure } from '../unhandledFailures/describeFailure';
 import { isWebAddress } from './addressScheme';
-import type { AppLaunch, UrlLauncher } from './urlLauncher';
+import type { AppLaunch } from './appLaunch';
 
 /** An Android package name: two or more dot-separated parts, each a letter followed by letters, digits or "_". */
 const packageNamePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
@@ -21,7 +21,8 @@ export function fallbackOf(launch: AppLaunch): AppFallback {
 
 /** Where a hand-off to another app reaches the view that asked for it. */
 export type HandOffPort = {
-  launcher: Pick<UrlLauncher, 'openApp'>;
+  /** The URL launcher's openApp. */
+  launcher: { openApp(url: string): Promise<AppLaunch> };
   /** Loads a web address in the view, as a link the user tapped there would. */
   loadInPlace(url: string): void;
   log(line: string): void;

@@ -1,5 +1,8 @@
 import type { BridgeConnector, BridgePort, HtmlLoadOptions, MainWebViewEvents, WebViewController } from './webView';
 import { isWebAddress, schemeOf } from '../urlLauncher/addressScheme';
+import { watchWindowRequests } from './frameWindowRequests';
+import { sameAddress } from './heldFinish';
+import type { WindowRequestFields } from './windowRequest';
 
 /** Address of a document written from the app's own HTML (srcdoc). */
 const ownDocumentAddress = 'about:srcdoc';
@@ -66,10 +69,12 @@ export class FrameWebView {
   private shownAddress: string | null = null;
   private readonly addressListeners = new Set<() => void>();
 
+  /** windowRequests: where the window requests of the pages it can read go; none: the desktop browser opens them. */
   constructor(
     private readonly events: MainWebViewEvents,
     connectBridge: BridgeConnector | null,
     private readonly appWindow: Window,
+    private readonly windowRequests: ((request: WindowRequestFields) => void) | null = null,
   ) {
     this.appOrigin = appWindow.location.origin;
     this.endpoint =
@@ -134,6 +139,11 @@ export class FrameWebView {
       // Another origin's page: only its address may be set.
       frameWindow.location.href = url;
     }
+  }
+
+  /** Whether a main-frame page at this address may use the bridge. */
+  isTrustedAddress(url: string): boolean {
+    return this.endpoint?.isTrusted(url, false) ?? false;
   }
 
   /** Reloads the page the frame shows, as the browser's reload does: the app is not involved. */
@@ -402,6 +412,12 @@ export class FrameWebView {
   private follow(document: Document): void {
     const frameWindow = document.defaultView;
     if (frameWindow === null) return;
+    const { windowRequests } = this;
+    if (windowRequests !== null) {
+      watchWindowRequests(document, (request) => {
+        if (this.isFollowed(document)) windowRequests(request);
+      });
+    }
     frameWindow.navigation?.addEventListener('navigate', (event) => this.onPageNavigate(document, event));
     // pushState, replaceState and fragment changes: the same document at another address.
     frameWindow.navigation?.addEventListener('currententrychange', () => {
@@ -438,6 +454,21 @@ export class FrameWebView {
     this.destination = null;
     this.leaving = document;
     this.startLoad(url);
+  }
+
+  /**
+   * The server redirected this view's load to an address that a browser frame does not follow (tel:, an app's
+   * scheme) and kept the frame's page. As in the phone's web view the load ends there, the page it left stays, and
+   * the navigation policy decides about the address.
+   */
+  redirectedOut(from: string, to: string): void {
+    const load = this.load;
+    if (load === null || load.url === null || !sameAddress(load.url, from)) return;
+    this.load = null;
+    this.stopPolling();
+    if (this.leaving === this.watched) this.leaving = null;
+    this.events.onLoadCancelled(to);
+    void this.decide(to);
   }
 
   /** The navigation policy decides; an allowed address that the frame cannot show fails as on the phone. */

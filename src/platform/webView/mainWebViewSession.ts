@@ -1,8 +1,14 @@
 import { isWebAddress, schemeOf, webViewSchemes } from '../urlLauncher/addressScheme';
 import { HeldFinish, sameAddress } from './heldFinish';
 import { startsDocumentLoad } from './navigationStart';
-import type { BridgePort, MainWebViewProps, WebViewController } from './webView';
-import { routeWindowRequest, windowRefusal, type WindowRequestFields } from './windowRequest';
+import type {
+  BridgePort,
+  MainWebViewEvents,
+  MainWebViewProps,
+  WebViewController,
+  WindowRequestEvents,
+} from './webView';
+import { handleWindowRequest, windowRefusal, type WindowRequestFields } from './windowRequest';
 
 /** The imperative side of the native web view that the session drives. */
 export type NativeWebViewHandle = {
@@ -289,37 +295,50 @@ export class MainWebViewSession {
     this.navigatePage(url);
   }
 
-  /**
-   * window.open, target=_blank and form targets, from any frame: nothing opens without the user's tap, and each
-   * tapped request opens one thing. A trusted page is loaded in this view through the navigation policy, another
-   * web address opens in the phone's browser, never in place of the page, and another app's address goes through
-   * the policy's launcher rule.
-   */
+  /** window.open, target=_blank and form targets, from any frame, through the main web view's window rule. */
   openWindow(request: WindowRequestFields): void {
-    const route = routeWindowRequest(request, webViewSchemes);
-    const decided = (decision: string) => this.events.onWindowRequest(request.targetUrl, decision);
-    if (route.kind === 'refused') {
-      decided(`refused: ${route.reason}`);
-      this.events.onLog(route.line);
-    } else if (route.kind === 'app') {
-      decided('offered to another app');
-      void this.offerToApp(route.url);
-    } else if (this.endpoint.isTrusted(route.url, false)) {
-      decided('loaded in the main web view');
-      this.navigatePage(route.url);
-    } else {
-      decided('opened in the phone’s browser');
-      this.events.onOpenInBrowser(route.url);
-    }
-  }
-
-  /** The policy hands the address to an app that accepts it; one that no app accepts is not loaded here. */
-  private async offerToApp(url: string): Promise<void> {
-    const decision = await this.events.onNavigationRequest(url);
-    if (decision === 'allow') this.events.onLog(windowRefusal(url, 'no app opens it'));
+    openMainWindow(
+      request,
+      { isTrusted: (url) => this.endpoint.isTrusted(url, false), navigate: (url) => this.navigatePage(url) },
+      this.events,
+    );
   }
 
   private navigatePage(url: string): void {
     this.inject(`window.location.assign(${JSON.stringify(url)})`);
   }
+}
+
+/** The main page, as the window rule reaches it. */
+export type MainWindowPage = { isTrusted(url: string): boolean; navigate(url: string): void };
+
+/**
+ * The main web view's window rule: nothing opens without the user's tap, and each tapped request opens one thing. A
+ * trusted page is loaded in the view, through the navigation policy; another web address opens in the phone's
+ * browser, never in place of the page; another app's address goes through the policy's launcher rule, and one that
+ * no app accepts is not loaded here.
+ */
+export function openMainWindow(
+  request: WindowRequestFields,
+  page: MainWindowPage,
+  events: WindowRequestEvents & Pick<MainWebViewEvents, 'onNavigationRequest'>,
+): void {
+  handleWindowRequest(request, webViewSchemes, {
+    web: (url) => {
+      if (page.isTrusted(url)) {
+        page.navigate(url);
+        return 'loaded in the main web view';
+      }
+      events.onOpenInBrowser(url);
+      return 'opened in the phone’s browser';
+    },
+    app: (url) => {
+      void events.onNavigationRequest(url).then((decision) => {
+        if (decision === 'allow') events.onLog(windowRefusal(url, 'no app opens it'));
+      });
+      return 'offered to another app';
+    },
+    log: (line) => events.onLog(line),
+    decided: (url, decision) => events.onWindowRequest(url, decision),
+  });
 }

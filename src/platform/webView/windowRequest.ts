@@ -42,3 +42,30 @@ export function routeWindowRequest(request: WindowRequestFields, pageSchemes: Re
   const scheme = schemeOf(url);
   return scheme === null || pageSchemes.has(scheme) ? refused('not an address to open') : { kind: 'app', url };
 }
+
+/** What one web view does with a window request it lets through. */
+export type WindowActions = {
+  /** Opens a tapped web address; answers what became of it. */
+  web(url: string): string;
+  /** Offers a tapped address of another app; answers what became of it. */
+  app(url: string): string;
+  log(line: string): void;
+  /** Each request with what became of it, for the simulator's inspector. */
+  decided?(url: string, decision: string): void;
+};
+
+/** One window request through the rule: at most one thing opens, and a refusal writes its console line. */
+export function handleWindowRequest(
+  request: WindowRequestFields,
+  pageSchemes: ReadonlySet<string>,
+  actions: WindowActions,
+): void {
+  const route = routeWindowRequest(request, pageSchemes);
+  if (route.kind === 'refused') {
+    actions.decided?.(request.targetUrl, `refused: ${route.reason}`);
+    actions.log(route.line);
+    return;
+  }
+  const decision = route.kind === 'web' ? actions.web(route.url) : actions.app(route.url);
+  actions.decided?.(request.targetUrl, decision);
+}

@@ -90,6 +90,31 @@ describe('intent: addresses in the main web view', () => {
   });
 });
 
+describe('intent: addresses in the in-app browser', () => {
+  it('loads the web fallback in the browser itself, and keeps its page for a scheme no app opens', async () => {
+    const { phone, frame } = await entryPage();
+    void phone.callHandler('webOpen', page('Notice.aspx'));
+    const element = await phone.page.waitForSelector('iframe[data-testid="in-app-browser-frame"]');
+    const browser = await element.contentFrame();
+    if (browser === null) throw new Error('no in-app browser frame');
+    await browser.waitForURL(/Notice\.aspx$/);
+    await browser.locator('body').waitFor();
+
+    await follow(browser, 'kakaotalk://send?text=x');
+    await lineWritten(phone, 'No app opens kakaotalk://send?text=x');
+    expect(browser.url()).toBe(page('Notice.aspx'));
+
+    const fallback = page('Sub.aspx?from=intent');
+    const address = intent(`package=${ISP};S.browser_fallback_url=${encodeURIComponent(fallback)};`);
+    await follow(browser, address);
+    await browser.waitForURL(fallback);
+    await lineWritten(phone, `No app opens ${address}: loading ${fallback}`);
+    await activityEntry(phone, `fallback: loads ${fallback}`).waitFor();
+    expect(await phone.page.getByTestId('in-app-browser').count()).toBe(1);
+    expect(frame.url()).toMatch(/\/Default\.aspx/);
+  });
+});
+
 describe('a plain scheme that no app opens', () => {
   it('keeps the page with one console line: no fallback page and no reload, past the watchdog’s time', async () => {
     const { phone, frame } = await entryPage();

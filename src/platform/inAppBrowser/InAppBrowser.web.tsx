@@ -10,7 +10,7 @@ import { watchWindowRequests } from '../webView/frameWindowRequests';
 import { separateViewLoad } from '../webView/separateViewLoad';
 import { simulatedAppOpener } from '../urlLauncher/urlLauncher.web';
 import type { InAppBrowserComponent } from './InAppBrowser';
-import { openBrowserWindow, type InAppBrowserPort } from './inAppBrowserSession';
+import { decideBrowserNavigation, openBrowserWindow, type InAppBrowserPort } from './inAppBrowserSession';
 
 const browserConsole = inspectedConsole(appConsole, inspectorRecorder);
 
@@ -33,6 +33,12 @@ function watchPage(frame: HTMLIFrameElement): void {
   const page = document;
   watchWindowRequests(page, (request) => {
     if (frame.contentDocument === page) openBrowserWindow(request, (url) => page.location.assign(url), port);
+  });
+  // Its own navigations to other apps' addresses reach the launcher, as the phone's main frame's do.
+  page.defaultView?.navigation?.addEventListener('navigate', (event) => {
+    if (event.destination.sameDocument || !event.cancelable) return;
+    const request = { url: event.destination.url, isTopFrame: true };
+    if (!decideBrowserNavigation(request, (url) => page.location.assign(url), port)) event.preventDefault();
   });
 }
 

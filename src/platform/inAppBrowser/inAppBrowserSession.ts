@@ -37,10 +37,7 @@ export class InAppBrowserSession {
 
   /** Answers at once: the native side waits only briefly and then allows. */
   shouldStartLoad(request: BrowserRequestFields): boolean {
-    const scheme = schemeOf(request.url);
-    if (scheme !== null && browserSchemes.has(scheme)) return true;
-    if (request.isTopFrame !== false) handOffFromBrowser(request.url, (url) => this.navigate(url), this.port);
-    return false;
+    return decideBrowserNavigation(request, (url) => this.navigate(url), this.port);
   }
 
   openWindow(request: WindowRequestFields): void {
@@ -71,6 +68,21 @@ export function openBrowserWindow(
     log: (line) => port.log(line),
     decided: (url, decision) => port.decided?.(url, decision),
   });
+}
+
+/**
+ * Whether the browser shows the address itself. Another app's address from its main frame is handed out, and a
+ * fallback of it loads in the browser (navigate); a frame's is dropped.
+ */
+export function decideBrowserNavigation(
+  request: BrowserRequestFields,
+  navigate: (url: string) => void,
+  port: InAppBrowserPort,
+): boolean {
+  const scheme = schemeOf(request.url);
+  if (scheme !== null && browserSchemes.has(scheme)) return true;
+  if (request.isTopFrame !== false) handOffFromBrowser(request.url, navigate, port);
+  return false;
 }
 
 /** Another app's address from the browser's main frame: a fallback of it loads in the browser. */

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { createSimulatedUrlLauncher } from '../../../../src/platform/urlLauncher/urlLauncher.web';
 import type { AppLaunch } from '../../../../src/platform/urlLauncher/urlLauncher';
 import { applyDevicePreset, defaultDeviceSettings, SimulatedDevice } from '../../../../sim/device/simulatedDevice';
@@ -49,6 +52,18 @@ describe('installed apps in the device preset', () => {
     expect(result.settings.installedApps).toEqual(apps);
     expect(result.problems).toEqual(problems);
   });
+});
+
+it('takes the presets of docs/simulator.md as they are written', () => {
+  const docs = readFileSync(path.join(__dirname, '../../../../docs/simulator.md'), 'utf8');
+  const section = docs.slice(docs.indexOf('## Device presets'), docs.indexOf('## Push messages and notifications'));
+  const blocks = [...section.matchAll(/```json\n([\s\S]*?)```/g)].map((match) => JSON.parse(match[1] ?? ''));
+  expect(blocks.length).toBeGreaterThan(0);
+  for (const preset of blocks) expect(applyDevicePreset(defaultDeviceSettings, preset).problems).toEqual([]);
+  expect(applyDevicePreset(defaultDeviceSettings, blocks[0]).settings.installedApps).toEqual([
+    { package: 'com.android.vending', schemes: ['market'] },
+    { package: ISP, schemes: ['ispmobile'] },
+  ]);
 });
 
 describe('the simulated launcher, as the app starts other apps’ addresses', () => {

@@ -16,12 +16,19 @@ import { faultRequestEventKind } from '../device/faults/faultRequestEvent';
 import { redirectOutEventKind } from '../device/navigation/redirectOutEvent';
 import { type AppliedFault, FaultPlan, type FaultRequest, parseFaultRequest } from './faultPlan';
 import { listening } from './listening';
+import { logText } from './logText';
 import { NetworkLog } from './networkLog';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
-import { controlRefusal, requestHost, targetPath } from './requestGuards';
 import { catchRedirectsOut } from './redirectOut';
+import { controlRefusal, requestHost, serviceRequestRefusal, targetPath } from './requestGuards';
 import { proxyToService } from './serviceProxy';
+import {
+  isServiceWorkerScript,
+  sendRemovingServiceWorker,
+  sendServiceWorkerGuard,
+  serviceWorkerGuardPath,
+} from './serviceWorkerGuard';
 import { parseUserAgentRequest, userAgentScript } from './userAgent';
 import { WebSocketForwarding } from './webSocketForwarding';
 
@@ -86,6 +93,8 @@ export async function startSimulatorServer(
   options: SimulatorServerOptions,
   listenOn: { port: number; host: string },
 ): Promise<SimulatorServer> {
+  // What a page, a peer or the service sent prints as text, never as the terminal's controls.
+  const log = (line: string) => options.log(logText(line));
   const channel = new AppChannel();
   // Every running app shows the plan on its phone's frame.
   const faults = new FaultPlan((state) => channel.send({ kind: faultPlanEventKind, payload: state }));
@@ -132,9 +141,7 @@ export async function startSimulatorServer(
     const applied: FaultRequest =
       state.mode === 'none' ? { mode: 'none' } : { mode: state.mode, count: state.remaining };
     channel.send({ kind: faultRequestEventKind, payload: applied });
-    options.log(
-      `fault plan: ${state.mode}${state.remaining > 0 ? ` for the next ${state.remaining} page load(s)` : ''}`,
-    );
+    log(`fault plan: ${state.mode}${state.remaining > 0 ? ` for the next ${state.remaining} page load(s)` : ''}`);
     sendJson(response, 200, state);
   }
 
@@ -148,7 +155,7 @@ export async function startSimulatorServer(
         return;
       }
       page = pageFor(userAgent);
-      options.log(`user agent: ${userAgent ?? "the browser's own"}`);
+      log(`user agent: ${userAgent ?? "the browser's own"}`);
     } else if (request.method !== 'GET') {
       sendJson(response, 405, { error: 'use GET to read or POST {"userAgent"} to set the user agent' });
       return;
@@ -174,7 +181,7 @@ export async function startSimulatorServer(
       sendJson(response, 409, { error: 'no app is running: open the simulator first' });
       return;
     }
-    options.log(`${control.path}: delivered to ${delivered} running app(s)`);
+    log(`${control.path}: delivered to ${delivered} running app(s)`);
     sendJson(response, 200, { delivered });
   }
 
@@ -194,11 +201,11 @@ export async function startSimulatorServer(
   function applyFault(fault: AppliedFault, request: IncomingMessage, response: ServerResponse): void {
     const target = requestLine(request);
     if (fault.resend) {
-      options.log(`fault drop-connection: ${target} again at once, dropped (the browser's own resend)`);
+      log(`fault drop-connection: ${target} again at once, dropped (the browser's own resend)`);
       request.socket.destroy();
       return;
     }
-    options.log(`fault ${fault.mode} (${faults.state().remaining} left): ${target}`);
+    log(`fault ${fault.mode} (${faults.state().remaining} left): ${target}`);
     if (fault.mode === 'server-error') sendServicePage(response, 500, serverErrorPage, page.html);
     if (fault.mode === 'drop-connection') request.socket.destroy();
     // no-answer: the request stays open until the browser gives up or the server closes.
@@ -212,7 +219,7 @@ export async function startSimulatorServer(
   function sendToOneOrigin(pathname: string, origin: string, request: IncomingMessage, response: ServerResponse) {
     if (pathname.startsWith(`${controlPathPrefix}/`)) {
       const reason = `the simulator's controls answer only at ${origin}`;
-      options.log(`${request.method} ${pathname} refused: ${reason}`);
+      log(`${request.method} ${pathname} refused: ${reason}`);
       sendJson(response, 403, { error: reason });
       return;
     }
@@ -229,7 +236,7 @@ export async function startSimulatorServer(
   ): Promise<void> {
     const refusal = controlRefusal(request, origin);
     if (refusal !== null) {
-      options.log(`${request.method} ${pathname} refused: ${refusal}`);
+      log(`${request.method} ${pathname} refused: ${refusal}`);
       sendJson(response, 403, { error: refusal });
       return;
     }
@@ -239,6 +246,10 @@ export async function startSimulatorServer(
     }
     if (pathname === userAgentPath) {
       await controlUserAgent(request, response);
+      return;
+    }
+    if (pathname === serviceWorkerGuardPath && request.method === 'GET') {
+      sendServiceWorkerGuard(response);
       return;
     }
     if (pathname === pageContractPath && request.method === 'GET') {
@@ -265,7 +276,7 @@ export async function startSimulatorServer(
     const { port } = server.address() as AddressInfo;
     const host = requestHost(request, port);
     if (host.kind === 'refused') {
-      options.log(`${requestLine(request)} refused: ${host.reason}`);
+      log(`${requestLine(request)} refused: ${host.reason}`);
       sendJson(response, host.status, { error: host.reason });
       return;
     }
@@ -287,6 +298,12 @@ export async function startSimulatorServer(
       await serveControl(pathname, origin, request, response);
       return;
     }
+    const refusal = serviceRequestRefusal(request, origin);
+    if (refusal !== null) {
+      log(`${requestLine(request)} refused: ${refusal}`);
+      sendJson(response, 403, { error: `the simulator forwards no such request to the service: ${refusal}` });
+      return;
+    }
     // As the phone's web view sends it, to the service and to the demo.
     if (userAgent !== null) request.headers['user-agent'] = userAgent;
     networkLog.observe(request, response, origin);
@@ -298,9 +315,7 @@ export async function startSimulatorServer(
     if (isDocumentLoad(request)) {
       catchRedirectsOut(request, response, origin, (redirect) => {
         channel.send({ kind: redirectOutEventKind, payload: redirect });
-        options.log(
-          `${requestLine(request)} redirects to ${redirect.to}: handed to the app as the phone's web view does`,
-        );
+        log(`${requestLine(request)} redirects to ${redirect.to}: handed to the app as the phone's web view does`);
       });
     }
     // The dispatch-position page lives on a host of its own: its stand-in answers with ENTRY_ORIGIN too.
@@ -312,8 +327,13 @@ export async function startSimulatorServer(
       proxyToService(request, response, origin, {
         upstreamOrigin: options.upstreamOrigin,
         page,
-        log: options.log,
+        log,
       });
+      return;
+    }
+    if (isServiceWorkerScript(request.headers)) {
+      log(`service worker ${pathname} removed: the demo service has none, so it was another service's`);
+      sendRemovingServiceWorker(response);
       return;
     }
     await serveDemoPath(pathname, request, response, {
@@ -326,13 +346,13 @@ export async function startSimulatorServer(
 
   const server = http.createServer((request, response) => {
     handle(request, response).catch((failure: unknown) => {
-      options.log(`${requestLine(request)} failed: ${String(failure)}`);
+      log(`${requestLine(request)} failed: ${String(failure)}`);
       if (!response.headersSent) sendJson(response, 500, { error: String(failure) });
       else response.destroy();
     });
   });
 
-  const webSockets = new WebSocketForwarding(options.upstreamOrigin, page, options.log);
+  const webSockets = new WebSocketForwarding(options.upstreamOrigin, page, log);
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (userAgent !== null) request.headers['user-agent'] = userAgent;
     webSockets.upgrade(request, socket, head, (server.address() as AddressInfo).port);

@@ -692,6 +692,23 @@ describe('the report', () => {
   });
 });
 
+describe("the report's personal data", () => {
+  it("holds the referrer's number and the position only masked, as the phone's own number", async () => {
+    const page = await openSelfTest([
+      { handler: 'callRecommender', kind: 'value', value: '010-9876-5432' },
+      { handler: 'getGps', kind: 'value', value: { lat: '37.566535', lng: '-126.977969' } },
+    ]);
+    expect(failedIds(await automaticOutcomes(page))).toEqual([]);
+    expect(await page.locator('#check-recommender .seen').textContent()).toBe(
+      'callRecommender "•••-••••-5432", then setrecommender("", "40961358", "")',
+    );
+    expect(await page.locator('#check-getGps .seen').textContent()).toBe('{"lat":"37.57","lng":"-126.98"}');
+    const report = await page.locator('#report-json').inputValue();
+    expect(report).toContain('5432');
+    expect(report).not.toMatch(/9876|566535|977969|37\.5665|126\.977/);
+  });
+});
+
 it('is plain ES5, for old Android web views', () => {
   const source = readFileSync(path.join(__dirname, '../../sim/demo/assets/selfTest.js'), 'utf8');
   expect(() => parse(source, { ecmaVersion: 5 })).not.toThrow();

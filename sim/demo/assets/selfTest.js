@@ -189,13 +189,23 @@
     return phoneFailure.test(number) || (number.indexOf('+82') < 0 && number.indexOf('82010') !== 0);
   }
 
+  /** A phone number with all but its last four digits hidden: a report kept with a release holds no one's number. */
+  function maskedNumber(number) {
+    return number.replace(/[0-9](?=(?:[^0-9]*[0-9]){4})/g, '•');
+  }
+
   /** The number and the token as shapes: a report kept with a release holds no phone's number or token. */
   function tellShape(tell) {
     var bar = tell.indexOf('|');
     var number = tell.slice(0, bar);
     var token = tell.slice(bar + 1);
-    var shownNumber = phoneFailure.test(number) ? number : number.replace(/[0-9](?=(?:[^0-9]*[0-9]){4})/g, '•');
+    var shownNumber = phoneFailure.test(number) ? number : maskedNumber(number);
     return shownNumber + '|' + (token === '' ? '(no token)' : '(token, ' + token.length + ' characters)');
+  }
+
+  /** A coordinate to two decimals (about a kilometre): the report holds no one's exact position. */
+  function maskedCoordinate(text) {
+    return text === 'null' ? text : Number(text).toFixed(2);
   }
 
   function isCoordinate(text) {
@@ -400,7 +410,9 @@
             if (!sameJson(values, ['', siteCode, ''])) {
               fail(callText('setrecommender', values) + '; due: ' + callText('setrecommender', ['', siteCode, '']));
             }
-            return 'callRecommender ' + describe(recommender) + ', then ' + callText('setrecommender', values);
+            return (
+              'callRecommender ' + describe(maskedNumber(recommender)) + ', then ' + callText('setrecommender', values)
+            );
           });
       },
     },
@@ -443,7 +455,8 @@
               isText(value.lng);
             if (form && value.lat === '' && value.lng === '')
               return '{ lat: "", lng: "" }: no position (service or permission)';
-            if (form && isCoordinate(value.lat) && isCoordinate(value.lng)) return describe(value);
+            if (form && isCoordinate(value.lat) && isCoordinate(value.lng))
+              return describe({ lat: maskedCoordinate(value.lat), lng: maskedCoordinate(value.lng) });
             fail('getGps() answered ' + describe(value) + '; due: { lat, lng } as decimal texts, or both ""');
           },
           function (error) {

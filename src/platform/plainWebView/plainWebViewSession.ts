@@ -154,7 +154,8 @@ export class PlainWebViewSession {
 /**
  * A plain web view's window rule: nothing opens without the user's tap; a tapped web address is loaded by the main
  * frame, as the page's own link would be, and another address is offered through the navigation decision, which
- * opens it or, when it lets it through, loads nothing in place of another application.
+ * opens it or, when it lets it through, loads nothing in place of another application. The viewer hands only "tel"
+ * to an app, and lets one through when no app opens it.
  */
 export function openPlainWindow(
   request: WindowRequestFields,
@@ -168,7 +169,9 @@ export function openPlainWindow(
     },
     app: (url) => {
       void Promise.resolve(events.onNavigationRequest(url)).then((decision) => {
-        if (decision === 'allow') events.onLog(windowRefusal(url, 'no app opens it'));
+        if (decision !== 'allow') return;
+        const reason = schemeOf(url) === 'tel' ? 'no app opens it' : 'the viewer hands out only tel addresses';
+        events.onLog(windowRefusal(url, reason));
       });
       return 'offered to another app';
     },

@@ -27,7 +27,8 @@
  *       "startDelayMs": 0,             // how long the link client takes to start
  *       "shortLink": {}                // {}: a new link each time | {"url": "https://…"} | {"failure": "<message>"}
  *     },
- *     "speech": { … }                // the speech recognizer: speech/speechSettings.ts
+ *     "speech": { … },               // the speech recognizer: speech/speechSettings.ts
+ *     "keyboard": { … }              // the soft keyboard: keyboard/keyboardSettings.ts
  *   }
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
@@ -55,6 +56,7 @@ import {
   type ScriptedResult,
   type SpeechSettings,
 } from './speech/speechSettings';
+import { applyKeyboardPreset, defaultKeyboardSettings, type KeyboardSettings } from './keyboard/keyboardSettings';
 
 export type LocationPermission = 'denied' | 'granted' | 'denied-forever' | 'granted-in-part';
 
@@ -86,6 +88,7 @@ export type DeviceSettings = {
   phone: SimulatedPhoneSettings;
   referral: ReferralSettings;
   speech: SpeechSettings;
+  keyboard: KeyboardSettings;
 };
 
 export type ActivityEntry = {
@@ -110,6 +113,7 @@ export type DevicePreset = {
   speech?: Partial<Omit<SpeechSettings, 'results'>> & {
     results?: readonly (Omit<ScriptedResult, 'final'> & { final?: boolean })[];
   };
+  keyboard?: Partial<KeyboardSettings>;
 };
 
 export type PresetStatus =
@@ -146,6 +150,7 @@ export const defaultDeviceSettings: DeviceSettings = {
   phone: defaultPhoneSettings,
   referral: defaultReferralSettings,
   speech: defaultSpeechSettings,
+  keyboard: defaultKeyboardSettings,
 };
 
 export const devicePresetPath = '/__app/sim-device.json';
@@ -189,7 +194,8 @@ export function applyDevicePreset(
   const referral = applyReferralPreset(base.referral, preset.referral, problems);
   const speech = applySpeechPreset(base.speech, preset.speech, problems);
   const installedApps = applyInstalledAppsPreset(base.installedApps, preset.installedApps, problems, normalizeSchemes);
-  return { settings: { location, canOpenSchemes, installedApps, push, phone, referral, speech }, problems };
+  const keyboard = applyKeyboardPreset(base.keyboard, preset.keyboard, problems);
+  return { settings: { location, canOpenSchemes, installedApps, push, phone, referral, speech, keyboard }, problems };
 }
 
 /** Lower case, without a trailing ":", empty and repeated entries dropped. */
@@ -314,6 +320,15 @@ export class SimulatedDevice {
   setSpeech(change: Partial<SpeechSettings>): void {
     const { settings } = this.snapshot;
     this.change({ settings: { ...settings, speech: { ...settings.speech, ...change } } });
+  }
+
+  get keyboard(): KeyboardSettings {
+    return this.snapshot.settings.keyboard;
+  }
+
+  setKeyboard(change: Partial<KeyboardSettings>): void {
+    const { settings } = this.snapshot;
+    this.change({ settings: { ...settings, keyboard: { ...settings.keyboard, ...change } } });
   }
 
   record(text: string, detail?: string): void {

@@ -5,7 +5,7 @@ import { entryPageShown, type Phone, simulatorForTests } from './support/simulat
 const simulator = simulatorForTests();
 
 const automaticCount = 17;
-const interactiveCount = 14;
+const interactiveCount = 15;
 
 /** Opens the self-test page from the entry page's link and waits for its automatic checks to end. */
 async function selfTest(phone: Phone): Promise<Frame> {
@@ -188,6 +188,12 @@ describe('the self-test page in the simulator', () => {
     await page.clock.runFor(5000);
     await frame.locator('#check-intent-store .seen').filter({ hasText: 'the page stayed in front' }).waitFor();
     await yes('intent-store');
+
+    // Judged by the page itself: the drawn keyboard shrinks the web view, and the field stays above it.
+    await start('keyboard');
+    await frame.locator('#keyboard-field').click();
+    await frame.locator('#check-keyboard[data-outcome="passed"]').waitFor();
+    await page.getByTestId('sim-keyboard').waitFor({ state: 'hidden' });
 
     // Last: the fallback opens this page again, which keeps the outcomes so far.
     await start('intent-fallback');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,9 +6,12 @@ import { simulatedDevice } from '../../../sim/device/simulatedDevice';
 import { inspectedConsole } from '../../../sim/inspector/inspectorRecorder';
 import { inspectorRecorder } from '../../../sim/inspector/inspectorSession';
 import { appConsole } from '../console/console';
+import { simulatedKeyboard, textFieldFocus } from '../keyboard/keyboard.web';
+import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
+import { simulatedAppOpener } from '../urlLauncher/urlLauncher.web';
 import { watchWindowRequests } from '../webView/frameWindowRequests';
 import { separateViewLoad } from '../webView/separateViewLoad';
-import { simulatedAppOpener } from '../urlLauncher/urlLauncher.web';
+import { watchTextFieldFocus } from '../webView/textFieldFocus';
 import type { InAppBrowserComponent } from './InAppBrowser';
 import { decideBrowserNavigation, openBrowserWindow, type InAppBrowserPort } from './inAppBrowserSession';
 
@@ -22,15 +25,7 @@ const port: InAppBrowserPort & { decided(url: string, decision: string): void } 
 };
 
 /** A readable page's window requests go through the phone's window rule, not to the desktop browser. */
-function watchPage(frame: HTMLIFrameElement): void {
-  let document: Document | null;
-  try {
-    document = frame.contentDocument;
-  } catch {
-    return;
-  }
-  if (document === null) return;
-  const page = document;
+function watchPage(frame: HTMLIFrameElement, page: Document): void {
   watchWindowRequests(page, (request) => {
     if (frame.contentDocument === page) openBrowserWindow(request, (url) => page.location.assign(url), port);
   });
@@ -52,9 +47,7 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
     simulatedDevice.record(`in-app browser opened: ${url}`);
     return () => simulatedDevice.record('in-app browser closed');
   }, [url]);
-  const attach = useCallback((frame: HTMLIFrameElement | null) => {
-    frame?.addEventListener('load', () => watchPage(frame));
-  }, []);
+  const keyboardOverlap = useKeyboardOverlap(simulatedKeyboard);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="in-app-browser">
@@ -72,20 +65,40 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
           {url}
         </Text>
       </View>
-      <iframe
-        ref={attach}
-        title="in-app browser"
-        src={load?.src}
-        sandbox={load?.sandbox}
-        data-testid="in-app-browser-frame"
-        style={{ flex: 1, display: 'block', width: '100%', border: 0, background: 'white' }}
-      />
+      <View style={[styles.page, { paddingBottom: keyboardOverlap }]}>
+        <iframe
+          title="in-app browser"
+          src={load?.src}
+          sandbox={load?.sandbox}
+          data-testid="in-app-browser-frame"
+          onLoad={watchLoadedPage}
+          style={{ flex: 1, display: 'block', width: '100%', border: 0, background: 'white' }}
+        />
+      </View>
     </SafeAreaView>
   );
 };
 
+/**
+ * Each page the frame loads: its text fields' focus, its window requests and its navigations to other apps. A page
+ * of another origin keeps all of them to itself: the panel's keyboard buttons stand in for its focus.
+ */
+function watchLoadedPage(event: { currentTarget: HTMLIFrameElement }) {
+  const frame = event.currentTarget;
+  let document: Document | null;
+  try {
+    document = frame.contentDocument;
+  } catch {
+    return;
+  }
+  if (document === null) return;
+  watchTextFieldFocus(document, textFieldFocus);
+  watchPage(frame, document);
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { isWebAddress, schemeOf } from '../urlLauncher/addressScheme';
 import { watchWindowRequests } from './frameWindowRequests';
 import { sameAddress } from './heldFinish';
 import type { WindowRequestFields } from './windowRequest';
+import { type TextFieldFocusListener, watchTextFieldFocus } from './textFieldFocus';
 
 /** Address of a document written from the app's own HTML (srcdoc). */
 const ownDocumentAddress = 'about:srcdoc';
@@ -75,6 +76,8 @@ export class FrameWebView {
     connectBridge: BridgeConnector | null,
     private readonly appWindow: Window,
     private readonly windowRequests: ((request: WindowRequestFields) => void) | null = null,
+    /** Hears where the pages it can read have their focus, for the simulated keyboard. */
+    private readonly onTextFieldFocus: TextFieldFocusListener | null = null,
   ) {
     this.appOrigin = appWindow.location.origin;
     this.endpoint =
@@ -418,6 +421,7 @@ export class FrameWebView {
         if (this.isFollowed(document)) windowRequests(request);
       });
     }
+    if (this.onTextFieldFocus !== null) watchTextFieldFocus(document, this.onTextFieldFocus);
     frameWindow.navigation?.addEventListener('navigate', (event) => this.onPageNavigate(document, event));
     // pushState, replaceState and fragment changes: the same document at another address.
     frameWindow.navigation?.addEventListener('currententrychange', () => {

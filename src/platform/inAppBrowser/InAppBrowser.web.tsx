@@ -1,8 +1,10 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { parseRedirectOut, redirectOutEventKind } from '../../../sim/device/navigation/redirectOutEvent';
 import { simulatedDevice } from '../../../sim/device/simulatedDevice';
+import { onSimulatorEvent } from '../../../sim/device/simulatorEvents';
 import { inspectedConsole } from '../../../sim/inspector/inspectorRecorder';
 import { inspectorRecorder } from '../../../sim/inspector/inspectorSession';
 import { appConsole } from '../console/console';
@@ -21,6 +23,23 @@ const port: InAppBrowserPort & { decided(url: string, decision: string): void } 
   log: (line) => browserConsole.log(line),
   decided: (url, decision) => inspectorRecorder.loadEvent('window', `in-app browser: ${url}: ${decision}`),
 };
+
+/**
+ * A link of the browser's page that the server redirected to another app's address: the page stays (the server kept
+ * it) and, as on the phone, the address is handed out. Answers the unsubscribe.
+ */
+function handRedirectsOut(frame: HTMLIFrameElement): () => void {
+  return onSimulatorEvent(redirectOutEventKind, (payload) => {
+    const redirect = parseRedirectOut(payload);
+    let shown: string | null = null;
+    try {
+      shown = frame.contentDocument?.location.href ?? null;
+    } catch {
+      // Another origin's page: its links are the desktop browser's.
+    }
+    if (redirect !== null && shown !== null && redirect.referrer === shown) port.openInApp(redirect.to);
+  });
+}
 
 /** A readable page's window requests go through the phone's window rule, not to the desktop browser. */
 function watchPage(frame: HTMLIFrameElement): void {
@@ -47,9 +66,12 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
     simulatedDevice.record(`in-app browser opened: ${url}`);
     return () => simulatedDevice.record('in-app browser closed');
   }, [url]);
-  const attach = useCallback((frame: HTMLIFrameElement | null) => {
-    frame?.addEventListener('load', () => watchPage(frame));
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+  const attach = useCallback((element: HTMLIFrameElement | null) => {
+    element?.addEventListener('load', () => watchPage(element));
+    setFrame(element);
   }, []);
+  useEffect(() => (frame === null ? undefined : handRedirectsOut(frame)), [frame]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="in-app-browser">

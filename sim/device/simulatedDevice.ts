@@ -24,7 +24,8 @@
  *       "startDelayMs": 0,             // how long the link client takes to start
  *       "shortLink": {}                // {}: a new link each time | {"url": "https://…"} | {"failure": "<message>"}
  *     },
- *     "speech": { … }                // the speech recognizer: speech/speechSettings.ts
+ *     "speech": { … },               // the speech recognizer: speech/speechSettings.ts
+ *     "keyboard": { … }              // the soft keyboard: keyboard/keyboardSettings.ts
  *   }
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
@@ -44,6 +45,7 @@ import {
   type ScriptedResult,
   type SpeechSettings,
 } from './speech/speechSettings';
+import { applyKeyboardPreset, defaultKeyboardSettings, type KeyboardSettings } from './keyboard/keyboardSettings';
 
 export type LocationPermission = 'denied' | 'granted' | 'denied-forever' | 'granted-in-part';
 
@@ -74,6 +76,7 @@ export type DeviceSettings = {
   phone: SimulatedPhoneSettings;
   referral: ReferralSettings;
   speech: SpeechSettings;
+  keyboard: KeyboardSettings;
 };
 
 export type ActivityEntry = {
@@ -97,6 +100,7 @@ export type DevicePreset = {
   speech?: Partial<Omit<SpeechSettings, 'results'>> & {
     results?: readonly (Omit<ScriptedResult, 'final'> & { final?: boolean })[];
   };
+  keyboard?: Partial<KeyboardSettings>;
 };
 
 export type PresetStatus =
@@ -132,6 +136,7 @@ export const defaultDeviceSettings: DeviceSettings = {
   phone: defaultPhoneSettings,
   referral: defaultReferralSettings,
   speech: defaultSpeechSettings,
+  keyboard: defaultKeyboardSettings,
 };
 
 export const devicePresetPath = '/__app/sim-device.json';
@@ -174,7 +179,8 @@ export function applyDevicePreset(
   const phone = applyPhonePreset(base.phone, preset.phone, problems);
   const referral = applyReferralPreset(base.referral, preset.referral, problems);
   const speech = applySpeechPreset(base.speech, preset.speech, problems);
-  return { settings: { location, canOpenSchemes, push, phone, referral, speech }, problems };
+  const keyboard = applyKeyboardPreset(base.keyboard, preset.keyboard, problems);
+  return { settings: { location, canOpenSchemes, push, phone, referral, speech, keyboard }, problems };
 }
 
 /** Lower case, without a trailing ":", empty and repeated entries dropped. */
@@ -299,6 +305,15 @@ export class SimulatedDevice {
   setSpeech(change: Partial<SpeechSettings>): void {
     const { settings } = this.snapshot;
     this.change({ settings: { ...settings, speech: { ...settings.speech, ...change } } });
+  }
+
+  get keyboard(): KeyboardSettings {
+    return this.snapshot.settings.keyboard;
+  }
+
+  setKeyboard(change: Partial<KeyboardSettings>): void {
+    const { settings } = this.snapshot;
+    this.change({ settings: { ...settings, keyboard: { ...settings.keyboard, ...change } } });
   }
 
   record(text: string, detail?: string): void {

@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { RenderProcessFault } from './faults/RenderProcessFault';
+import { KeyboardSection } from './keyboard/KeyboardSection';
 import { Button, Choice, panelStyles, Section, SwitchRow } from './panelControls';
 import { PhoneSection } from './phone/PhoneSection';
 import { PresetStatusNotice } from './PresetStatusNotice';
@@ -53,6 +54,7 @@ export function DevicePanel() {
       </Section>
 
       <ScreenSection />
+      <KeyboardSection />
 
       <Section title="위치 (Location)">
         <SwitchRow

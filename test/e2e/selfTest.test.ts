@@ -5,7 +5,7 @@ import { entryPageShown, type Phone, simulatorForTests } from './support/simulat
 const simulator = simulatorForTests();
 
 const automaticCount = 17;
-const interactiveCount = 12;
+const interactiveCount = 13;
 
 /** Opens the self-test page from the entry page's link and waits for its automatic checks to end. */
 async function selfTest(phone: Phone): Promise<Frame> {
@@ -142,6 +142,12 @@ describe('the self-test page in the simulator', () => {
     await frame.locator('#tel-link').click();
     await activityEntry(phone, 'call placed: 1588-0000').waitFor();
     await yes('tel-link');
+
+    // Judged by the page itself: the drawn keyboard shrinks the web view, and the field stays above it.
+    await start('keyboard');
+    await frame.locator('#keyboard-field').click();
+    await frame.locator('#check-keyboard[data-outcome="passed"]').waitFor();
+    await page.getByTestId('sim-keyboard').waitFor({ state: 'hidden' });
 
     const calls = () => activityEntry(phone, 'call placed: 1588-0000').count();
     const placed = async (count: number) => {

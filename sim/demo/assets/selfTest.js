@@ -574,6 +574,106 @@
     });
   }
 
+  // The soft keyboard: a field at the bottom of the page must stay above the keyboard once tapped. Where the page
+  // has a visual viewport, it sees the keyboard itself; elsewhere the person answers.
+  var keyboardShrinkWaitMs = 2000;
+
+  function keyboardBar() {
+    var bar = document.getElementById('keyboard-bar');
+    if (bar) return bar;
+    bar = element('form', 'keyboard-bar');
+    bar.id = 'keyboard-bar';
+    bar.hidden = true;
+    var field = element('input');
+    field.id = 'keyboard-field';
+    field.type = 'text';
+    field.placeholder = '도착지 입력 (the field at the bottom)';
+    field.setAttribute('aria-label', '키보드 점검 입력란');
+    bar.appendChild(field);
+    bar.addEventListener('submit', function (event) {
+      event.preventDefault();
+    });
+    document.body.appendChild(bar);
+    return bar;
+  }
+
+  /** Where the field lies against the visual viewport once the viewport has shrunk, or the wait has run out. */
+  function fieldAboveKeyboard(field, viewport, heightBefore) {
+    return new Promise(function (resolve) {
+      var timer = setTimeout(measure, keyboardShrinkWaitMs);
+      function onResize() {
+        if (viewport.height < heightBefore) measure();
+      }
+      function measure() {
+        clearTimeout(timer);
+        viewport.removeEventListener('resize', onResize);
+        var visibleBottom = viewport.offsetTop + viewport.height;
+        var fieldBottom = field.getBoundingClientRect().bottom;
+        var heights = 'the visual viewport ' + Math.round(heightBefore) + ' → ' + Math.round(viewport.height) + ' px';
+        if (viewport.height >= heightBefore) {
+          resolve(new Failure(heights + ' on focus: the keyboard covers the page, or no soft keyboard showed'));
+        } else if (fieldBottom > visibleBottom + 0.5) {
+          resolve(
+            new Failure(
+              heights +
+                "; the field's bottom (" +
+                Math.round(fieldBottom) +
+                ' px) lies below it (' +
+                Math.round(visibleBottom) +
+                ' px)'
+            )
+          );
+        } else {
+          resolve(heights + "; the field's bottom (" + Math.round(fieldBottom) + ' px) lies above the keyboard');
+        }
+      }
+      viewport.addEventListener('resize', onResize);
+    });
+  }
+
+  var keyboardCheck = {
+    id: 'keyboard',
+    title: '키보드 위의 입력란 (a field above the soft keyboard)',
+    limitMs: 60000,
+    instruction:
+      '"시작"을 누르면 화면 맨 아래에 입력란이 나옵니다. 입력란을 눌러 키보드를 여세요: 입력란이 키보드 위에 보여야 합니다.',
+    start: function (check) {
+      var bar = keyboardBar();
+      var field = document.getElementById('keyboard-field');
+      var viewport = window.visualViewport;
+      bar.hidden = false;
+      field.value = '';
+      if (!viewport) {
+        return Promise.resolve(
+          'this web view has no visual viewport, so the page cannot see the keyboard: tap the field and answer'
+        );
+      }
+      var run = {};
+      check.keyboardRun = run;
+      return new Promise(function (resolve, reject) {
+        field.addEventListener('focus', function onFocus() {
+          field.removeEventListener('focus', onFocus);
+          if (check.keyboardRun !== run) return;
+          show(check, 'the field has the focus; waiting for the keyboard');
+          fieldAboveKeyboard(field, viewport, viewport.height).then(function (seen) {
+            field.blur();
+            bar.hidden = true;
+            if (seen instanceof Failure) {
+              reject(seen);
+              return;
+            }
+            check.automaticOutcome = 'passed';
+            resolve(seen);
+          });
+        });
+      });
+    },
+    verify: function () {
+      keyboardBar().hidden = true;
+      return null;
+    },
+  };
+
   var interactiveChecks = [
     {
       id: 'vibration',
@@ -709,6 +809,7 @@
         return check.observed === true ? null : 'the link was not tapped';
       },
     },
+    keyboardCheck,
   ];
 
   // Windows and navigations that leave the web view: one tap opens one window, a POST never runs unseen, and a
@@ -959,8 +1060,14 @@
     setOutcome(check, 'running', '');
     check.startedAt = Date.now();
     check.observed = null;
+    check.automaticOutcome = null;
     withinLimit(check.start(check), check.limitMs || defaultLimitMs, check.title).then(
       function (seen) {
+        if (check.automaticOutcome) {
+          check.durationMs = Date.now() - check.startedAt;
+          setOutcome(check, check.automaticOutcome, seen);
+          return;
+        }
         show(check, seen);
         check.yesButton.disabled = false;
         check.noButton.disabled = false;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,8 +8,11 @@ import { onSimulatorEvent } from '../../../sim/device/simulatorEvents';
 import { inspectedConsole } from '../../../sim/inspector/inspectorRecorder';
 import { inspectorRecorder } from '../../../sim/inspector/inspectorSession';
 import { appConsole } from '../console/console';
+import { simulatedKeyboard, textFieldFocus } from '../keyboard/keyboard.web';
+import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
 import { watchWindowRequests } from '../webView/frameWindowRequests';
 import { separateViewLoad } from '../webView/separateViewLoad';
+import { watchTextFieldFocus } from '../webView/textFieldFocus';
 import type { InAppBrowserComponent } from './InAppBrowser';
 import { openBrowserWindow, type InAppBrowserPort } from './inAppBrowserSession';
 
@@ -66,11 +69,8 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
     simulatedDevice.record(`in-app browser opened: ${url}`);
     return () => simulatedDevice.record('in-app browser closed');
   }, [url]);
+  const keyboardOverlap = useKeyboardOverlap(simulatedKeyboard);
   const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
-  const attach = useCallback((element: HTMLIFrameElement | null) => {
-    element?.addEventListener('load', () => watchPage(element));
-    setFrame(element);
-  }, []);
   useEffect(() => (frame === null ? undefined : handRedirectsOut(frame)), [frame]);
 
   return (
@@ -89,20 +89,38 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
           {url}
         </Text>
       </View>
-      <iframe
-        ref={attach}
-        title="in-app browser"
-        src={load?.src}
-        sandbox={load?.sandbox}
-        data-testid="in-app-browser-frame"
-        style={{ flex: 1, display: 'block', width: '100%', border: 0, background: 'white' }}
-      />
+      <View style={[styles.page, { paddingBottom: keyboardOverlap }]}>
+        <iframe
+          ref={setFrame}
+          title="in-app browser"
+          src={load?.src}
+          sandbox={load?.sandbox}
+          data-testid="in-app-browser-frame"
+          onLoad={(event) => {
+            watchFocus(event);
+            watchPage(event.currentTarget);
+          }}
+          style={{ flex: 1, display: 'block', width: '100%', border: 0, background: 'white' }}
+        />
+      </View>
     </SafeAreaView>
   );
 };
 
+/** A page of another origin keeps its focus to itself: the panel's keyboard buttons stand in for it. */
+function watchFocus(event: { currentTarget: HTMLIFrameElement }) {
+  let document: Document | null;
+  try {
+    document = event.currentTarget.contentDocument;
+  } catch {
+    return;
+  }
+  if (document !== null) watchTextFieldFocus(document, textFieldFocus);
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 
+import { textFieldFocus } from '../keyboard/keyboard.web';
 import { FrameElement } from '../webView/FrameElement';
 import { followRedirectsOut } from '../webView/followRedirectsOut.web';
 import { FrameWebView } from '../webView/frameWebView';
@@ -43,9 +44,10 @@ function frameEvents(events: PlainWebViewEvents): MainWebViewEvents {
  */
 export const PlainWebView: PlainWebViewComponent = memo(function PlainWebView({ url, settings, events }) {
   const [view] = useState(() => {
-    const frame: FrameWebView = new FrameWebView(frameEvents(events), null, window, (request) =>
-      openPlainWindow(request, (url) => frame.navigateAsPage(url), events),
-    );
+    const frame: FrameWebView = new FrameWebView(frameEvents(events), null, window, {
+      onTextFieldFocus: textFieldFocus,
+      windowRequests: (request) => openPlainWindow(request, (url) => frame.navigateAsPage(url), events),
+    });
     return frame;
   });
   const [load] = useState(() => separateViewLoad(url));

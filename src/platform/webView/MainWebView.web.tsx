@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { parseRenderProcessGone, renderProcessGoneKind } from '../../../sim/device/faults/renderProcessGone';
 import { pageConsole } from '../../../sim/inspector/inspectorSession';
 import { onSimulatorEvent } from '../../../sim/device/simulatorEvents';
+import { textFieldFocus } from '../keyboard/keyboard.web';
 import { FrameElement } from './FrameElement';
 import { followRedirectsOut } from './followRedirectsOut.web';
 import { FrameWebView } from './frameWebView';
@@ -26,13 +27,15 @@ export const MainWebView: MainWebViewComponent = memo(function MainWebView({
   settings,
 }) {
   const [view] = useState(() => {
-    const frame: FrameWebView = new FrameWebView(openingWorkbench(events), connectBridge, window, (request) =>
-      openMainWindow(
-        request,
-        { isTrusted: (url) => frame.isTrustedAddress(url), navigate: (url) => frame.navigateAsPage(url) },
-        events,
-      ),
-    );
+    const frame: FrameWebView = new FrameWebView(openingWorkbench(events), connectBridge, window, {
+      onTextFieldFocus: textFieldFocus,
+      windowRequests: (request) =>
+        openMainWindow(
+          request,
+          { isTrusted: (url) => frame.isTrustedAddress(url), navigate: (url) => frame.navigateAsPage(url) },
+          events,
+        ),
+    });
     return frame;
   });
   const { generation, present } = useSyncExternalStore(view.subscribe, view.snapshot);

@@ -45,7 +45,8 @@ export function catchRedirectsOut(
     if (!isRedirect(status) || location === null || !leavesTheBrowser(location)) {
       return (writeHead as (...args: unknown[]) => ServerResponse).call(this, status, ...rest);
     }
-    report({ from: new URL(request.url ?? '/', origin).href, to: location });
+    const referrer = request.headers.referer ?? null;
+    report({ from: new URL(request.url ?? '/', origin).href, to: location, referrer });
     for (const name of this.getHeaderNames()) this.removeHeader(name);
     return writeHead.call(this, 204, { 'cache-control': 'no-store' });
   } as typeof response.writeHead;

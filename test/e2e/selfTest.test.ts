@@ -143,6 +143,12 @@ describe('the self-test page in the simulator', () => {
     await activityEntry(phone, 'call placed: 1588-0000').waitFor();
     await yes('tel-link');
 
+    // Judged by the page itself: the drawn keyboard shrinks the web view, and the field stays above it.
+    await start('keyboard');
+    await frame.locator('#keyboard-field').click();
+    await frame.locator('#check-keyboard[data-outcome="passed"]').waitFor();
+    await page.getByTestId('sim-keyboard').waitFor({ state: 'hidden' });
+
     const calls = () => activityEntry(phone, 'call placed: 1588-0000').count();
     const placed = async (count: number) => {
       await page.waitForFunction(
@@ -188,12 +194,6 @@ describe('the self-test page in the simulator', () => {
     await page.clock.runFor(5000);
     await frame.locator('#check-intent-store .seen').filter({ hasText: 'the page stayed in front' }).waitFor();
     await yes('intent-store');
-
-    // Judged by the page itself: the drawn keyboard shrinks the web view, and the field stays above it.
-    await start('keyboard');
-    await frame.locator('#keyboard-field').click();
-    await frame.locator('#check-keyboard[data-outcome="passed"]').waitFor();
-    await page.getByTestId('sim-keyboard').waitFor({ state: 'hidden' });
 
     // Last: the fallback opens this page again, which keeps the outcomes so far.
     await start('intent-fallback');

@@ -203,4 +203,20 @@ describe('a link that redirects to tel: in the simulator', () => {
     expect(await phone.page.getByTestId('drive-position-error').count()).toBe(0);
     expect(await viewer.locator('#window-test #call').count()).toBe(1);
   });
+
+  it('in-app browser: opens the dialer and keeps its page', async () => {
+    const { phone, main } = await openPhone();
+    await main.evaluate(() =>
+      (
+        window as unknown as { appBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } }
+      ).appBridge.callHandler('webOpen', `${location.origin}/mobile/40961358/Notice.aspx`),
+    );
+    const browser = await frameOf(phone.page, 'in-app-browser-frame');
+    await browser.waitForURL(/Notice\.aspx$/);
+    await browser.locator('body').waitFor();
+    await addToPage(browser, `<a id="call" href="${redirect}">call</a>`);
+    await browser.locator('#call').click();
+    await activity(phone, 'call placed: 1588-0000').waitFor();
+    expect(await browser.locator('#window-test #call').count()).toBe(1);
+  });
 });

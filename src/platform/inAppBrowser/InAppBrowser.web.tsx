@@ -1,8 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { parseRedirectOut, redirectOutEventKind } from '../../../sim/device/navigation/redirectOutEvent';
 import { simulatedDevice } from '../../../sim/device/simulatedDevice';
+import { onSimulatorEvent } from '../../../sim/device/simulatorEvents';
 import { inspectedConsole } from '../../../sim/inspector/inspectorRecorder';
 import { inspectorRecorder } from '../../../sim/inspector/inspectorSession';
 import { appConsole } from '../console/console';
@@ -13,7 +15,12 @@ import { watchWindowRequests } from '../webView/frameWindowRequests';
 import { separateViewLoad } from '../webView/separateViewLoad';
 import { watchTextFieldFocus } from '../webView/textFieldFocus';
 import type { InAppBrowserComponent } from './InAppBrowser';
-import { decideBrowserNavigation, openBrowserWindow, type InAppBrowserPort } from './inAppBrowserSession';
+import {
+  decideBrowserNavigation,
+  handOffFromBrowser,
+  openBrowserWindow,
+  type InAppBrowserPort,
+} from './inAppBrowserSession';
 
 const browserConsole = inspectedConsole(appConsole, inspectorRecorder);
 
@@ -24,8 +31,34 @@ const port: InAppBrowserPort & { decided(url: string, decision: string): void } 
   decided: (url, decision) => inspectorRecorder.loadEvent('window', `in-app browser: ${url}: ${decision}`),
 };
 
+/**
+ * A link of the browser's page that the server redirected to another app's address: the page stays (the server kept
+ * it) and, as on the phone, the address is handed out. Answers the unsubscribe.
+ */
+function handRedirectsOut(frame: HTMLIFrameElement): () => void {
+  return onSimulatorEvent(redirectOutEventKind, (payload) => {
+    const redirect = parseRedirectOut(payload);
+    let shown: string | null = null;
+    try {
+      shown = frame.contentDocument?.location.href ?? null;
+    } catch {
+      // Another origin's page: its links are the desktop browser's.
+    }
+    if (redirect === null || shown === null || redirect.referrer !== shown) return;
+    handOffFromBrowser(redirect.to, (url) => frame.contentWindow?.location.assign(url), port);
+  });
+}
+
 /** A readable page's window requests go through the phone's window rule, not to the desktop browser. */
-function watchPage(frame: HTMLIFrameElement, page: Document): void {
+function watchPage(frame: HTMLIFrameElement): void {
+  let document: Document | null;
+  try {
+    document = frame.contentDocument;
+  } catch {
+    return;
+  }
+  if (document === null) return;
+  const page = document;
   watchWindowRequests(page, (request) => {
     if (frame.contentDocument === page) openBrowserWindow(request, (url) => page.location.assign(url), port);
   });
@@ -48,6 +81,8 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
     return () => simulatedDevice.record('in-app browser closed');
   }, [url]);
   const keyboardOverlap = useKeyboardOverlap(simulatedKeyboard);
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+  useEffect(() => (frame === null ? undefined : handRedirectsOut(frame)), [frame]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="in-app-browser">
@@ -67,11 +102,15 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
       </View>
       <View style={[styles.page, { paddingBottom: keyboardOverlap }]}>
         <iframe
+          ref={setFrame}
           title="in-app browser"
           src={load?.src}
           sandbox={load?.sandbox}
           data-testid="in-app-browser-frame"
-          onLoad={watchLoadedPage}
+          onLoad={(event) => {
+            watchFocus(event);
+            watchPage(event.currentTarget);
+          }}
           style={{ flex: 1, display: 'block', width: '100%', border: 0, background: 'white' }}
         />
       </View>
@@ -79,21 +118,15 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
   );
 };
 
-/**
- * Each page the frame loads: its text fields' focus, its window requests and its navigations to other apps. A page
- * of another origin keeps all of them to itself: the panel's keyboard buttons stand in for its focus.
- */
-function watchLoadedPage(event: { currentTarget: HTMLIFrameElement }) {
-  const frame = event.currentTarget;
+/** A page of another origin keeps its focus to itself: the panel's keyboard buttons stand in for it. */
+function watchFocus(event: { currentTarget: HTMLIFrameElement }) {
   let document: Document | null;
   try {
-    document = frame.contentDocument;
+    document = event.currentTarget.contentDocument;
   } catch {
     return;
   }
-  if (document === null) return;
-  watchTextFieldFocus(document, textFieldFocus);
-  watchPage(frame, document);
+  if (document !== null) watchTextFieldFocus(document, textFieldFocus);
 }
 
 const styles = StyleSheet.create({

@@ -44,13 +44,10 @@ function frameEvents(events: PlainWebViewEvents): MainWebViewEvents {
  */
 export const PlainWebView: PlainWebViewComponent = memo(function PlainWebView({ url, settings, events }) {
   const [view] = useState(() => {
-    const frame: FrameWebView = new FrameWebView(
-      frameEvents(events),
-      null,
-      window,
-      (request) => openPlainWindow(request, (url) => frame.navigateAsPage(url), events),
-      textFieldFocus,
-    );
+    const frame: FrameWebView = new FrameWebView(frameEvents(events), null, window, {
+      onTextFieldFocus: textFieldFocus,
+      windowRequests: (request) => openPlainWindow(request, (url) => frame.navigateAsPage(url), events),
+    });
     return frame;
   });
   const [load] = useState(() => separateViewLoad(url));

@@ -27,18 +27,15 @@ export const MainWebView: MainWebViewComponent = memo(function MainWebView({
   settings,
 }) {
   const [view] = useState(() => {
-    const frame: FrameWebView = new FrameWebView(
-      openingWorkbench(events),
-      connectBridge,
-      window,
-      (request) =>
+    const frame: FrameWebView = new FrameWebView(openingWorkbench(events), connectBridge, window, {
+      onTextFieldFocus: textFieldFocus,
+      windowRequests: (request) =>
         openMainWindow(
           request,
           { isTrusted: (url) => frame.isTrustedAddress(url), navigate: (url) => frame.navigateAsPage(url) },
           events,
         ),
-      textFieldFocus,
-    );
+    });
     return frame;
   });
   const { generation, present } = useSyncExternalStore(view.subscribe, view.snapshot);

@@ -2,8 +2,8 @@ import type { BridgeConnector, BridgePort, HtmlLoadOptions, MainWebViewEvents, W
 import { isWebAddress, schemeOf } from '../urlLauncher/addressScheme';
 import { watchWindowRequests } from './frameWindowRequests';
 import { sameAddress } from './heldFinish';
-import type { WindowRequestFields } from './windowRequest';
 import { type TextFieldFocusListener, watchTextFieldFocus } from './textFieldFocus';
+import type { WindowRequestFields } from './windowRequest';
 
 /** Address of a document written from the app's own HTML (srcdoc). */
 const ownDocumentAddress = 'about:srcdoc';
@@ -22,6 +22,14 @@ const finishedProgress = 100;
 const commitPollMs = 50;
 
 type Load = { url: string | null };
+
+/** What the view hears of the pages it can read, beside its events. */
+export type FrameWebViewOptions = {
+  /** Where their focus is, for the simulated keyboard. */
+  onTextFieldFocus?: TextFieldFocusListener;
+  /** Their window requests; without it the desktop browser opens them. */
+  windowRequests?: (request: WindowRequestFields) => void;
+};
 
 /** What the component renders: the frame of this generation, or none after its rendering process was lost. */
 export type FrameView = { generation: number; present: boolean };
@@ -70,14 +78,11 @@ export class FrameWebView {
   private shownAddress: string | null = null;
   private readonly addressListeners = new Set<() => void>();
 
-  /** windowRequests: where the window requests of the pages it can read go; none: the desktop browser opens them. */
   constructor(
     private readonly events: MainWebViewEvents,
     connectBridge: BridgeConnector | null,
     private readonly appWindow: Window,
-    private readonly windowRequests: ((request: WindowRequestFields) => void) | null = null,
-    /** Hears where the pages it can read have their focus, for the simulated keyboard. */
-    private readonly onTextFieldFocus: TextFieldFocusListener | null = null,
+    private readonly options: FrameWebViewOptions = {},
   ) {
     this.appOrigin = appWindow.location.origin;
     this.endpoint =
@@ -415,13 +420,13 @@ export class FrameWebView {
   private follow(document: Document): void {
     const frameWindow = document.defaultView;
     if (frameWindow === null) return;
-    const { windowRequests } = this;
-    if (windowRequests !== null) {
+    const { windowRequests, onTextFieldFocus } = this.options;
+    if (onTextFieldFocus !== undefined) watchTextFieldFocus(document, onTextFieldFocus);
+    if (windowRequests !== undefined) {
       watchWindowRequests(document, (request) => {
         if (this.isFollowed(document)) windowRequests(request);
       });
     }
-    if (this.onTextFieldFocus !== null) watchTextFieldFocus(document, this.onTextFieldFocus);
     frameWindow.navigation?.addEventListener('navigate', (event) => this.onPageNavigate(document, event));
     // pushState, replaceState and fragment changes: the same document at another address.
     frameWindow.navigation?.addEventListener('currententrychange', () => {

@@ -43,7 +43,7 @@ describe('a page load that the server redirects out of the browser', () => {
       status: 204,
       location: null,
       body: '',
-      reported: [{ from, to: 'tel:1588-0000' }],
+      reported: [{ from, to: 'tel:1588-0000', referrer: null }],
     });
   });
 

@@ -250,6 +250,13 @@ export class SimulatedDevice {
     return this.snapshot;
   }
 
+  /** Changes the answers as a preset over the current ones would (the device panel's way, for scripts); answers the problems. */
+  applyPreset(preset: DevicePreset): string[] {
+    const { settings, problems } = applyDevicePreset(this.snapshot.settings, preset);
+    this.change({ settings });
+    return problems;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

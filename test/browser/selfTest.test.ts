@@ -423,11 +423,34 @@ describe('the self-test page on a bridge that answers one handler wrongly', () =
     );
   });
 
-  it('fails every automatic check without a bridge object', async () => {
+  it('says, a second after its load, that it must be opened inside the app, and how, and runs no check without a bridge object', async () => {
     const page = await openSelfTest([noBridge]);
-    const results = await automaticOutcomes(page, ['bridge']);
-    expect(failedIds(results)).toEqual(automaticIds);
-    expect(await page.locator('#check-frame .seen').textContent()).toBe('no bridge object in the page itself');
+    await page.waitForLoadState('load');
+    const notice = page.locator('#outside-app');
+    expect(await notice.count()).toBe(0);
+    await page.clock.runFor(1_000);
+    await notice.waitFor();
+    expect(await notice.getAttribute('role')).toBe('alert');
+    expect(await notice.textContent()).toMatch(
+      /앱 안에서 여세요.*window\.appBridge.*앱 자체 점검.*npm start.*\/__app\//,
+    );
+    await page.clock.runFor(60_000);
+    const results = await outcomes(page, 'automatic');
+    expect(results).toEqual(Object.fromEntries(automaticIds.map((id) => [id, 'not-run'])));
+    expect(await page.locator('#summary').textContent()).toBe(
+      `0 passed, 0 failed, ${automaticIds.length + interactiveCount} not run`,
+    );
+  });
+
+  it('runs the checks once a bridge comes after all, at the end of the load, and takes the notice away', async () => {
+    const page = await openSelfTest([noBridge]);
+    await page.waitForLoadState('load');
+    await page.clock.runFor(1_000);
+    await page.locator('#outside-app').waitFor();
+    await page.evaluate(installFakeBridge, [] as Fault[]);
+    await page.evaluate(() => window.dispatchEvent(new Event('appBridgeReady')));
+    expect(failedIds(await automaticOutcomes(page))).toEqual([]);
+    expect(await page.locator('#outside-app').count()).toBe(0);
   });
 });
 

@@ -1226,9 +1226,58 @@
   document.getElementById('copy-report').addEventListener('click', copyReport);
   document.getElementById('link-main').href = 'Default.aspx' + location.search;
 
+  // Outside the app (a desktop browser, npm run demo-service) no bridge comes: the page says so, and how to open it,
+  // and runs no check. The app installs the bridge before the page's scripts, or at the latest when the page has
+  // loaded; a second after the load it is not coming.
+  var outsideAppAfterLoadMs = 1000;
+  var outsideApp = null;
+
+  function showOutsideApp() {
+    outsideApp = element('section', 'card outside-app');
+    outsideApp.id = 'outside-app';
+    outsideApp.setAttribute('role', 'alert');
+    outsideApp.appendChild(element('h2', '', '앱 안에서 여세요 (open this page inside the app)'));
+    outsideApp.appendChild(
+      element(
+        'p',
+        '',
+        '이 페이지에는 앱의 브리지(window.' +
+          objectName +
+          ')가 없어 점검을 실행하지 않았습니다. 휴대폰에서는 벨모 앱을 열고 첫 화면의 "앱 자체 점검"을 누르세요. ' +
+          '컴퓨터에서는 시뮬레이터(npm start)의 앱 http://localhost:8080/__app/ 에서 같은 링크를 누르세요.'
+      )
+    );
+    outsideApp.appendChild(
+      element(
+        'p',
+        'note',
+        'No app bridge (window.' +
+          objectName +
+          ') in this page, so no check ran. On a phone, open the Velmo app and tap "앱 자체 점검" on its first page; ' +
+          'on a computer, open the simulator (npm start) at http://localhost:8080/__app/ and follow the same link.'
+      )
+    );
+    var main = document.querySelector('main');
+    main.insertBefore(outsideApp, main.firstChild);
+  }
+
+  function whenLoaded(callback) {
+    if (document.readyState === 'complete') callback();
+    else window.addEventListener('load', callback);
+  }
+
   // The page name makes the back key call getpage here; the automatic checks start once the bridge is there.
   bridgeReady.then(function () {
+    if (outsideApp !== null) outsideApp.parentNode.removeChild(outsideApp);
+    outsideApp = null;
     call('setData', ['page|' + pageName]).then(null, function () {});
+    runAllAutomatic();
   });
-  runAllAutomatic();
+  if (!bridge()) {
+    whenLoaded(function () {
+      setTimeout(function () {
+        if (!bridge()) showOutsideApp();
+      }, outsideAppAfterLoadMs);
+    });
+  }
 })();

@@ -142,6 +142,7 @@ import { screenSettings, screenStorageKey, shownScreenSize } from '../../device/
 import { bezel, columnGap, pagePadding, workspaceLayout } from '../screen/workspaceLayout';
 import { ShareSheetOverlay } from '../share/ShareSheetOverlay';
 import { workbenchGate } from '../workbenchGate';
+import { reinstallMarkerKey } from '../../inspector/sessionScript';
 
 // Its own bundle, loaded and rendered once the app's first page has loaded (see workbenchGate).
 const Workbench = lazy(() => import('../Workbench'));
@@ -155,6 +156,7 @@ function reinstall(): void {
   const screen = localStorage.getItem(screenStorageKey);
   localStorage.clear();
   sessionStorage.clear();
+  sessionStorage.setItem(reinstallMarkerKey, 'true');
   if (screen !== null) localStorage.setItem(screenStorageKey, screen);
   restart();
 }

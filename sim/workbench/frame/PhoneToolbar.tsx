@@ -5,6 +5,7 @@ import { shownMainWebView } from '../../device/shownMainWebView';
 import { frameStatus, faultPlanEventKind, faultPlanPath } from '../../device/faults/frameStatus';
 import { Button } from '../panelControls';
 import { onSimulatorEvent } from '../../device/simulatorEvents';
+import { sessionScript } from '../../inspector/inspectorSession';
 import type { ScreenSize } from '../../device/screen/screenSettings';
 
 const noSubscription = () => () => {};
@@ -37,7 +38,10 @@ function AddressBar() {
         value={draft ?? address ?? ''}
         onChangeText={setDraft}
         onSubmitEditing={() => {
-          if (draft !== null) view?.navigateAsPage(draft);
+          if (draft !== null && view !== null) {
+            sessionScript.addressEntered(draft);
+            view.navigateAsPage(draft);
+          }
           setDraft(null);
         }}
         onBlur={() => setDraft(null)}

@@ -7,6 +7,16 @@ const simulator = simulatorForTests();
 const automaticCount = 17;
 const interactiveCount = 15;
 
+/** Waits until the inspector has a load that ended because its redirect left the web view. */
+async function loadEnded(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(() =>
+    (window as unknown as { velmoSimulator: { inspectorSession(): string } }).velmoSimulator
+      .inspectorSession()
+      .replace(/\s/g, '')
+      .includes('"event":"cancel"'),
+  );
+}
+
 /** Opens the self-test page from the entry page's link and waits for its automatic checks to end. */
 async function selfTest(phone: Phone): Promise<Frame> {
   const entry = await entryPageShown(phone);
@@ -181,6 +191,8 @@ describe('the self-test page in the simulator', () => {
     const beforeRedirect = await calls();
     await frame.locator('#redirect-tel-link').click();
     await placed(beforeRedirect + 1);
+    // The server's report of the redirect has ended the load before the watchdog's time runs.
+    await loadEnded(phone);
     await page.clock.fastForward(35_000);
     await frame.locator('#check-redirect-tel .seen').filter({ hasText: 'the page is still here' }).waitFor();
     await yes('redirect-tel');

@@ -10,8 +10,10 @@ async function addToPage(frame: Frame, html: string): Promise<void> {
   await frame.evaluate((markup) => {
     const holder = document.createElement('div');
     holder.id = 'window-test';
+    // Clear of the phone's status bar, which the web view lies under, and above the page's own bars.
+    holder.style.cssText = 'position:fixed;top:40%;left:16px;z-index:2147483647;background:#fff;font-size:20px';
     holder.innerHTML = markup;
-    document.body.prepend(holder);
+    document.body.append(holder);
   }, html);
 }
 
@@ -179,9 +181,9 @@ describe('a link that redirects to tel: in the simulator', () => {
     expect(await main.evaluate(() => location.pathname)).toBe(`/mobile/${siteCode}/Default.aspx`);
     expect(await main.locator('#window-test #call').count()).toBe(1);
     expect(await (await phone.webView()).getByText('서버 연결 오류').count()).toBe(0);
-    expect(phone.consoleLines.filter((line) => line.includes('CallRedirect'))).toEqual([
-      `Loading: ${simulator.origin}${redirect}`,
-    ]);
+    // Its "Loading: " line, when the frame began the load before the server's report arrived; never a "Loaded: ".
+    const lines = phone.consoleLines.filter((line) => line.includes('CallRedirect'));
+    expect([[], [`Loading: ${simulator.origin}${redirect}`]]).toContainEqual(lines);
     expect(phone.consoleLines).not.toContain('Loading timeout - showing server error page');
   });
 

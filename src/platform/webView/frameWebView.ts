@@ -452,8 +452,10 @@ export class FrameWebView {
     this.destination = { document, url };
     // Another listener of the page may still cancel it: look once the event is over.
     this.appWindow.setTimeout(() => {
+      // Gone: the page left already, or the server redirected the navigation out of the browser.
+      if (this.destination?.document !== document) return;
       if (!event.defaultPrevented) this.onPageLeft(document);
-      else if (this.destination?.document === document) this.destination = null;
+      else this.destination = null;
     }, 0);
   }
 
@@ -471,11 +473,15 @@ export class FrameWebView {
    * the navigation policy decides about the address.
    */
   redirectedOut(from: string, to: string): void {
-    const load = this.load;
-    if (load === null || load.url === null || !sameAddress(load.url, from)) return;
-    this.load = null;
-    this.stopPolling();
-    if (this.leaving === this.watched) this.leaving = null;
+    const { load, destination } = this;
+    if (destination !== null && sameAddress(destination.url, from)) {
+      // The report came before the page's navigation was taken for a load: the page never left.
+      this.destination = null;
+    } else if (load !== null && load.url !== null && sameAddress(load.url, from)) {
+      this.load = null;
+      this.stopPolling();
+      if (this.leaving === this.watched) this.leaving = null;
+    } else return;
     this.events.onLoadCancelled(to);
     void this.decide(to);
   }

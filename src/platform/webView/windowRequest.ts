@@ -16,13 +16,13 @@ export type WindowRequestFields = {
 };
 
 /** A window request that may open something, or the console line of one that opens nothing. */
-export type WindowRoute =
+type WindowRoute =
   { kind: 'web'; url: string } | { kind: 'app'; url: string } | { kind: 'refused'; reason: string; line: string };
 
 export const windowRefusal = (url: string, reason: string) => `Window request for ${url} refused: ${reason}`;
 
 /** The tap is the request's own, or the window's creation tap on its first request; nothing is kept for later. */
-export const isTappedWindowRequest = (request: WindowRequestFields) =>
+const isTappedWindowRequest = (request: WindowRequestFields) =>
   request.hasGesture === true || request.isUserGesture === true;
 
 /**
@@ -31,7 +31,7 @@ export const isTappedWindowRequest = (request: WindowRequestFields) =>
  * itself (scripts, data, blank pages: `pageSchemes`) never opens from a window request. A POST cannot move
  * anywhere, as Android hands out no body to send again, and the window that would send it is never shown.
  */
-export function routeWindowRequest(request: WindowRequestFields, pageSchemes: ReadonlySet<string>): WindowRoute {
+function routeWindowRequest(request: WindowRequestFields, pageSchemes: ReadonlySet<string>): WindowRoute {
   const url = request.targetUrl;
   const refused = (reason: string): WindowRoute => ({ kind: 'refused', reason, line: windowRefusal(url, reason) });
   if (request.method !== undefined && request.method.toUpperCase() !== 'GET') {

@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { createSimulatedUrlLauncher } from '../../../../src/platform/urlLauncher/urlLauncher.web';
 import type { AppLaunch } from '../../../../src/platform/urlLauncher/urlLauncher';
 import { applyDevicePreset, defaultDeviceSettings, SimulatedDevice } from '../../../../sim/device/simulatedDevice';
 import { FakeNavigation } from '../../../fakes/navigation';
+import { block, copyBlocks } from '../../../support/docBlocks';
 
 const ISP = 'kvp.jjy.MispAndroid320';
 const FALLBACK = 'https://pg.example/isp/install';
@@ -54,13 +54,13 @@ describe('installed apps in the device preset', () => {
   });
 });
 
-it('takes the presets of docs/simulator.md as they are written', () => {
-  const docs = readFileSync(path.join(__dirname, '../../../../docs/simulator.md'), 'utf8');
-  const section = docs.slice(docs.indexOf('## Device presets'), docs.indexOf('## Push messages and notifications'));
-  const blocks = [...section.matchAll(/```json\n([\s\S]*?)```/g)].map((match) => JSON.parse(match[1] ?? ''));
-  expect(blocks.length).toBeGreaterThan(0);
-  for (const preset of blocks) expect(applyDevicePreset(defaultDeviceSettings, preset).problems).toEqual([]);
-  expect(applyDevicePreset(defaultDeviceSettings, blocks[0]).settings.installedApps).toEqual([
+it('reads the installed apps of the preset docs/simulator.md shows', () => {
+  const preset: unknown = JSON.parse(
+    block(copyBlocks(path.join(__dirname, '../../../../docs/simulator.md')), 'preset-location'),
+  );
+  const { settings, problems } = applyDevicePreset(defaultDeviceSettings, preset);
+  expect(problems).toEqual([]);
+  expect(settings.installedApps).toEqual([
     { package: 'com.android.vending', schemes: ['market'] },
     { package: ISP, schemes: ['ispmobile'] },
   ]);

@@ -345,6 +345,10 @@ export class _VelmoWebViewState implements MainWebViewEvents, WindowRequestEvent
     this.log(line);
   }
 
+  onWindowRequest(url: string, decision: string): void {
+    this.inspectLoad('window', `${url}: ${decision}`);
+  }
+
   onLoadStart(url: string | null): void {
     this.log(`Loading: ${url}`);
     this.inspectLoad('start', String(url));
@@ -365,6 +369,14 @@ export class _VelmoWebViewState implements MainWebViewEvents, WindowRequestEvent
     this.log(`Loaded: ${url}`);
     this.inspectLoad('stop', String(url));
     this.recovery.pageLoaded(url);
+  }
+
+  /** The page the navigation left stays: no "Loaded: " line, and no watchdog for a load that is over. */
+  onLoadCancelled(url: string): void {
+    this.inspectLoad('cancel', `went to ${url}, outside the web view`);
+    this.isLoading = false;
+    this._cancelLoadingTimer();
+    this.requestRender();
   }
 
   onLoadError(url: string | null, code: number, description: string): void {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { parse } from 'acorn';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { defaultBuildSettings } from '../../src/app/buildSettings';
 import { type StandaloneDemoService, startStandaloneDemoService } from '../../sim/demo/standaloneServer';
@@ -137,7 +137,7 @@ const automaticIds = [
   'in-flight',
   'frame',
 ];
-const interactiveCount = 10;
+const interactiveCount = 13;
 
 let browser: Browser;
 let service: StandaloneDemoService;
@@ -536,6 +536,77 @@ describe('the interactive checks', () => {
     expect(await outcome('in-app-browser')).toBe('passed');
     const calls = await page.evaluate(() => (window as unknown as { fakeBridgeCalls: string[] }).fakeBridgeCalls);
     expect(calls.slice(-2)).toEqual(['webOpen', 'webClose']);
+  });
+});
+
+describe('the checks of windows and of navigations handed out', () => {
+  let page: Page;
+
+  beforeEach(async () => {
+    page = await openSelfTest([]);
+    await automaticOutcomes(page);
+  });
+
+  afterEach(() => page.context().close());
+
+  const outcome = (id: string) => page.locator(`#check-${id}`).getAttribute('data-outcome');
+  const seen = (id: string) => page.locator(`#check-${id} .seen`).textContent();
+
+  it.each([
+    [2, 'passed', 'tapped 2 time(s)'],
+    [1, 'failed', 'the link was tapped fewer than two times'],
+  ])('named target: %i tap(s) → %s', async (taps, result, said) => {
+    await page.locator('#start-named-target').click();
+    for (let tap = 0; tap < taps; tap += 1) await page.locator('#named-target-link').click();
+    await page.locator('#yes-named-target:enabled').click();
+    expect(await outcome('named-target')).toBe(result);
+    expect(await seen('named-target')).toContain(said);
+  });
+
+  it.each([
+    ['a window that posts, as a plain browser lets it', false, 'failed', 'the server received 1 POST(s)'],
+    ['a window whose POST never leaves the phone', true, 'passed', 'refused: the server received no POST'],
+  ])('POST form to _blank: %s', async (_case, refused, result, said) => {
+    if (refused) {
+      await page
+        .context()
+        .route(/FormPost\.aspx/, (route) => (route.request().method() === 'POST' ? route.abort() : route.fallback()));
+    }
+    const isPost = (request: Request) => request.method() === 'POST';
+    const posted = refused
+      ? page.context().waitForEvent('requestfailed', { predicate: isPost })
+      : page.context().waitForEvent('request', { predicate: isPost });
+    await page.locator('#start-post-window').click();
+    await page.locator('#post-window-submit').click();
+    await page.locator('#check-post-window .seen').filter({ hasText: 'asking the server' }).waitFor();
+    await posted;
+    await page.clock.fastForward(3000);
+    await page.locator('#check-post-window .seen').filter({ hasText: said }).waitFor();
+    await page.locator('#yes-post-window').click();
+    expect(await outcome('post-window')).toBe(result);
+  });
+
+  it('a link that redirects to tel: passes once the page is still there 35 seconds after the tap', async () => {
+    await page.locator('#start-redirect-tel').click();
+    const shown = page.url();
+    await page.locator('#redirect-tel-link').click();
+    await page.clock.fastForward(34_000);
+    expect(await seen('redirect-tel')).toBe('the link was tapped; waiting 35 s');
+    await page.clock.fastForward(1000);
+    await page
+      .locator('#check-redirect-tel .seen')
+      .filter({ hasText: 'the page is still here 35 s after the tap' })
+      .waitFor();
+    expect(page.url()).toBe(shown);
+    await page.locator('#yes-redirect-tel').click();
+    expect(await outcome('redirect-tel')).toBe('passed');
+  });
+
+  it('a link that redirects to tel: fails when answered before the 35 seconds', async () => {
+    await page.locator('#start-redirect-tel').click();
+    await page.locator('#redirect-tel-link').click();
+    await page.locator('#yes-redirect-tel:enabled').click();
+    expect(await seen('redirect-tel')).toContain('less than 35 s since the tap, or no tap');
   });
 });
 

@@ -812,6 +812,147 @@
     keyboardCheck,
   ];
 
+  // Windows and navigations that leave the web view: one tap opens one window, a POST never runs unseen, and a
+  // load that a redirect hands to the dialer ends with the page still there.
+
+  var formToken = String(Math.floor(Math.random() * 1e9));
+  var formPostAddress = 'FormPost.aspx?token=' + formToken;
+  var formAnswerMs = 3000;
+  var fallbackWatchMs = 35000;
+
+  function tapLink(check, id, text, href, target) {
+    var link = element('a', 'tel', text);
+    link.id = id;
+    link.href = href;
+    if (target) link.target = target;
+    check.row.appendChild(link);
+    return link;
+  }
+
+  var windowChecks = [
+    {
+      id: 'named-target',
+      title: '이름 붙은 창을 두 번 (a link with target="pay", tapped twice)',
+      instruction:
+        '"시작"을 누르고 아래 링크를 누르세요: 전화 앱이 1588-0000으로 열립니다. 앱으로 돌아와 한 번 더 누르세요: 다시 열려야 합니다.',
+      start: function (check) {
+        check.observed = { taps: 0, hidden: 0 };
+        return Promise.resolve('the link is shown');
+      },
+      render: function (check) {
+        var link = tapLink(
+          check,
+          'named-target-link',
+          '결제 창 (target="pay") → tel:1588-0000',
+          'tel:1588-0000',
+          'pay'
+        );
+        link.addEventListener('click', function () {
+          if (check.outcome !== 'running') return;
+          check.observed.taps += 1;
+          check.tapPending = true;
+          show(check, describeTaps(check.observed));
+        });
+        document.addEventListener('visibilitychange', function () {
+          if (check.outcome !== 'running' || !check.tapPending || document.visibilityState !== 'hidden') return;
+          check.tapPending = false;
+          check.observed.hidden += 1;
+          show(check, describeTaps(check.observed));
+        });
+      },
+      verify: function (check) {
+        return check.observed.taps < 2 ? 'the link was tapped fewer than two times' : null;
+      },
+    },
+    {
+      id: 'post-window',
+      title: '새 창으로 보내는 양식 (a POST form to _blank)',
+      instruction:
+        '"시작"을 누르고 아래 단추를 누르세요: 앱은 이 양식을 거절하므로 아무것도 열리지 않아야 하고, 3초 뒤 서버가 양식을 받지 않았다고 나와야 합니다.',
+      start: function () {
+        return Promise.resolve('the form is shown');
+      },
+      render: function (check) {
+        var form = element('form', 'post-window');
+        form.method = 'post';
+        form.target = '_blank';
+        form.action = formPostAddress;
+        var field = element('input');
+        field.type = 'hidden';
+        field.name = 'amount';
+        field.value = '1000';
+        var submit = element('button', '', '결제 양식 보내기 (POST, target="_blank")');
+        submit.type = 'submit';
+        submit.id = 'post-window-submit';
+        form.appendChild(field);
+        form.appendChild(submit);
+        form.addEventListener('submit', function () {
+          if (check.outcome !== 'running') return;
+          show(check, 'the form was sent; asking the server in 3 s');
+          delay(formAnswerMs)
+            .then(function () {
+              return fetch(formPostAddress, { cache: 'no-store' });
+            })
+            .then(function (response) {
+              return response.json();
+            })
+            .then(
+              function (answer) {
+                check.observed = answer.posts;
+                show(
+                  check,
+                  answer.posts === 0
+                    ? 'refused: the server received no POST'
+                    : 'the server received ' + answer.posts + ' POST(s) from a window nobody sees'
+                );
+              },
+              function (error) {
+                show(check, 'the server could not be asked: ' + errorText(error));
+              }
+            );
+        });
+        check.row.appendChild(form);
+      },
+      verify: function (check) {
+        if (check.observed === null) return 'the form was not sent, or the server was not asked';
+        return check.observed === 0 ? null : 'a POST ran in a window nobody sees';
+      },
+    },
+    {
+      id: 'redirect-tel',
+      title: '전화로 넘어가는 링크, 35초 뒤 (a link that redirects to tel:)',
+      instruction:
+        '"시작"을 누르고 아래 링크를 누르세요: 전화 앱이 1588-0000으로 열립니다. 앱으로 돌아와 35초를 기다리세요: 이 페이지가 오류 페이지로 바뀌지 않고 그대로 있어야 합니다.',
+      start: function () {
+        return Promise.resolve('the link is shown');
+      },
+      render: function (check) {
+        var link = tapLink(check, 'redirect-tel-link', '고객센터 (서버가 tel:1588-0000으로 넘김)', 'CallRedirect.aspx');
+        link.addEventListener('click', function () {
+          if (check.outcome !== 'running') return;
+          var tap = (check.tap = {});
+          show(check, 'the link was tapped; waiting 35 s');
+          delay(fallbackWatchMs).then(function () {
+            if (check.tap !== tap || check.outcome !== 'running') return;
+            check.observed = true;
+            show(check, 'the page is still here 35 s after the tap');
+          });
+        });
+      },
+      verify: function (check) {
+        return check.observed === true ? null : 'less than 35 s since the tap, or no tap';
+      },
+    },
+  ];
+
+  function describeTaps(observed) {
+    return (
+      'tapped ' + observed.taps + ' time(s); the app went to the background ' + observed.hidden + ' time(s) after them'
+    );
+  }
+
+  interactiveChecks = interactiveChecks.concat(windowChecks);
+
   // Rendering, state and the report.
 
   var outcomeLabels = { passed: 'passed', failed: 'failed', 'not-run': 'not run', running: 'running' };
@@ -899,6 +1040,7 @@
     controls.appendChild(check.yesButton);
     controls.appendChild(check.noButton);
     check.row.appendChild(controls);
+    if (check.render) check.render(check);
     if (check.id === 'tel-link') {
       var link = element('a', 'tel', '고객센터 1588-0000 (tel:1588-0000)');
       link.id = 'tel-link';

@@ -1,5 +1,5 @@
 import { schemeOf } from '../urlLauncher/addressScheme';
-import { routeWindowRequest, type WindowRequestFields } from '../webView/windowRequest';
+import { handleWindowRequest, type WindowRequestFields } from '../webView/windowRequest';
 
 /** Schemes the in-app browser shows itself; other addresses may go to the application the phone picks. */
 const browserSchemes: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'javascript', 'blob']);
@@ -41,14 +41,31 @@ export class InAppBrowserSession {
   }
 
   openWindow(request: WindowRequestFields): void {
-    const route = routeWindowRequest(request, browserSchemes);
-    if (route.kind === 'refused') this.port.log(route.line);
-    else if (route.kind === 'web') this.navigate(route.url);
-    else this.port.openInApp(route.url);
+    openBrowserWindow(request, (url) => this.navigate(url), this.port);
   }
 
   /** The main frame goes there itself: the navigation request that follows is its own. */
   private navigate(url: string): void {
     this.view?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
   }
+}
+
+/** The in-app browser's window rule: a tapped web address loads in the browser itself, another app's is handed out. */
+export function openBrowserWindow(
+  request: WindowRequestFields,
+  navigate: (url: string) => void,
+  port: InAppBrowserPort & { decided?(url: string, decision: string): void },
+): void {
+  handleWindowRequest(request, browserSchemes, {
+    web: (url) => {
+      navigate(url);
+      return 'loaded in the in-app browser';
+    },
+    app: (url) => {
+      port.openInApp(url);
+      return 'handed to another app';
+    },
+    log: (line) => port.log(line),
+    decided: (url, decision) => port.decided?.(url, decision),
+  });
 }

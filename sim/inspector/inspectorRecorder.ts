@@ -526,12 +526,14 @@ export function inspectedConsole(appConsole: LineConsole, sink: InspectorSink): 
 const loadEventKinds: ReadonlySet<string> = new Set<LoadEventKind>([
   'start',
   'stop',
+  'cancel',
   'http-error',
   'load-error',
   'watchdog',
   'retry',
   'reload',
   'render-process-gone',
+  'window',
 ]);
 const consoleLevels: ReadonlySet<string> = new Set<ConsoleLevel>(['log', 'debug', 'info', 'warn', 'error']);
 

@@ -13,12 +13,14 @@ import { shortenCallTokens } from './callTokens';
 import { type AppEventControl, appEventControls } from './appEventControls';
 import { ControlRequestError, readJson, sendJson } from './controlRequests';
 import { faultRequestEventKind } from '../device/faults/faultRequestEvent';
+import { redirectOutEventKind } from '../device/navigation/redirectOutEvent';
 import { type AppliedFault, FaultPlan, type FaultRequest, parseFaultRequest } from './faultPlan';
 import { listening } from './listening';
 import { logText } from './logText';
 import { NetworkLog, serveNetworkBodies } from './networkLog';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
+import { catchRedirectsOut } from './redirectOut';
 import { controlRefusal, requestHost, serviceRequestRefusal, targetPath } from './requestGuards';
 import { proxyToService } from './serviceProxy';
 import {
@@ -310,6 +312,12 @@ export async function startSimulatorServer(
     if (fault !== null) {
       applyFault(fault, request, response);
       return;
+    }
+    if (isDocumentLoad(request)) {
+      catchRedirectsOut(request, response, origin, (redirect) => {
+        channel.send({ kind: redirectOutEventKind, payload: redirect });
+        log(`${requestLine(request)} redirects to ${redirect.to}: handed to the app as the phone's web view does`);
+      });
     }
     // The dispatch-position page lives on a host of its own: its stand-in answers with ENTRY_ORIGIN too.
     if (pathname === dispatchPositionPath) {

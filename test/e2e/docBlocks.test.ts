@@ -1,5 +1,5 @@
 // Every block that docs/testing-pages.md and docs/simulator.md tell a page team to copy, run exactly as written: the
-// kit's setup in an empty project, the page example in the simulated app.
+// kit's setup in an empty project, the page example in the simulated app, the device presets, the control commands.
 import { execFile } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
+import { applyDevicePreset, defaultDeviceSettings } from '../../sim/device/simulatedDevice';
 import { block, copyBlocks } from '../support/docBlocks';
 import { entryPath, type Phone, startSimulator, type Simulator } from './support/simulator';
 
@@ -89,6 +90,46 @@ function run(dir: string, script: string, args: string[]): Promise<{ code: numbe
   });
 }
 
+/** The device presets docs/simulator.md shows for a SIM_DEVICE file. */
+const presets = ['preset-location', 'preset-push-phone', 'preset-speech', 'preset-keyboard'];
+
+/** Its control commands, in the order the doc gives them: each needs a running app or leaves the next one's state. */
+const controlCommands = [
+  'curl-user-agent',
+  'curl-push',
+  'curl-fault',
+  'curl-referral',
+  'curl-render-process-gone',
+  'curl-replay',
+];
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A block's shell commands (a continued line joined), each with the answer its comment shows, "…" for any text. */
+function shellCommands(code: string): { command: string; answer: RegExp | null }[] {
+  return code
+    .replace(/\\\n\s*/g, ' ')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => {
+      const [, command = line, shown] = /^(.*?)(?:\s+# (.*))?$/.exec(line) ?? [];
+      const answer = shown === undefined ? null : new RegExp(`^${shown.split('…').map(escapeRegExp).join('.*')}$`);
+      return { command, answer };
+    });
+}
+
+/** Runs a command line in sh as a reader's terminal does, the simulator at the test's port in place of 8080. */
+function shell(dir: string, command: string, origin: string): Promise<{ code: number; stdout: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      'sh',
+      ['-c', command.replaceAll('localhost:8080', new URL(origin).host)],
+      { cwd: dir },
+      (failure, stdout) => resolve({ code: failure === null ? 0 : Number(failure.code ?? 1), stdout }),
+    );
+  });
+}
+
 describe('the copy blocks of the docs', () => {
   it('are the ones run here', () => {
     expect([...testingPages.keys()].sort()).toEqual(
@@ -98,12 +139,15 @@ describe('the copy blocks of the docs', () => {
         'install',
         'jest-config',
         'jest-test',
+        'keyboard-test',
         'playwright-config',
         'playwright-test',
         'tsconfig',
       ].sort(),
     );
-    expect([...simulatorDoc.keys()]).toEqual(['page-example']);
+    expect([...simulatorDoc.keys()].sort()).toEqual(
+      [...presets, ...controlCommands, 'curl-page-contract', 'page-example'].sort(),
+    );
   });
 
   it('install the versions this project runs with', () => {
@@ -125,6 +169,7 @@ describe("the kit's setup in an empty project", () => {
       'babel.config.js': block(testingPages, 'babel-config'),
       'jest.config.js': block(testingPages, 'jest-config'),
       'voiceInput.test.ts': block(testingPages, 'jest-test'),
+      'bottomField.test.ts': block(testingPages, 'keyboard-test'),
       'exported.test.ts': block(testingPages, 'exported-test'),
       'playwright.config.ts': block(testingPages, 'playwright-config'),
       'voiceInput.spec.ts': block(testingPages, 'playwright-test'),
@@ -154,9 +199,9 @@ describe("the kit's setup in an empty project", () => {
     expect([...files].filter((file) => !file.includes('/node_modules/'))).toEqual([]);
   }, 300_000);
 
-  it('runs the Jest tests, the exported one included', async () => {
+  it('runs the Jest tests, the keyboard one and the exported one included', async () => {
     const result = await run(dir, 'jest/bin/jest.js', ['--ci']);
-    expect(result.output).toMatch(/Tests:\s+2 passed, 2 total/);
+    expect(result.output).toMatch(/Tests:\s+3 passed, 3 total/);
     expect(result.code).toBe(0);
   }, 300_000);
 
@@ -246,5 +291,47 @@ describe("the docs' page example", () => {
         return { heard: page.heard, foundAtLoad: page.foundAtLoad };
       }),
     ).toEqual({ heard: ['page script', 'DOMContentLoaded'], foundAtLoad: 'object' });
+  });
+});
+
+describe("the docs' device presets", () => {
+  it.each(presets)('%s applies as written, every field taken', (name) => {
+    const preset = JSON.parse(block(simulatorDoc, name)) as object;
+    const { settings, problems } = applyDevicePreset(defaultDeviceSettings, preset);
+    expect(problems).toEqual([]);
+    expect(settings).toMatchObject(preset);
+  });
+});
+
+describe("the docs' control commands", () => {
+  let simulator: Simulator;
+  let dir: string;
+
+  beforeAll(async () => {
+    simulator = await startSimulator();
+    await simulator.openApp();
+    dir = mkdtempSync(path.join(tmpdir(), 'control-commands-'));
+  }, 600_000);
+
+  afterAll(async () => {
+    await simulator?.close();
+    if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(controlCommands)('%s answers as the doc says, with no error', async (name) => {
+    for (const { command, answer } of shellCommands(block(simulatorDoc, name))) {
+      const { code, stdout } = await shell(dir, command, simulator.origin);
+      expect({ command, code }).toEqual({ command, code: 0 });
+      expect(stdout).not.toContain('"error"');
+      if (answer !== null) expect(stdout.trim()).toMatch(answer);
+    }
+  });
+
+  it('curl-page-contract saves the declarations the simulator serves', async () => {
+    mkdirSync(path.join(dir, 'src'));
+    const [only, ...more] = shellCommands(block(simulatorDoc, 'curl-page-contract'));
+    expect(more).toEqual([]);
+    expect((await shell(dir, only!.command, simulator.origin)).code).toBe(0);
+    expect(readFileSync(path.join(dir, 'src/velmo-bridge.d.ts'), 'utf8')).toBe(await simulator.controls.pageContract());
   });
 });

@@ -3,8 +3,18 @@ import type { PageConsoleLevel } from '../webView/webView';
 /** How a bridge call ended: the value the page received, or the error text it was rejected with. */
 export type CallOutcome = { ok: true; value: unknown } | { ok: false; error: string };
 
+/** 'cancel': a load whose navigation the policy took out of the web view; 'window': a window request's decision. */
 export type LoadEventKind =
-  'start' | 'stop' | 'http-error' | 'load-error' | 'watchdog' | 'retry' | 'reload' | 'render-process-gone';
+  | 'start'
+  | 'stop'
+  | 'cancel'
+  | 'http-error'
+  | 'load-error'
+  | 'watchdog'
+  | 'retry'
+  | 'reload'
+  | 'render-process-gone'
+  | 'window';
 
 export type ConsoleSource = 'app' | 'page';
 

@@ -17,6 +17,9 @@
  *       "longitude": 126.978
  *     },
  *     "canOpenSchemes": ["tel", "sms", "mailto", "http", "https"], // schemes an outside app on the phone opens
+ *     "installedApps": [             // apps by package and the schemes they open (default: the store alone)
+ *       { "package": "com.android.vending", "schemes": ["market"] }
+ *     ],
  *     "push": { … },                 // the push client's answers: push/pushSettings.ts
  *     "phone": { … },                // the phone's number and phone permission: phone/phoneSettings.ts
  *     "referral": {                    // the link client (referral/referralSettings.ts)
@@ -30,6 +33,14 @@
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
  */
+import {
+  type AppRequest,
+  appFor,
+  applyInstalledAppsPreset,
+  defaultInstalledApps,
+  fallbackText,
+  type InstalledApp,
+} from './installedApps';
 import { applyPhonePreset, defaultPhoneSettings, type SimulatedPhoneSettings } from './phone/phoneSettings';
 import { applyPresetObject, isBoolean, isObject, isOneOf, noteUnknownKeys } from './presetFields';
 import { applyPushPreset, defaultPushSettings, type SimulatedPushSettings } from './push/pushSettings';
@@ -72,6 +83,7 @@ export type DeviceLocation = {
 export type DeviceSettings = {
   location: DeviceLocation;
   canOpenSchemes: readonly string[];
+  installedApps: readonly InstalledApp[];
   push: SimulatedPushSettings;
   phone: SimulatedPhoneSettings;
   referral: ReferralSettings;
@@ -90,6 +102,7 @@ export type ActivityEntry = {
 export type DevicePreset = {
   location?: Partial<DeviceLocation>;
   canOpenSchemes?: readonly string[];
+  installedApps?: readonly InstalledApp[];
   push?: Partial<SimulatedPushSettings>;
   phone?: Partial<SimulatedPhoneSettings>;
   referral?: {
@@ -132,6 +145,7 @@ export const defaultDeviceSettings: DeviceSettings = {
     longitude: 126.978,
   },
   canOpenSchemes: ['tel', 'sms', 'mailto', 'http', 'https'],
+  installedApps: defaultInstalledApps,
   push: defaultPushSettings,
   phone: defaultPhoneSettings,
   referral: defaultReferralSettings,
@@ -179,8 +193,9 @@ export function applyDevicePreset(
   const phone = applyPhonePreset(base.phone, preset.phone, problems);
   const referral = applyReferralPreset(base.referral, preset.referral, problems);
   const speech = applySpeechPreset(base.speech, preset.speech, problems);
+  const installedApps = applyInstalledAppsPreset(base.installedApps, preset.installedApps, problems, normalizeSchemes);
   const keyboard = applyKeyboardPreset(base.keyboard, preset.keyboard, problems);
-  return { settings: { location, canOpenSchemes, push, phone, referral, speech, keyboard }, problems };
+  return { settings: { location, canOpenSchemes, installedApps, push, phone, referral, speech, keyboard }, problems };
 }
 
 /** Lower case, without a trailing ":", empty and repeated entries dropped. */
@@ -350,6 +365,11 @@ export class SimulatedDevice {
       this.record(`not opened (no app for it): ${url}`);
       return false;
     }
+    this.recordOutside(url, headers);
+    return true;
+  }
+
+  private recordOutside(url: string, headers?: Readonly<Record<string, string>>): void {
     const headerText = Object.entries(headers ?? {})
       .map(([name, value]) => `${name}: ${value}`)
       .join(', ');
@@ -357,6 +377,25 @@ export class SimulatedDevice {
     const number = telNumber(url);
     if (number !== null) this.record(`call placed: ${number}`, detail);
     else this.record(`opened outside: ${url}`, detail);
+  }
+
+  /**
+   * The launcher as the app starts another app's address, without asking first: the installed app that opens it
+   * (an intent's own package only), or an outside app of canOpenSchemes. Answers whether one did; when none does,
+   * the log also says which fallback the app takes.
+   */
+  openApp(request: AppRequest): boolean {
+    const app = appFor(request, this.snapshot.settings.installedApps, this.snapshot.settings.canOpenSchemes);
+    if (app === 'outside') {
+      this.recordOutside(request.address);
+      return true;
+    }
+    if (app === null) {
+      this.record(`not opened (no app for it): ${request.address}`);
+      this.record(fallbackText(request.fallback));
+      return false;
+    }
+    this.record(`opened in ${app.package}: ${request.address}`);
     return true;
   }
 

@@ -329,7 +329,8 @@ export class _VelmoWebViewState implements MainWebViewEvents, WindowRequestEvent
   }
 
   onNavigationRequest(url: string): Promise<NavigationDecision> {
-    return decideNavigation(url, this.runtime.platform.urlLauncher, this.runtime.platform.console);
+    const { urlLauncher, console } = this.runtime.platform;
+    return decideNavigation(url, urlLauncher, console, (fallback) => this.webViewController?.loadUrl(fallback));
   }
 
   onConsoleMessage(text: string, level: PageConsoleLevel): void {

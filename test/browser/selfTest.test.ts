@@ -137,7 +137,7 @@ const automaticIds = [
   'in-flight',
   'frame',
 ];
-const interactiveCount = 13;
+const interactiveCount = 15;
 
 let browser: Browser;
 let service: StandaloneDemoService;
@@ -607,6 +607,86 @@ describe('the checks of windows and of navigations handed out', () => {
     await page.locator('#redirect-tel-link').click();
     await page.locator('#yes-redirect-tel:enabled').click();
     expect(await seen('redirect-tel')).toContain('less than 35 s since the tap, or no tap');
+  });
+});
+
+describe('the intent: checks', () => {
+  let page: Page;
+
+  beforeEach(async () => {
+    page = await openSelfTest([]);
+    await automaticOutcomes(page);
+    // The fake phone has no app for any intent: a tap opens nothing and the page stays.
+    await page.evaluate(() =>
+      document.addEventListener('click', (event) => {
+        if ((event.target as HTMLAnchorElement).href?.startsWith('intent:')) event.preventDefault();
+      }),
+    );
+  });
+
+  afterEach(() => page.context().close());
+
+  const seen = (id: string) => page.locator(`#check-${id} .seen`).textContent();
+  const outcome = (id: string) => page.locator(`#check-${id}`).getAttribute('data-outcome');
+
+  it('link the store by an intent: address that names the store app', async () => {
+    expect(await page.locator('#link-intent-store').getAttribute('href')).toBe(
+      'intent://details?id=com.android.chrome#Intent;scheme=market;package=com.android.vending;end',
+    );
+  });
+
+  it.each([
+    ['intent-store', 'the page stayed in front: no app came over it', 'passed'],
+    ['intent-fallback', 'the page stayed: the fallback did not load', 'failed'],
+  ])('%s: a tap that leaves the page in front, then "yes"', async (id, after, result) => {
+    await page.locator(`#start-${id}`).click();
+    await page.locator(`#link-${id}`).click();
+    await page.locator(`#check-${id} .seen`).filter({ hasText: 'the link was tapped' }).waitFor();
+    await page.clock.fastForward(5000);
+    await page.locator(`#check-${id} .seen`).filter({ hasText: after }).waitFor();
+    await page.locator(`#yes-${id}`).click();
+    expect(await outcome(id)).toBe(result);
+  });
+
+  it('count no tap before the start', async () => {
+    await page.locator('#link-intent-store').click();
+    await page.locator('#start-intent-store').click();
+    await page.locator('#yes-intent-store:enabled').click();
+    expect(await seen('intent-store')).toBe('the link is shown; the link was not tapped; answered yes');
+  });
+
+  it('pass on their own when the fallback the link names loads, and only for the code this page gave', async () => {
+    await page.locator('#start-vibration').click();
+    await page.locator('#yes-vibration:enabled').click();
+    await page.locator('#start-intent-fallback').click();
+    const href = (await page.locator('#link-intent-fallback').getAttribute('href')) ?? '';
+    const match =
+      /^intent:\/\/self-test#Intent;scheme=velmo-self-test-missing;package=kr\.velmo\.selftest\.missing;S\.browser_fallback_url=([^;]+);end$/.exec(
+        href,
+      );
+    expect(match).not.toBeNull();
+    const fallback = decodeURIComponent(match?.[1] ?? '');
+    const code = new URL(fallback).searchParams.get('intent-fallback');
+    expect(fallback).toBe(`${selfTestAddress}?intent-fallback=${code}`);
+
+    // What the app does when no app takes the intent: it loads the fallback in the same web view.
+    await page.locator('#link-intent-fallback').click();
+    await page.goto(fallback);
+    await page.locator('#check-intent-fallback[data-outcome="passed"]').waitFor();
+    expect(await seen('intent-fallback')).toBe(`the fallback loaded: this page with intent-fallback=${code}`);
+    // The checks done before the tap keep their outcomes.
+    await automaticOutcomes(page);
+    expect(await outcome('vibration')).toBe('passed');
+    expect(await seen('vibration')).toBe('vibration("500") answered null; answered yes');
+    expect(await page.locator('#summary').textContent()).toBe(
+      `${automaticIds.length + 2} passed, 0 failed, ${interactiveCount - 2} not run`,
+    );
+
+    await page.goto(fallback);
+    await page.locator('#check-intent-fallback[data-outcome="failed"]').waitFor();
+    expect(await seen('intent-fallback')).toBe(
+      `this page was opened with intent-fallback=${code}, which no tap here asked for`,
+    );
   });
 });
 

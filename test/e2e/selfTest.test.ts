@@ -5,7 +5,7 @@ import { entryPageShown, type Phone, simulatorForTests } from './support/simulat
 const simulator = simulatorForTests();
 
 const automaticCount = 17;
-const interactiveCount = 13;
+const interactiveCount = 15;
 
 /** Waits until the inspector has a load that ended because its redirect left the web view. */
 async function loadEnded(phone: Phone): Promise<void> {
@@ -196,6 +196,29 @@ describe('the self-test page in the simulator', () => {
     await page.clock.fastForward(35_000);
     await frame.locator('#check-redirect-tel .seen').filter({ hasText: 'the page is still here' }).waitFor();
     await yes('redirect-tel');
+
+    await start('intent-store');
+    await frame.locator('#link-intent-store').click();
+    await activityEntry(
+      phone,
+      'opened in com.android.vending: intent://details?id=com.android.chrome#Intent;scheme=market;package=com.android.vending;end',
+    ).waitFor();
+    await page.clock.runFor(5000);
+    await frame.locator('#check-intent-store .seen').filter({ hasText: 'the page stayed in front' }).waitFor();
+    await yes('intent-store');
+
+    // Last: the fallback opens this page again, which keeps the outcomes so far.
+    await start('intent-fallback');
+    const missingApp = await frame.locator('#link-intent-fallback').getAttribute('href');
+    await frame.locator('#link-intent-fallback').click();
+    await frame.locator('#check-intent-fallback[data-outcome="passed"]').waitFor();
+    expect(await frame.locator('#check-intent-fallback .seen').textContent()).toMatch(
+      /^the fallback loaded: this page with intent-fallback=[0-9]{4}$/,
+    );
+    expect(phone.consoleLines).toContain(`No app opens ${missingApp}: loading ${frame.url()}`);
+    await activityEntry(phone, `not opened (no app for it): ${missingApp}`).waitFor();
+    await activityEntry(phone, `fallback: loads ${frame.url()}`).waitFor();
+    await automaticChecksEnded(frame);
 
     const results = await outcomes(frame, 'interactive');
     const seen = await frame.locator('#interactive-checks .seen').allTextContents();

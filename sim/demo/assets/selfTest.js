@@ -953,6 +953,174 @@
 
   interactiveChecks = interactiveChecks.concat(windowChecks);
 
+  // Other apps' addresses: intent: links as card and bank pages write them, and their fallbacks.
+  var intentFallbackParameter = 'intent-fallback';
+  var intentFallbackKey = 'velmo-self-test-intent-fallback';
+  /** How long after a tap the page looks whether it is still there. */
+  var intentSettleMs = 5000;
+
+  /** The page's address with the fallback marker: what the missing app's intent falls back to. */
+  function intentFallbackAddress(code) {
+    var address = new URL(location.href);
+    address.searchParams.set(intentFallbackParameter, code);
+    address.hash = '';
+    return address.href;
+  }
+
+  /** Watches the page after a tap on the check's link: whether it went to the background, and that it stayed. */
+  function watchAfterTap(check, stayed) {
+    check.observed = { tapped: true, hidden: false };
+    function onVisibility() {
+      if (document.visibilityState === 'hidden') check.observed.hidden = true;
+    }
+    document.addEventListener('visibilitychange', onVisibility);
+    show(check, 'the link was tapped');
+    delay(intentSettleMs).then(function () {
+      document.removeEventListener('visibilitychange', onVisibility);
+      if (check.outcome === 'running') show(check, stayed(check.observed));
+    });
+  }
+
+  /** The link a check asks the user to tap; its tap counts only while the check runs. */
+  function intentLink(check, text, href) {
+    var link = element('a', 'app-link', text);
+    link.id = 'link-' + check.id;
+    link.href = href;
+    link.addEventListener('click', function (event) {
+      if (check.outcome !== 'running') {
+        event.preventDefault();
+        return;
+      }
+      check.tapped(check);
+    });
+    check.linkNode = link;
+    check.row.appendChild(link);
+  }
+
+  var intentChecks = [
+    {
+      id: 'intent-store',
+      title: 'intent: 링크 → Play 스토어 (an intent: link to the store)',
+      instruction:
+        '"시작"을 누른 다음 아래 링크를 누르세요: Play 스토어가 Chrome의 앱 정보로 열리면 앱으로 돌아와 "예"를 누르세요.',
+      render: function (check) {
+        intentLink(
+          check,
+          'Play 스토어에서 Chrome 보기 (intent:…package=com.android.vending)',
+          'intent://details?id=com.android.chrome#Intent;scheme=market;package=com.android.vending;end'
+        );
+      },
+      start: function () {
+        return Promise.resolve('the link is shown');
+      },
+      tapped: function (check) {
+        watchAfterTap(check, function (observed) {
+          return observed.hidden
+            ? 'the page went to the background and stayed: an app took the address'
+            : 'the page stayed in front: no app came over it';
+        });
+      },
+      verify: function (check) {
+        return check.observed === null ? 'the link was not tapped' : null;
+      },
+    },
+    {
+      id: 'intent-fallback',
+      title: 'intent: 링크 → 대체 주소 (an intent: link to a missing app, with a web fallback)',
+      instruction:
+        '"시작"을 누른 다음 아래 링크를 누르세요: 휴대폰에 없는 앱의 주소이므로 이 페이지가 대체 주소로 다시 열리고 이 점검이 저절로 통과합니다 (앞서 한 점검의 결과는 남습니다).',
+      render: function (check) {
+        intentLink(check, '없는 앱 열기 (intent:…S.browser_fallback_url=…)', '#');
+      },
+      start: function (check) {
+        var code = String(Math.floor(Math.random() * 9000) + 1000);
+        check.code = code;
+        try {
+          sessionStorage.setItem(intentFallbackKey, JSON.stringify({ code: code, outcomes: {} }));
+        } catch (_noStorage) {
+          return Promise.reject(new Failure('the page cannot keep the fallback code (sessionStorage)'));
+        }
+        check.linkNode.href =
+          'intent://self-test#Intent;scheme=velmo-self-test-missing;package=kr.velmo.selftest.missing;' +
+          'S.browser_fallback_url=' +
+          encodeURIComponent(intentFallbackAddress(code)) +
+          ';end';
+        return Promise.resolve(
+          'the link is shown; its fallback is this page with ' + intentFallbackParameter + '=' + code
+        );
+      },
+      tapped: function (check) {
+        keepOutcomes(check.code);
+        watchAfterTap(check, function () {
+          return 'the page stayed: the fallback did not load';
+        });
+      },
+      verify: function (check) {
+        return check.observed === null ? 'the link was not tapped' : 'the fallback did not load';
+      },
+    },
+  ];
+
+  /** The other interactive checks' outcomes, kept with the code for the page that the fallback opens. */
+  function keepOutcomes(code) {
+    var outcomes = {};
+    allChecks.forEach(function (other) {
+      if (other.kind !== 'interactive' || other.outcome === 'not-run' || other.outcome === 'running') return;
+      outcomes[other.id] = { outcome: other.outcome, seen: other.seen, durationMs: other.durationMs };
+    });
+    try {
+      sessionStorage.setItem(intentFallbackKey, JSON.stringify({ code: code, outcomes: outcomes }));
+    } catch (_noStorage) {
+      // The start has already kept the code.
+    }
+  }
+
+  /** What the page that tapped the link kept; null when there is none. */
+  function keptForFallback() {
+    try {
+      var kept = JSON.parse(sessionStorage.getItem(intentFallbackKey) || 'null');
+      sessionStorage.removeItem(intentFallbackKey);
+      return kept !== null && typeof kept === 'object' && typeof kept.code === 'string' ? kept : null;
+    } catch (_noStorage) {
+      return null;
+    }
+  }
+
+  /**
+   * The fallback of the intent-fallback check has loaded: the check passes on its own, and the interactive checks
+   * done before the tap keep their outcomes.
+   */
+  function intentFallbackLanded() {
+    var code = new URL(location.href).searchParams.get(intentFallbackParameter);
+    if (code === null) return;
+    var kept = keptForFallback();
+    var byId = {};
+    allChecks.forEach(function (candidate) {
+      byId[candidate.id] = candidate;
+    });
+    if (kept === null || kept.code !== code) {
+      setOutcome(
+        byId['intent-fallback'],
+        'failed',
+        'this page was opened with ' + intentFallbackParameter + '=' + code + ', which no tap here asked for'
+      );
+      return;
+    }
+    Object.keys(kept.outcomes || {}).forEach(function (id) {
+      var result = kept.outcomes[id];
+      if (!byId[id] || !outcomeLabels[result.outcome]) return;
+      byId[id].durationMs = result.durationMs;
+      setOutcome(byId[id], result.outcome, String(result.seen));
+    });
+    setOutcome(
+      byId['intent-fallback'],
+      'passed',
+      'the fallback loaded: this page with ' + intentFallbackParameter + '=' + code
+    );
+  }
+
+  interactiveChecks = interactiveChecks.concat(intentChecks);
+
   // Rendering, state and the report.
 
   var outcomeLabels = { passed: 'passed', failed: 'failed', 'not-run': 'not run', running: 'running' };
@@ -1222,6 +1390,7 @@
   interactiveChecks.forEach(function (check) {
     renderCheck(check, 'interactive', document.getElementById('interactive-checks'));
   });
+  intentFallbackLanded();
   runButton.addEventListener('click', runAllAutomatic);
   document.getElementById('copy-report').addEventListener('click', copyReport);
   document.getElementById('link-main').href = 'Default.aspx' + location.search;

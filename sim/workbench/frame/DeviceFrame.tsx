@@ -46,6 +46,7 @@
  *   sim-latitude, sim-longitude        text inputs of the position (empty: no value)
  *   sim-can-open-tel                   switch: an outside app opens "tel" addresses
  *   sim-can-open-schemes               text input: the schemes outside apps open, comma separated
+ *   sim-installed-apps                 the installed apps of the preset, by package and scheme
  *   sim-push-issued-token              the push token the app last received
  *   sim-push-token                     text input: the token the push client gives (empty: none)
  *   sim-push-token-delay               text input: milliseconds until it gives it
@@ -77,6 +78,8 @@
  *   sim-speech-browser                 switch: captures use the browser's own recognition (off by default)
  *   sim-activity-log                   what the app made the phone do, newest first; each line: sim-activity-entry
  *                                      ("call placed: <number>", "opened outside: <url>", "not opened (no app for it): <url>",
+ *                                      "opened in <package>: <url>", "fallback: loads <url>",
+ *                                      "fallback: the store page of <package>", "no fallback: the page stays",
  *                                      "in-app browser opened: <url>", "in-app browser closed", "vibration: <ms> ms",
  *                                      "keyboard shown (<height>)", "keyboard hidden",
  *                                      "location service: asked to turn on → on|stays off",

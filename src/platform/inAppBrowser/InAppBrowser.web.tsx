@@ -10,19 +10,23 @@ import { inspectorRecorder } from '../../../sim/inspector/inspectorSession';
 import { appConsole } from '../console/console';
 import { simulatedKeyboard, textFieldFocus } from '../keyboard/keyboard.web';
 import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
+import { simulatedAppOpener } from '../urlLauncher/urlLauncher.web';
 import { watchWindowRequests } from '../webView/frameWindowRequests';
 import { separateViewLoad } from '../webView/separateViewLoad';
 import { watchTextFieldFocus } from '../webView/textFieldFocus';
 import type { InAppBrowserComponent } from './InAppBrowser';
-import { openBrowserWindow, type InAppBrowserPort } from './inAppBrowserSession';
+import {
+  decideBrowserNavigation,
+  handOffFromBrowser,
+  openBrowserWindow,
+  type InAppBrowserPort,
+} from './inAppBrowserSession';
 
 const browserConsole = inspectedConsole(appConsole, inspectorRecorder);
 
 /** The phone's other apps are the simulated phone's. */
 const port: InAppBrowserPort & { decided(url: string, decision: string): void } = {
-  openInApp: (url) => {
-    void simulatedDevice.ready().then(() => simulatedDevice.openOutside(url));
-  },
+  launcher: { openApp: simulatedAppOpener(simulatedDevice) },
   log: (line) => browserConsole.log(line),
   decided: (url, decision) => inspectorRecorder.loadEvent('window', `in-app browser: ${url}: ${decision}`),
 };
@@ -40,7 +44,8 @@ function handRedirectsOut(frame: HTMLIFrameElement): () => void {
     } catch {
       // Another origin's page: its links are the desktop browser's.
     }
-    if (redirect !== null && shown !== null && redirect.referrer === shown) port.openInApp(redirect.to);
+    if (redirect === null || shown === null || redirect.referrer !== shown) return;
+    handOffFromBrowser(redirect.to, (url) => frame.contentWindow?.location.assign(url), port);
   });
 }
 
@@ -56,6 +61,12 @@ function watchPage(frame: HTMLIFrameElement): void {
   const page = document;
   watchWindowRequests(page, (request) => {
     if (frame.contentDocument === page) openBrowserWindow(request, (url) => page.location.assign(url), port);
+  });
+  // Its own navigations to other apps' addresses reach the launcher, as the phone's main frame's do.
+  page.defaultView?.navigation?.addEventListener('navigate', (event) => {
+    if (event.destination.sameDocument || !event.cancelable) return;
+    const request = { url: event.destination.url, isTopFrame: true };
+    if (!decideBrowserNavigation(request, (url) => page.location.assign(url), port)) event.preventDefault();
   });
 }
 

@@ -31,9 +31,9 @@ function setUp() {
 }
 
 /** The open-window event as the patched library hands it over. */
-async function openWindow(request: WindowRequestFields, canOpen = true) {
+async function openWindow(request: WindowRequestFields, appOpens = true) {
   const { session, urlLauncher, outcome } = setUp();
-  urlLauncher.canOpenAnswer = () => canOpen;
+  urlLauncher.appAnswer = () => appOpens;
   session.openWindow(request);
   await jest.advanceTimersByTimeAsync(0);
   return outcome();
@@ -91,7 +91,7 @@ describe('main web view: a window the user tapped for', () => {
     async (targetUrl) => {
       expect(await openWindow({ targetUrl, isUserGesture: true })).toEqual({
         injected: [],
-        opened: [{ url: targetUrl, mode: 'external' }],
+        opened: [{ url: targetUrl, mode: 'app' }],
         lines: [],
       });
     },
@@ -101,8 +101,8 @@ describe('main web view: a window the user tapped for', () => {
     const targetUrl = 'someapp://open?order=1';
     expect(await openWindow({ targetUrl, isUserGesture: true }, false)).toEqual({
       injected: [],
-      opened: [],
-      lines: [`Window request for ${targetUrl} refused: no app opens it`],
+      opened: [{ url: targetUrl, mode: 'app' }],
+      lines: [`No app opens ${targetUrl}`],
     });
   });
 
@@ -178,8 +178,8 @@ describe('main web view: one tap opens one window, as the patched library report
       ],
       injected: [],
       opened: [
-        { url: MARKET, mode: 'external' },
-        { url: MARKET, mode: 'external' },
+        { url: MARKET, mode: 'app' },
+        { url: MARKET, mode: 'app' },
       ],
       lines: [],
     },

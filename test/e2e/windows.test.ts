@@ -10,7 +10,7 @@ async function addToPage(frame: Frame, html: string): Promise<void> {
   await frame.evaluate((markup) => {
     const holder = document.createElement('div');
     holder.id = 'window-test';
-    // Clear of the phone's status bar, which the web view lies under, and above the page's own bars.
+    // Mid-screen, clear of the demo pages' sticky header and bottom bar.
     holder.style.cssText = 'position:fixed;top:40%;left:16px;z-index:2147483647;background:#fff;font-size:20px';
     holder.innerHTML = markup;
     document.body.append(holder);

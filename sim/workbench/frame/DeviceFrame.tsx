@@ -12,6 +12,7 @@
  *   sim-frame-status                   the server's fault plan ("서버 오류 · 2회 남음") and the time left until the
  *                                      app's pending retry or reload ("다시 시도까지 5초", "다시 읽기까지 2초")
  *   dialog                             a dialog of the app (the exit dialog), over the phone's screen
+ *   sim-navigation-bar                 the phone's navigation bar under its screen, holding the back key
  *   sim-back-button                    the phone's back key                       button "뒤로 (Back)"
  *   sim-keyboard                       the soft keyboard over the bottom of the screen, visible while it is up
  *   sim-app-closed                     shown in place of the app once it has closed
@@ -198,7 +199,7 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
                 {!closed && <NotificationShade push={simulatedPush} />}
                 {!closed && <ShareSheetOverlay />}
               </View>
-              <View style={styles.navigationBar}>
+              <View style={styles.navigationBar} testID="sim-navigation-bar">
                 <Pressable
                   ref={backKey}
                   onPress={() => simulatedBackKey.press()}

@@ -24,12 +24,15 @@
  *       "startDelayMs": 0,             // how long the link client takes to start
  *       "shortLink": {}                // {}: a new link each time | {"url": "https://…"} | {"failure": "<message>"}
  *     },
- *     "speech": { … }                // the speech recognizer: speech/speechSettings.ts
+ *     "speech": { … },               // the speech recognizer: speech/speechSettings.ts
+ *     "network": {"profile": "slow-3g"} // the network of the service's requests (network/networkConditions.ts),
+ *                                    // set on the server each time the app reads the preset
  *   }
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
  */
 import { applyPhonePreset, defaultPhoneSettings, type SimulatedPhoneSettings } from './phone/phoneSettings';
+import { type NetworkRequest, readNetworkRequest } from './network/networkConditions';
 import { applyPresetObject, isBoolean, isObject, isOneOf, noteUnknownKeys } from './presetFields';
 import { applyPushPreset, defaultPushSettings, type SimulatedPushSettings } from './push/pushSettings';
 import {
@@ -97,6 +100,8 @@ export type DevicePreset = {
   speech?: Partial<Omit<SpeechSettings, 'results'>> & {
     results?: readonly (Omit<ScriptedResult, 'final'> & { final?: boolean })[];
   };
+  /** Applied by the server, which reads the same file; the device only checks it. */
+  network?: NetworkRequest;
 };
 
 export type PresetStatus =
@@ -148,7 +153,7 @@ export function applyDevicePreset(
 ): { settings: DeviceSettings; problems: string[] } {
   const problems: string[] = [];
   if (!isObject(preset)) return { settings: base, problems: ['the file is not a JSON object'] };
-  noteUnknownKeys(preset, Object.keys(base), '', problems);
+  noteUnknownKeys(preset, [...Object.keys(base), 'network'], '', problems);
   const location = applyPresetObject('location', base.location, preset.location, problems, (read, location) => {
     for (const key of ['serviceEnabled', 'turnsOnWhenAsked'] as const) {
       read.field(key, isBoolean, 'true or false', (on) => (location[key] = on));
@@ -174,6 +179,7 @@ export function applyDevicePreset(
   const phone = applyPhonePreset(base.phone, preset.phone, problems);
   const referral = applyReferralPreset(base.referral, preset.referral, problems);
   const speech = applySpeechPreset(base.speech, preset.speech, problems);
+  if ('network' in preset) readNetworkRequest(preset.network, 'network', problems);
   return { settings: { location, canOpenSchemes, push, phone, referral, speech }, problems };
 }
 

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import type { NetworkConditions } from '../device/network/networkConditions';
 import { appPathPrefix } from './appFiles';
 import type { PageScriptElement } from './pageScriptInsertion';
 import { requestHost } from './requestGuards';
@@ -29,7 +30,8 @@ export class WebSocketForwarding {
     private readonly log: (line: string) => void,
   ) {}
 
-  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, port: number): void {
+  /** Through the network conditions: offline drops the connection, a latency delays the upgrade's start. */
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, port: number, network: NetworkConditions): void {
     this.sockets.add(socket);
     socket.on('close', () => this.sockets.delete(socket));
     const host = requestHost(request, port);
@@ -45,12 +47,17 @@ export class WebSocketForwarding {
       answerOnSocket(socket, 404, 'Not Found', `no WebSocket at ${request.url}`);
     } else if (this.upstreamOrigin === null) {
       answerOnSocket(socket, 404, 'Not Found', 'the embedded demo service has no WebSocket endpoint');
+    } else if (network.profile === 'offline') {
+      this.log(`network offline: WebSocket ${request.url} dropped`);
+      socket.destroy();
     } else {
-      proxyUpgradeToService(request, socket, head, host.origin, {
-        upstreamOrigin: this.upstreamOrigin,
-        page: this.page,
-        log: this.log,
-      });
+      const { upstreamOrigin } = this;
+      const forward = () => {
+        if (socket.destroyed) return;
+        proxyUpgradeToService(request, socket, head, host.origin, { upstreamOrigin, page: this.page, log: this.log });
+      };
+      if (network.latencyMs > 0) setTimeout(forward, network.latencyMs);
+      else forward();
     }
   }
 

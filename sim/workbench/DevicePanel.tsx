@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { RenderProcessFault } from './faults/RenderProcessFault';
 import { Button, Choice, panelStyles, Section, SwitchRow } from './panelControls';
+import { NetworkSection } from './network/NetworkSection';
 import { PhoneSection } from './phone/PhoneSection';
 import { PresetStatusNotice } from './PresetStatusNotice';
 import { PushSection } from './push/PushSection';
@@ -53,6 +54,7 @@ export function DevicePanel() {
       </Section>
 
       <ScreenSection />
+      <NetworkSection />
 
       <Section title="위치 (Location)">
         <SwitchRow

@@ -9,6 +9,7 @@
  *   sim-restart-app                    restarts the app (reloads the simulator's page)
  *   sim-reinstall-app                  clears this origin's storage, then restarts: the next start is a first start
  *   sim-screen-size                    the screen's size as the page sees it ("393 × 873")
+ *   sim-network-badge                  the network conditions in force ("📶 느린 3G (Slow 3G)"); absent without throttling
  *   sim-frame-status                   the server's fault plan ("서버 오류 · 2회 남음") and the time left until the
  *                                      app's pending retry or reload ("다시 시도까지 5초", "다시 읽기까지 2초")
  *   dialog                             a dialog of the app (the exit dialog), over the phone's screen
@@ -108,6 +109,10 @@
  *   sim-user-agent                     text input: the user agent of the phone's web view; Enter or
  *                                      sim-user-agent-apply sets it, sim-user-agent-reset goes back to the default;
  *                                      sim-user-agent-problem: why the server refused a value
+ *   sim-network-<profile>              radio: the network of the service's requests; <profile>: no-throttling | fast-3g |
+ *                                      slow-3g | offline | custom; sim-network-figures: its latency and rates
+ *   sim-network-latency, -download, -upload  text inputs of the custom figures; sim-network-apply sets them,
+ *                                      sim-network-problem: why they were refused
  *   sim-render-process-crash, -killed  the main web view loses its rendering process (didCrash true, false)
  *
  *   sim-device-scroll, -inspector-scroll  the scroll areas of the device panel and the inspector

@@ -185,7 +185,7 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
               <View style={[styles.screen, screen]} testID="sim-phone">
                 {closed ? <ClosedApp /> : children}
                 {!closed && <NotificationShade push={simulatedPush} />}
-                {!closed && <ShareSheetOverlay />}
+                {!closed && <ShareSheetOverlay screen={screen} />}
               </View>
               <View style={styles.navigationBar}>
                 <Pressable

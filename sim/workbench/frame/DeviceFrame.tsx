@@ -165,21 +165,33 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
   useEffect(() => workbenchGate.openAtTheLatest(), []);
   const screen = shownScreenSize(useSyncExternalStore(screenSettings.subscribe, screenSettings.current));
   const windowSize = useWindowDimensions();
-  const [areaHeight, setAreaHeight] = useState<number | null>(null);
+  const [area, setArea] = useState<{ height: number; top: number } | null>(null);
   const layout = workspaceLayout(
     windowSize,
-    areaHeight ?? windowSize.height - 2 * pagePadding - toolbarEstimate,
+    area?.height ?? windowSize.height - 2 * pagePadding - toolbarEstimate,
     screen,
   );
-  const { scale, phone } = layout;
+  const { phone, shown } = layout;
+  // The toolbar's height may end on a fraction of a pixel: the phone starts on the next whole one.
+  const top = area === null ? 0 : Math.ceil(area.top) - area.top;
   return (
     <View style={styles.page}>
       <View style={[styles.deviceColumn, { width: layout.deviceColumnWidth }]} testID="sim-device-column">
         <PhoneToolbar screen={screen} onRestart={restart} onReinstall={reinstall} />
-        <View style={styles.phoneArea} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
-          <View style={{ width: phone.width * scale, height: phone.height * scale }}>
+        <View
+          style={styles.phoneArea}
+          onLayout={(event) => setArea({ height: event.nativeEvent.layout.height, top: event.nativeEvent.layout.y })}
+        >
+          <View style={{ width: shown.width, height: shown.height, marginLeft: layout.left, marginTop: top }}>
             <View
-              style={[styles.phone, { width: phone.width, height: phone.height, transform: [{ scale }] }]}
+              style={[
+                styles.phone,
+                {
+                  width: phone.width,
+                  height: phone.height,
+                  transform: [{ scaleX: shown.width / phone.width }, { scaleY: shown.height / phone.height }],
+                },
+              ]}
               testID="sim-phone-body"
             >
               <View style={[styles.screen, screen]} testID="sim-phone">
@@ -244,7 +256,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   deviceColumn: { gap: 8, flexShrink: 0 },
-  phoneArea: { flex: 1, minHeight: 0, alignItems: 'center' },
+  phoneArea: { flex: 1, minHeight: 0 },
   phone: {
     backgroundColor: '#202124',
     borderRadius: 40,

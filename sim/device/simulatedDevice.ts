@@ -143,8 +143,16 @@ export const devicePresetPath = '/__app/sim-device.json';
 
 const activityLimit = 200;
 
-const isCoordinate = (value: unknown): value is number | null =>
-  value === null || (typeof value === 'number' && Number.isFinite(value));
+/** How far from 0 each coordinate may lie, in degrees. */
+export const coordinateLimits: Readonly<Record<'latitude' | 'longitude', number>> = { latitude: 90, longitude: 180 };
+
+/** A coordinate within its limit, or null; anything else is not a position a phone reports. */
+export function isCoordinateWithin(limit: number) {
+  return (value: unknown): value is number | null =>
+    value === null || (typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit);
+}
+
+const schemeSyntax = /^[a-z][a-z0-9+.-]*$/i;
 
 /** The preset applied over base; fields that are present but invalid are skipped and named in problems. */
 export function applyDevicePreset(
@@ -163,14 +171,23 @@ export function applyDevicePreset(
       read.field(key, isOneOf(locationPermissions), permissions, (permission) => (location[key] = permission));
     }
     for (const key of ['latitude', 'longitude'] as const) {
-      read.field(key, isCoordinate, 'a number or null', (value) => (location[key] = value));
+      const limit = coordinateLimits[key];
+      read.field(key, isCoordinateWithin(limit), `null or a number from -${limit} to ${limit}`, (value) => {
+        location[key] = value;
+      });
     }
   });
   let canOpenSchemes = base.canOpenSchemes;
   if ('canOpenSchemes' in preset) {
     const schemes = preset.canOpenSchemes;
     if (Array.isArray(schemes) && schemes.every((scheme) => typeof scheme === 'string')) {
-      canOpenSchemes = normalizeSchemes(schemes);
+      const unlike = normalizeSchemes(schemes).filter((scheme) => !schemeSyntax.test(scheme));
+      for (const scheme of unlike) {
+        problems.push(
+          `canOpenSchemes: ${JSON.stringify(scheme)} is not a scheme (a letter, then letters, digits, +, - or .)`,
+        );
+      }
+      if (unlike.length === 0) canOpenSchemes = normalizeSchemes(schemes);
     } else {
       problems.push('canOpenSchemes must be a list of texts');
     }

@@ -20,6 +20,7 @@ export type {
   UncheckedAppBridge,
 } from '../src/bridge/pageContract';
 export type { DevicePreset } from '../sim/device/simulatedDevice';
+export type { KeyboardView } from '../sim/device/keyboard/simulatedKeyboard';
 export type { InspectorEntry } from '../sim/inspector/inspectorRecorder';
 export type { FaultMode, FaultRequest, FaultState } from '../sim/server/faultPlan';
 export type { NetworkConditions, NetworkProfile, NetworkRequest } from '../sim/device/network/networkConditions';

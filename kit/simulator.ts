@@ -9,6 +9,7 @@ import { type SimulatorServer, startSimulatorServer } from '../sim/server/simula
 import { ensureWebBuild } from '../sim/webBuild';
 import type { AppBridge, PageCallbacks, UncheckedAppBridge } from '../src/bridge/pageContract';
 import { type InspectorEntry, parseSession } from '../sim/inspector/inspectorRecorder';
+import type { KeyboardView } from '../sim/device/keyboard/simulatedKeyboard';
 import type { DevicePreset } from '../sim/device/simulatedDevice';
 import { launchChromium } from './chromium';
 import { type SimulatorControls, simulatorControls } from './controls';
@@ -58,6 +59,10 @@ export type Phone = {
   exportTest(): Promise<string>;
   /** The phone's back key. */
   pressBack(): Promise<void>;
+  /** The soft keyboard: whether it is up, and its height in dp in the screen's orientation. */
+  keyboard(): Promise<KeyboardView>;
+  /** Waits until the soft keyboard is up ("shown") or down ("hidden"), and answers it. */
+  waitForKeyboard(state: 'shown' | 'hidden', timeoutMs?: number): Promise<KeyboardView>;
   /** Restarts the app, as the device panel's restart does; settles once it receives the controls' events. */
   restart(): Promise<void>;
   /** Deletes and installs the app again (its stored values go), then starts it: the next start is a first start. */
@@ -83,6 +88,7 @@ const inPage = {
   ready: 'window.velmoSimulator !== undefined',
   inspectorSession: 'window.velmoSimulator.inspectorSession()',
   sessionTest: 'window.velmoSimulator.sessionTest()',
+  keyboard: 'window.velmoSimulator.keyboard()',
   reinstall: 'localStorage.clear(); sessionStorage.clear();',
 };
 
@@ -188,6 +194,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
     const inspectorEntries = async () => parseSession(await fromPage(inPage.inspectorSession));
 
+    async function keyboard(): Promise<KeyboardView> {
+      await page.waitForFunction(inPage.ready);
+      return page.evaluate<KeyboardView>(inPage.keyboard);
+    }
+
     let announcedBefore = 0;
 
     async function load(how: () => Promise<unknown>): Promise<void> {
@@ -234,6 +245,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       exportTest: () => fromPage(inPage.sessionTest),
       async pressBack() {
         await page.getByTestId('sim-back-button').click();
+      },
+      keyboard,
+      async waitForKeyboard(state, timeoutMs = 30_000) {
+        let last: KeyboardView | undefined;
+        await until(
+          async () => {
+            last = await keyboard();
+            return last.shown === (state === 'shown');
+          },
+          timeoutMs,
+          () => `the keyboard is not ${state}: ${JSON.stringify(last)}`,
+        );
+        return last!;
       },
       async restart() {
         await load(() => page.reload());

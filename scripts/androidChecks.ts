@@ -73,7 +73,17 @@ export const requiredReactNativeModules = [
   '@react-native-firebase/messaging',
   'react-native-branch',
   'react-native-webview',
+  // Reports the soft keyboard's inset; it runs on the other two.
+  'react-native-keyboard-controller',
+  'react-native-reanimated',
+  'react-native-worklets',
 ];
+
+/**
+ * The soft-input mode that react-native-keyboard-controller documents: with it the keyboard's inset reaches the
+ * app's views, which pad themselves for it.
+ */
+export const keyboardSoftInputMode = 'adjustResize';
 
 function attributes(element: { $?: unknown } | undefined): Attributes {
   return (element?.$ ?? {}) as Attributes;
@@ -337,6 +347,17 @@ function checkReferralLinks(project: AndroidProject, settings: NativeBuildSettin
   return failures;
 }
 
+function checkSoftInputMode(project: AndroidProject): string[] {
+  const activity = mainActivity(project);
+  if (activity === undefined) return [];
+  const mode = attributes(activity)['android:windowSoftInputMode'];
+  const adjustments = (mode ?? '').split('|').filter((flag) => flag.startsWith('adjust'));
+  if (adjustments.length === 1 && adjustments[0] === keyboardSoftInputMode) return [];
+  return [
+    `.MainActivity's windowSoftInputMode is "${mode ?? ''}", not "${keyboardSoftInputMode}": the keyboard's inset would not reach the app`,
+  ];
+}
+
 function checkFirebase(project: AndroidProject): string[] {
   const failures: string[] = [];
   if (!project.hasGoogleServicesFile)
@@ -385,6 +406,7 @@ export function checkAndroidProject(
     ...checkMessagingService(project),
     ...checkMetaDataConflicts(project),
     ...checkReferralLinks(project, settings),
+    ...checkSoftInputMode(project),
     ...checkFirebase(project),
     ...checkReleaseBuild(project, settings),
     ...checkLinkedModules(project, localModules),

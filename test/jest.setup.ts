@@ -53,6 +53,13 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView, mockWebViews };
 });
 
+/** react-native-keyboard-controller without its native side: `KeyboardEvents` is a FakeKeyboardEvents. */
+jest.mock('react-native-keyboard-controller', () => {
+  const { FakeKeyboardEvents } = jest.requireActual<typeof import('./fakes/keyboard')>('./fakes/keyboard');
+  const { Fragment } = jest.requireActual<typeof import('react')>('react');
+  return { KeyboardEvents: new FakeKeyboardEvents(), KeyboardProvider: Fragment };
+});
+
 jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
 }));

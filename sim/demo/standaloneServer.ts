@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { dispatchPositionPath } from '../../src/app/buildSettings';
 import { listening } from '../server/listening';
+import { logText } from '../server/logText';
 import { serveDemoPath, serveDispatchPositionStandIn } from './demoService';
 
 export type StandaloneDemoOptions = {
@@ -103,10 +104,12 @@ export async function startStandaloneDemoService(
   listenOn: { host: string; port: number },
 ): Promise<StandaloneDemoService> {
   const entryPath = `/mobile/${options.siteCode}/Default.aspx`;
+  // Any peer on the network may send the path: it prints as text, never as the terminal's controls.
+  const log = (line: string) => options.log(logText(line));
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const pathname = decodedPath(request.url ?? '/');
-    options.log(`${request.method} ${pathname ?? '(malformed address)'}`);
+    log(`${request.method} ${pathname ?? '(malformed address)'}`);
     if (pathname === null) {
       sendJson(response, 400, { error: 'malformed address' });
       return;
@@ -134,7 +137,7 @@ export async function startStandaloneDemoService(
 
   const server = http.createServer((request, response) => {
     handle(request, response).catch((failure: unknown) => {
-      options.log(`${request.method} ${request.url} failed: ${String(failure)}`);
+      log(`${request.method} ${request.url} failed: ${String(failure)}`);
       if (!response.headersSent) sendJson(response, 500, { error: String(failure) });
       else response.destroy();
     });

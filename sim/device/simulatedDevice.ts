@@ -25,6 +25,7 @@
  *       "shortLink": {}                // {}: a new link each time | {"url": "https://…"} | {"failure": "<message>"}
  *     },
  *     "speech": { … },               // the speech recognizer: speech/speechSettings.ts
+ *     "keyboard": { … },             // the soft keyboard: keyboard/keyboardSettings.ts
  *     "network": {"profile": "slow-3g"} // the network of the service's requests (network/networkConditions.ts),
  *                                    // set on the server each time the app reads the preset
  *   }
@@ -47,6 +48,7 @@ import {
   type ScriptedResult,
   type SpeechSettings,
 } from './speech/speechSettings';
+import { applyKeyboardPreset, defaultKeyboardSettings, type KeyboardSettings } from './keyboard/keyboardSettings';
 
 export type LocationPermission = 'denied' | 'granted' | 'denied-forever' | 'granted-in-part';
 
@@ -77,6 +79,7 @@ export type DeviceSettings = {
   phone: SimulatedPhoneSettings;
   referral: ReferralSettings;
   speech: SpeechSettings;
+  keyboard: KeyboardSettings;
 };
 
 export type ActivityEntry = {
@@ -100,6 +103,7 @@ export type DevicePreset = {
   speech?: Partial<Omit<SpeechSettings, 'results'>> & {
     results?: readonly (Omit<ScriptedResult, 'final'> & { final?: boolean })[];
   };
+  keyboard?: Partial<KeyboardSettings>;
   /** Applied by the server, which reads the same file; the device only checks it. */
   network?: NetworkRequest;
 };
@@ -137,6 +141,7 @@ export const defaultDeviceSettings: DeviceSettings = {
   phone: defaultPhoneSettings,
   referral: defaultReferralSettings,
   speech: defaultSpeechSettings,
+  keyboard: defaultKeyboardSettings,
 };
 
 export const devicePresetPath = '/__app/sim-device.json';
@@ -196,8 +201,9 @@ export function applyDevicePreset(
   const phone = applyPhonePreset(base.phone, preset.phone, problems);
   const referral = applyReferralPreset(base.referral, preset.referral, problems);
   const speech = applySpeechPreset(base.speech, preset.speech, problems);
+  const keyboard = applyKeyboardPreset(base.keyboard, preset.keyboard, problems);
   if ('network' in preset) readNetworkRequest(preset.network, 'network', problems);
-  return { settings: { location, canOpenSchemes, push, phone, referral, speech }, problems };
+  return { settings: { location, canOpenSchemes, push, phone, referral, speech, keyboard }, problems };
 }
 
 /** Lower case, without a trailing ":", empty and repeated entries dropped. */
@@ -322,6 +328,15 @@ export class SimulatedDevice {
   setSpeech(change: Partial<SpeechSettings>): void {
     const { settings } = this.snapshot;
     this.change({ settings: { ...settings, speech: { ...settings.speech, ...change } } });
+  }
+
+  get keyboard(): KeyboardSettings {
+    return this.snapshot.settings.keyboard;
+  }
+
+  setKeyboard(change: Partial<KeyboardSettings>): void {
+    const { settings } = this.snapshot;
+    this.change({ settings: { ...settings, keyboard: { ...settings.keyboard, ...change } } });
   }
 
   record(text: string, detail?: string): void {

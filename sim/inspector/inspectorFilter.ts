@@ -10,6 +10,7 @@ export const filterKinds = [
   'evaluation',
   'load',
   'network',
+  'device',
 ] as const;
 export type FilterKind = (typeof filterKinds)[number];
 
@@ -79,6 +80,8 @@ export function entryText(entry: InspectorEntry): string {
       if (entry.outcome === null) return `${input} … pending`;
       return `${input} ${entry.outcome.ok ? '←' : '✕'} ${entry.outcome.text}`;
     }
+    case 'device':
+      return entry.text;
   }
 }
 

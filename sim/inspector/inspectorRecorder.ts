@@ -44,9 +44,11 @@ export type NetworkEntry = Stamp & {
 /** An expression of the inspector's console line, evaluated in the main web view's page. */
 export type EvaluationEntry = Stamp & { kind: 'evaluation'; expression: string; outcome: EvaluationOutcome | null };
 export type EvaluationOutcome = { ok: boolean; text: string };
+/** What the simulated phone showed of its own, such as the soft keyboard. */
+export type DeviceEntry = Stamp & { kind: 'device'; text: string };
 
 export type InspectorEntry =
-  CallEntry | RefusedEntry | CallbackEntry | ConsoleEntry | LoadEntry | NetworkEntry | EvaluationEntry;
+  CallEntry | RefusedEntry | CallbackEntry | ConsoleEntry | LoadEntry | NetworkEntry | EvaluationEntry | DeviceEntry;
 export type EntryKind = InspectorEntry['kind'];
 
 export type InspectorView = {
@@ -172,6 +174,12 @@ export class InspectorRecorder implements InspectorSink {
 
   loadEvent(event: LoadEventKind, detail: string): void {
     if (!this.paused) this.add({ kind: 'load', event, detail: keptText(detail) });
+  }
+
+  // What the simulated phone reports
+
+  deviceEvent(text: string): void {
+    if (!this.paused) this.add({ kind: 'device', text: keptText(text) });
   }
 
   // What the server reports
@@ -452,6 +460,8 @@ function parseEntry(value: unknown, seq: number): InspectorEntry | undefined {
       if (typeof ok !== 'boolean' || !isText(text)) return undefined;
       return { ...stamp, kind: 'evaluation', expression: keptText(expression), outcome: { ok, text: keptText(text) } };
     }
+    case 'device':
+      return isText(fields.text) ? { ...stamp, kind: 'device', text: keptText(fields.text) } : undefined;
     default:
       return undefined;
   }

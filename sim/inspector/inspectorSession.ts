@@ -1,5 +1,6 @@
 import { simulatedBackKey } from '../device/backKey';
 import { faultRequestEventKind } from '../device/faults/faultRequestEvent';
+import { simulatedKeyboard } from '../device/keyboard/simulatedKeyboardService';
 import { renderProcessGoneKind } from '../device/faults/renderProcessGone';
 import { pushEventKind } from '../device/push/pushDelivery';
 import { referralEventKind } from '../device/referral/referralSettings';
@@ -33,6 +34,11 @@ export function listenForPageRequests(): void {
   });
 }
 
+/** Puts the soft keyboard's showing and hiding on the time line. */
+export function listenForKeyboard(): void {
+  simulatedKeyboard.observeRecords((line) => inspectorRecorder.deviceEvent(line));
+}
+
 /** The session as steps a test can repeat, beside the record. */
 export const sessionScript = new SessionScript();
 
@@ -62,7 +68,11 @@ export function recordSessionScript(tab: Window): void {
   });
   simulatedBackKey.observe(() => sessionScript.backPressed());
   Object.defineProperty(tab, 'velmoSimulator', {
-    value: Object.freeze({ inspectorSession: () => inspectorRecorder.exportSession(), sessionTest }),
+    value: Object.freeze({
+      inspectorSession: () => inspectorRecorder.exportSession(),
+      sessionTest,
+      keyboard: () => simulatedKeyboard.current(),
+    }),
     configurable: true,
   });
 }

@@ -3,7 +3,23 @@ import type { ScriptStep } from './sessionScript';
 /** The test kit's entry, as another repository installs it. */
 export const kitEntry = 'velmo-driver-app/kit';
 
-const literal = (value: unknown) => JSON.stringify(value ?? null);
+/**
+ * The value as a JavaScript literal, written as JSON writes it, except that a "__proto__" key is written computed:
+ * in an object literal `"__proto__": …` would set the prototype instead of a key, and the rerun would send another
+ * value than the one recorded.
+ */
+function literal(value: unknown): string {
+  const json = value ?? null;
+  if (typeof json !== 'object' || json === null) return JSON.stringify(json) ?? 'null';
+  if ('toJSON' in json && typeof json.toJSON === 'function') return literal(json.toJSON());
+  if (Array.isArray(json)) {
+    return `[${json.map((item: unknown) => (typeof item === 'function' ? 'null' : literal(item))).join(',')}]`;
+  }
+  const members = Object.entries(json)
+    .filter(([, member]) => member !== undefined && typeof member !== 'function')
+    .map(([key, member]) => `${key === '__proto__' ? '["__proto__"]' : JSON.stringify(key)}:${literal(member)}`);
+  return `{${members.join(',')}}`;
+}
 
 function callExpression(name: string, args: readonly unknown[]): string {
   return `phone.uncheckedCallHandler(${[name, ...args].map(literal).join(', ')})`;

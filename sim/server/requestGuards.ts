@@ -6,6 +6,8 @@ const ownName = 'localhost';
 const otherName = '127.0.0.1';
 
 const readOnlyMethods: ReadonlySet<string> = new Set(['GET', 'HEAD']);
+/** The methods that a page of another site may send anywhere on the phone too: they change nothing. */
+const safeMethods: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The simulator's one origin on its port. */
 export function simulatorOrigin(port: number): string {
@@ -90,4 +92,46 @@ export function controlRefusal(request: IncomingMessage, origin: string): string
     return 'a control request must have the content type application/json';
   }
   return null;
+}
+
+/** A host name that is this machine: localhost and its subdomains, 127.0.0.0/8, ::1, the unspecified addresses. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127\.\d+\.\d+\.\d+$/.test(host) ||
+    host === '0.0.0.0' ||
+    ['[::1]', '[::]', '[::ffff:7f00:1]'].includes(host) ||
+    /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(host)
+  );
+}
+
+/** The origin a header names, or null for none, "null" or one that is no address. */
+function originIn(value: string | undefined): URL | null {
+  if (value === undefined || value === '' || value === 'null') return null;
+  try {
+    return new URL(value);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why a request for the service is refused, or null when it goes on. Every port of this machine is the simulator's
+ * site, so the service's SameSite cookies would go with a request that another local page sends (a form, a no-cors
+ * fetch); on the phone no other site shares the service's. A request that may change something (any method but
+ * GET, HEAD and OPTIONS) is refused when its Origin, or without one its Referer, is this machine on another origin
+ * than the simulator's. An Origin "null" (a sandboxed frame, a redirect from elsewhere) counts as this machine unless
+ * its Referer names another site. Public origins pass, as they would reach the service on the phone.
+ */
+export function serviceRequestRefusal(request: IncomingMessage, origin: string): string | null {
+  if (safeMethods.has(request.method ?? 'GET')) return null;
+  const { origin: originHeader, referer } = request.headers;
+  const sender = originIn(originHeader) ?? originIn(referer);
+  if (sender === null) {
+    return originHeader === 'null' ? 'it was sent by a page of no origin and no address' : null;
+  }
+  if (sender.origin === origin || !isLoopbackHost(sender.hostname)) return null;
+  return `it was sent by ${sender.origin}, another page of this machine than the simulator's`;
 }

@@ -11,7 +11,7 @@ import zlib from 'node:zlib';
 
 import { sendJson } from './controlRequests';
 import { adaptContentSecurityPolicy, insertPageScript, type PageScriptElement } from './pageScriptInsertion';
-import { isServiceWorkerScript, withServiceWorkerGuard } from './serviceWorkerGuard';
+import { isServiceWorkerScript, sendRemovingServiceWorker, withServiceWorkerGuard } from './serviceWorkerGuard';
 
 export type ServiceProxyOptions = {
   /** The service's origin, e.g. https://m.example.com. */
@@ -51,6 +51,16 @@ export function withoutCookieDomain(setCookie: string): string {
     .join(';');
 }
 
+/** What the browser sends to check a cached copy: the answer to a worker's script must always be a whole one. */
+const conditionalHeaders = [
+  'if-none-match',
+  'if-modified-since',
+  'if-match',
+  'if-unmodified-since',
+  'if-range',
+  'range',
+];
+
 /** The headers without the hop-by-hop ones, which belong to one connection. */
 function endToEndHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
   const kept: OutgoingHttpHeaders = {};
@@ -89,12 +99,25 @@ function forwardedResponseHeaders(
   return forwarded;
 }
 
-const decoders: Readonly<Record<string, (body: Buffer) => Promise<Buffer>>> = {
+type Decoder = (body: Buffer) => Promise<Buffer>;
+/** zlib has zstd from Node 22.15 on. */
+const zstdDecompress = (zlib as { zstdDecompress?: Parameters<typeof promisify>[0] }).zstdDecompress;
+
+const decoders: Readonly<Record<string, Decoder>> = {
   gzip: promisify(zlib.gunzip),
   'x-gzip': promisify(zlib.gunzip),
   br: promisify(zlib.brotliDecompress),
   deflate: (body) => promisify(zlib.inflate)(body).catch(() => promisify(zlib.inflateRaw)(body)),
+  ...(zstdDecompress === undefined ? {} : { zstd: promisify(zstdDecompress) as Decoder }),
 };
+
+/** The encodings in the order they were applied ("gzip, br": gzip first), identity left out. */
+function contentEncodings(message: IncomingMessage): string[] {
+  return (message.headers['content-encoding'] ?? '')
+    .split(',')
+    .map((encoding) => encoding.trim().toLowerCase())
+    .filter((encoding) => encoding !== '' && encoding !== 'identity');
+}
 
 async function readBody(message: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -102,12 +125,15 @@ async function readBody(message: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-/** The body decoded; null in an encoding the simulator cannot read. */
+/** The body decoded, the last encoding applied first; null in an encoding the simulator cannot read. */
 async function decodedBody(upstreamResponse: IncomingMessage, body: Buffer): Promise<Buffer | null> {
-  const encoding = (upstreamResponse.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
-  if (encoding === 'identity') return body;
-  const decode = decoders[encoding];
-  return decode === undefined ? null : decode(body);
+  let decoded = body;
+  for (const encoding of contentEncodings(upstreamResponse).reverse()) {
+    const decode = decoders[encoding];
+    if (decode === undefined) return null;
+    decoded = await decode(decoded);
+  }
+  return decoded;
 }
 
 /** The body decoded and changed by transform, or passed on as it came when it cannot be decoded. */
@@ -115,16 +141,13 @@ async function serveChanged(
   upstreamResponse: IncomingMessage,
   headers: OutgoingHttpHeaders,
   response: ServerResponse,
-  what: string,
   transform: (body: Buffer) => Buffer,
   options: ServiceProxyOptions,
 ): Promise<void> {
   const body = await readBody(upstreamResponse);
   const decoded = await decodedBody(upstreamResponse, body);
   if (decoded === null) {
-    options.log(
-      `proxy: ${what} in unknown encoding ${upstreamResponse.headers['content-encoding']} passed on as it is`,
-    );
+    options.log(`proxy: page in unknown encoding ${upstreamResponse.headers['content-encoding']} passed on as it is`);
     response.writeHead(upstreamResponse.statusCode ?? 502, headers);
     response.end(body);
     return;
@@ -157,23 +180,69 @@ function servePage(
     upstreamResponse,
     headers,
     response,
-    'page',
     (page) => insertPageScript(page, options.page.html),
     options,
   );
 }
 
 /**
+ * A worker's script with the guard in front of it, never from a cache; one the server cannot guard (any status but
+ * 200, an encoding it cannot decode, a text it cannot read) is answered with the worker that removes itself.
+ */
+async function serveServiceWorker(
+  upstreamResponse: IncomingMessage,
+  headers: OutgoingHttpHeaders,
+  response: ServerResponse,
+  target: URL,
+  options: ServiceProxyOptions,
+): Promise<void> {
+  const body = await readBody(upstreamResponse);
+  const refuse = (reason: string) => {
+    options.log(`proxy: service worker ${target.pathname}${target.search} refused: ${reason}`);
+    sendRemovingServiceWorker(response);
+  };
+  if (upstreamResponse.statusCode !== 200) {
+    refuse(`the service answered ${upstreamResponse.statusCode}, and the guard goes in front of a 200 only`);
+    return;
+  }
+  const decoded = await decodedBody(upstreamResponse, body).catch(() => null);
+  if (decoded === null) {
+    refuse(`its content encoding "${upstreamResponse.headers['content-encoding']}" cannot be decoded here`);
+    return;
+  }
+  const guarded = withServiceWorkerGuard(decoded.toString('utf8'));
+  if (guarded === null) {
+    refuse('it is neither a script nor a module that the simulator can read');
+    return;
+  }
+  for (const name of ['content-encoding', 'etag', 'last-modified', 'expires']) delete headers[name];
+  const bytes = Buffer.from(guarded);
+  headers['content-length'] = bytes.length;
+  headers['cache-control'] = 'no-cache';
+  response.writeHead(200, headers);
+  response.end(bytes);
+}
+
+/** A path that a URL parser, the service's own among them, reads as another host: "//host/…", "/\\host/…". */
+function readsAsHost(pathname: string): boolean {
+  return /^\/[/\\]/.test(pathname);
+}
+
+/**
  * The address on the service that a request target names, or null when it would resolve elsewhere: an absolute
- * target of another origin, or a path that the URL parser reads as another host ("//host/…", "/\\host/…").
+ * target of another origin, or a path that reads as another host ("//host/…", "/\\host/…") as it stands, once its
+ * dot segments are resolved ("/..//host/…") or once decoded ("/%2F/host/…", "/%5Chost/…").
  */
 function serviceAddress(requestTarget: string, upstreamOrigin: string): URL | null {
   let target: URL;
+  let decoded: string;
   try {
     target = new URL(requestTarget, upstreamOrigin);
+    decoded = decodeURIComponent(target.pathname);
   } catch {
     return null;
   }
+  if (readsAsHost(target.pathname) || readsAsHost(decoded)) return null;
   return target.origin === new URL(upstreamOrigin).origin ? target : null;
 }
 
@@ -195,11 +264,14 @@ export function proxyToService(
     });
     return;
   }
+  const workerScript = isServiceWorkerScript(request.headers) && request.method === 'GET';
+  const headers = forwardedRequestHeaders(request.headers, target, simulatorOrigin);
+  if (workerScript) {
+    for (const name of conditionalHeaders) delete headers[name];
+    headers['accept-encoding'] = Object.keys(decoders).join(', ');
+  }
   const transport = target.protocol === 'https:' ? https : http;
-  const upstreamRequest = transport.request(target, {
-    method: request.method,
-    headers: forwardedRequestHeaders(request.headers, target, simulatorOrigin),
-  });
+  const upstreamRequest = transport.request(target, { method: request.method, headers });
   upstreamRequest.on('error', (failure) => {
     options.log(`proxy: ${request.method} ${target.href} failed: ${failure.message}`);
     response.destroy();
@@ -210,15 +282,13 @@ export function proxyToService(
       options.log(`proxy: ${target.href} could not be prepared: ${String(failure)}`);
       response.destroy();
     };
+    if (workerScript) {
+      serveServiceWorker(upstreamResponse, headers, response, target, options).catch(failed);
+      return;
+    }
     const isPage = /^text\/html\b/i.test(upstreamResponse.headers['content-type'] ?? '');
     if (isPage && request.method !== 'HEAD') {
       servePage(upstreamResponse, headers, response, options).catch(failed);
-      return;
-    }
-    if (isServiceWorkerScript(request.headers) && upstreamResponse.statusCode === 200 && request.method === 'GET') {
-      serveChanged(upstreamResponse, headers, response, 'service worker', withServiceWorkerGuard, options).catch(
-        failed,
-      );
       return;
     }
     response.writeHead(upstreamResponse.statusCode ?? 502, headers);

@@ -23,11 +23,18 @@ import {
   readNetworkRequest,
 } from '../device/network/networkConditions';
 import { heldFor, paceResponse, parseNetworkRequest, requestBodyBytes, requestDelayMs } from './networkThrottle';
+import { logText } from './logText';
 import { NetworkLog } from './networkLog';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
-import { controlRefusal, requestHost, targetPath } from './requestGuards';
+import { controlRefusal, requestHost, serviceRequestRefusal, targetPath } from './requestGuards';
 import { proxyToService } from './serviceProxy';
+import {
+  isServiceWorkerScript,
+  sendRemovingServiceWorker,
+  sendServiceWorkerGuard,
+  serviceWorkerGuardPath,
+} from './serviceWorkerGuard';
 import { parseUserAgentRequest, userAgentScript } from './userAgent';
 import { WebSocketForwarding } from './webSocketForwarding';
 
@@ -92,6 +99,8 @@ export async function startSimulatorServer(
   options: SimulatorServerOptions,
   listenOn: { port: number; host: string },
 ): Promise<SimulatorServer> {
+  // What a page, a peer or the service sent prints as text, never as the terminal's controls.
+  const log = (line: string) => options.log(logText(line));
   const channel = new AppChannel();
   // Every running app shows the plan on its phone's frame.
   const faults = new FaultPlan((state) => channel.send({ kind: faultPlanEventKind, payload: state }));
@@ -156,9 +165,7 @@ export async function startSimulatorServer(
     const applied: FaultRequest =
       state.mode === 'none' ? { mode: 'none' } : { mode: state.mode, count: state.remaining };
     channel.send({ kind: faultRequestEventKind, payload: applied });
-    options.log(
-      `fault plan: ${state.mode}${state.remaining > 0 ? ` for the next ${state.remaining} page load(s)` : ''}`,
-    );
+    log(`fault plan: ${state.mode}${state.remaining > 0 ? ` for the next ${state.remaining} page load(s)` : ''}`);
     sendJson(response, 200, state);
   }
 
@@ -172,7 +179,7 @@ export async function startSimulatorServer(
         return;
       }
       page = pageFor(userAgent);
-      options.log(`user agent: ${userAgent ?? "the browser's own"}`);
+      log(`user agent: ${userAgent ?? "the browser's own"}`);
     } else if (request.method !== 'GET') {
       sendJson(response, 405, { error: 'use GET to read or POST {"userAgent"} to set the user agent' });
       return;
@@ -214,7 +221,7 @@ export async function startSimulatorServer(
       sendJson(response, 409, { error: 'no app is running: open the simulator first' });
       return;
     }
-    options.log(`${control.path}: delivered to ${delivered} running app(s)`);
+    log(`${control.path}: delivered to ${delivered} running app(s)`);
     sendJson(response, 200, { delivered });
   }
 
@@ -234,12 +241,12 @@ export async function startSimulatorServer(
   function applyFault(fault: AppliedFault, request: IncomingMessage, response: ServerResponse): void {
     const target = requestLine(request);
     if (fault.resend) {
-      options.log(`fault drop-connection: ${target} again at once, dropped (the browser's own resend)`);
+      log(`fault drop-connection: ${target} again at once, dropped (the browser's own resend)`);
       request.socket.destroy();
       faults.dropped(target);
       return;
     }
-    options.log(`fault ${fault.mode} (${faults.state().remaining} left): ${target}`);
+    log(`fault ${fault.mode} (${faults.state().remaining} left): ${target}`);
     if (fault.mode === 'server-error') sendServicePage(response, 500, serverErrorPage, page.html);
     if (fault.mode === 'drop-connection') {
       request.socket.destroy();
@@ -256,7 +263,7 @@ export async function startSimulatorServer(
   function sendToOneOrigin(pathname: string, origin: string, request: IncomingMessage, response: ServerResponse) {
     if (pathname.startsWith(`${controlPathPrefix}/`)) {
       const reason = `the simulator's controls answer only at ${origin}`;
-      options.log(`${request.method} ${pathname} refused: ${reason}`);
+      log(`${request.method} ${pathname} refused: ${reason}`);
       sendJson(response, 403, { error: reason });
       return;
     }
@@ -273,7 +280,7 @@ export async function startSimulatorServer(
   ): Promise<void> {
     const refusal = controlRefusal(request, origin);
     if (refusal !== null) {
-      options.log(`${request.method} ${pathname} refused: ${refusal}`);
+      log(`${request.method} ${pathname} refused: ${refusal}`);
       sendJson(response, 403, { error: refusal });
       return;
     }
@@ -287,6 +294,10 @@ export async function startSimulatorServer(
     }
     if (pathname === networkControlPath) {
       await controlNetwork(request, response);
+      return;
+    }
+    if (pathname === serviceWorkerGuardPath && request.method === 'GET') {
+      sendServiceWorkerGuard(response);
       return;
     }
     if (pathname === pageContractPath && request.method === 'GET') {
@@ -313,7 +324,7 @@ export async function startSimulatorServer(
     const { port } = server.address() as AddressInfo;
     const host = requestHost(request, port);
     if (host.kind === 'refused') {
-      options.log(`${requestLine(request)} refused: ${host.reason}`);
+      log(`${requestLine(request)} refused: ${host.reason}`);
       sendJson(response, host.status, { error: host.reason });
       return;
     }
@@ -333,6 +344,12 @@ export async function startSimulatorServer(
     }
     if (pathname.startsWith(`${controlPathPrefix}/`)) {
       await serveControl(pathname, origin, request, response);
+      return;
+    }
+    const refusal = serviceRequestRefusal(request, origin);
+    if (refusal !== null) {
+      log(`${requestLine(request)} refused: ${refusal}`);
+      sendJson(response, 403, { error: `the simulator forwards no such request to the service: ${refusal}` });
       return;
     }
     // As the phone's web view sends it, to the service and to the demo.
@@ -365,8 +382,13 @@ export async function startSimulatorServer(
       proxyToService(request, response, origin, {
         upstreamOrigin: options.upstreamOrigin,
         page,
-        log: options.log,
+        log,
       });
+      return;
+    }
+    if (isServiceWorkerScript(request.headers)) {
+      log(`service worker ${pathname} removed: the demo service has none, so it was another service's`);
+      sendRemovingServiceWorker(response);
       return;
     }
     await serveDemoPath(pathname, request, response, {
@@ -379,13 +401,13 @@ export async function startSimulatorServer(
 
   const server = http.createServer((request, response) => {
     handle(request, response).catch((failure: unknown) => {
-      options.log(`${requestLine(request)} failed: ${String(failure)}`);
+      log(`${requestLine(request)} failed: ${String(failure)}`);
       if (!response.headersSent) sendJson(response, 500, { error: String(failure) });
       else response.destroy();
     });
   });
 
-  const webSockets = new WebSocketForwarding(options.upstreamOrigin, page, options.log);
+  const webSockets = new WebSocketForwarding(options.upstreamOrigin, page, log);
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (userAgent !== null) request.headers['user-agent'] = userAgent;
     webSockets.upgrade(request, socket, head, (server.address() as AddressInfo).port, network);

@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { RenderProcessFault } from './faults/RenderProcessFault';
+import { KeyboardSection } from './keyboard/KeyboardSection';
 import { Button, Choice, panelStyles, Section, SwitchRow } from './panelControls';
 import { NetworkSection } from './network/NetworkSection';
 import { PhoneSection } from './phone/PhoneSection';
@@ -57,6 +58,7 @@ export function DevicePanel() {
 
       <ScreenSection />
       <NetworkSection />
+      <KeyboardSection />
 
       <Section title="위치 (Location)">
         <SwitchRow

@@ -21,19 +21,22 @@ function InAppBrowserRoute({ route }: NativeStackScreenProps<RouteParams, 'InApp
 
 /** The application root: the main screen at the bottom of the one stack, light theme, no title. */
 export function MyApp({ runtime }: { runtime: AppRuntime }) {
+  const { Host: KeyboardHost } = runtime.platform.keyboard;
   return (
     <RuntimeContext.Provider value={runtime}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} theme={DefaultTheme} documentTitle={{ formatter: () => '' }}>
-          <Stack.Navigator screenOptions={{ headerShown: false, title: '' }}>
-            <Stack.Screen name="Main" component={VelmoWebView} />
-            <Stack.Screen name="InAppBrowser" component={InAppBrowserRoute} />
-            <Stack.Screen name="DrivePosition" component={DrivePositionRoute} />
-            <Stack.Screen name="NotificationDetails" component={NotificationDetailsPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </SafeAreaProvider>
+      <KeyboardHost>
+        <SafeAreaProvider>
+          <NavigationContainer ref={navigationRef} theme={DefaultTheme} documentTitle={{ formatter: () => '' }}>
+            <Stack.Navigator screenOptions={{ headerShown: false, title: '' }}>
+              <Stack.Screen name="Main" component={VelmoWebView} />
+              <Stack.Screen name="InAppBrowser" component={InAppBrowserRoute} />
+              <Stack.Screen name="DrivePosition" component={DrivePositionRoute} />
+              <Stack.Screen name="NotificationDetails" component={NotificationDetailsPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+        </SafeAreaProvider>
+      </KeyboardHost>
     </RuntimeContext.Provider>
   );
 }

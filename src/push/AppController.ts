@@ -52,7 +52,8 @@ export class AppController {
 
   private foregroundSubscribed = false;
   private openedAppSubscribed = false;
-  private readonly handledLaunchMessages = new Set<string>();
+  /** Launch messages handled, and messages that opened the app, which Android's library hands out again: by id. */
+  private readonly handledMessages = new Set<string>();
   private launchWithoutIdHandled = false;
 
   constructor(private readonly platform: AppControllerPlatform) {}
@@ -110,7 +111,9 @@ export class AppController {
     });
   }
 
+  /** Opens nothing; Android's library keeps the message as the launch message too, so it is marked as handled. */
   onOpenedAppMessage(message: PushMessage): void {
+    if (message.messageId !== null) this.handledMessages.add(message.messageId);
     if (message.notification === null) return;
     this.log(`onMessage data: ${dataMapText(message.data)}`);
     this.log(message.notification.title ?? 'null');
@@ -136,8 +139,8 @@ export class AppController {
       this.launchWithoutIdHandled = true;
       return true;
     }
-    if (this.handledLaunchMessages.has(message.messageId)) return false;
-    this.handledLaunchMessages.add(message.messageId);
+    if (this.handledMessages.has(message.messageId)) return false;
+    this.handledMessages.add(message.messageId);
     return true;
   }
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRuntime } from '../app/runtimeContext';
+import { useKeyboardOverlap } from '../platform/keyboard/useKeyboardOverlap';
 import type { RouteParams } from '../platform/navigation/navigation';
 import { type DrivePositionProps, _DrivePositionState } from './DrivePositionState';
 import { DrivePositionRequests } from './drivePositionSwitch';
@@ -45,10 +46,12 @@ export function DrivePosition(props: DrivePositionProps) {
     ),
   );
 
+  const keyboardOverlap = useKeyboardOverlap(runtime.platform.keyboard);
+
   const { PlainWebView } = runtime.platform;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="drive-position">
-      <View style={styles.stack}>
+      <View style={[styles.stack, { paddingBottom: keyboardOverlap }]} testID="drive-position-stack">
         {!state.hasError && <PlainWebView url={state.url} settings={drivePositionWebViewSettings} events={state} />}
         {state.isProgressShown && (
           <View style={styles.centre} pointerEvents="none">

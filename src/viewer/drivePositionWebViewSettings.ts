@@ -25,7 +25,8 @@ export const drivePositionWebViewSettings: PlainWebViewSettings = {
   geolocationEnabled: true,
   saveFormData: true,
   thirdPartyCookiesEnabled: true,
-  // A frame's window request would otherwise move the viewer's page and reach the dialer.
+  // window.open and target=_blank come as window events for the viewer to decide; without it Android loads them
+  // in the viewer's own view, in place of its page.
   supportMultipleWindows: true,
   overScrollMode: 'content',
 };

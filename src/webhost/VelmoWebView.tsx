@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRuntime } from '../app/runtimeContext';
+import { useKeyboardOverlap } from '../platform/keyboard/useKeyboardOverlap';
 import { _VelmoWebViewState } from './VelmoWebViewState';
 
 /** The main screen: the main web view under the loading overlay. */
@@ -29,10 +30,12 @@ export function VelmoWebView() {
     ),
   );
 
+  const keyboardOverlap = useKeyboardOverlap(runtime.platform.keyboard);
+
   const { MainWebView } = runtime.platform;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
-      <View style={styles.stack}>
+      <View style={[styles.stack, { paddingBottom: keyboardOverlap }]} testID="main-screen-stack">
         {state.isInitialized && (
           <MainWebView
             key={state.webViewKey}

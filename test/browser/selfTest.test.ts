@@ -137,7 +137,7 @@ const automaticIds = [
   'in-flight',
   'frame',
 ];
-const interactiveCount = 9;
+const interactiveCount = 10;
 
 let browser: Browser;
 let service: StandaloneDemoService;
@@ -522,6 +522,77 @@ describe('the interactive checks', () => {
   });
 });
 
+describe('the keyboard check', () => {
+  let page: Page;
+  const viewport = { width: 390, height: 800 };
+  /** What a soft keyboard does to the page of a web view that is made shorter for it. */
+  const keyboardRises = () => page.setViewportSize({ width: viewport.width, height: viewport.height - 300 });
+  const seen = () => page.locator('#check-keyboard .seen').textContent();
+
+  /** Opens the page, starts the check and taps the field; beforeTap runs in between. */
+  async function start(options: { setUp?: () => void; beforeTap?: () => Promise<unknown> } = {}) {
+    const context = await browser.newContext({ viewport });
+    await context.addInitScript(installFakeBridge, []);
+    if (options.setUp !== undefined) await context.addInitScript(options.setUp);
+    page = await context.newPage();
+    await page.clock.install();
+    await page.goto(selfTestAddress);
+    await automaticOutcomes(page);
+    await page.locator('#start-keyboard').click();
+    await options.beforeTap?.();
+    await page.locator('#keyboard-field').click();
+  }
+
+  afterEach(() => page.context().close());
+
+  it('passes by itself when the visual viewport shrinks on focus and the field at the bottom lies above it', async () => {
+    await start();
+    await keyboardRises();
+    await page.locator('#check-keyboard[data-outcome="passed"]').waitFor();
+    expect(await seen()).toMatch(
+      /^the visual viewport 800 → 500 px; the field's bottom \(\d+ px\) lies above the keyboard$/,
+    );
+    expect(await page.locator('#yes-keyboard').isDisabled()).toBe(true);
+    expect(await page.locator('#keyboard-bar').isHidden()).toBe(true);
+  });
+
+  it('fails when the viewport keeps its height: the keyboard covers the page', async () => {
+    await start();
+    await page.clock.fastForward(2000);
+    await page.locator('#check-keyboard[data-outcome="failed"]').waitFor();
+    expect(await seen()).toBe(
+      'the visual viewport 800 → 800 px on focus: the keyboard covers the page, or no soft keyboard showed',
+    );
+  });
+
+  it('fails when the viewport shrinks but the field stays under the keyboard', async () => {
+    await start({
+      // Laid out on the page instead of the viewport's bottom edge: the field does not move up with it.
+      beforeTap: () =>
+        page.locator('#keyboard-bar').evaluate((bar: HTMLElement) => {
+          bar.style.position = 'absolute';
+          bar.style.top = `${window.scrollY + window.innerHeight - bar.offsetHeight}px`;
+          bar.style.bottom = 'auto';
+        }),
+    });
+    await keyboardRises();
+    await page.locator('#check-keyboard[data-outcome="failed"]').waitFor();
+    expect(await seen()).toMatch(
+      /^the visual viewport 800 → 500 px; the field's bottom \(\d+ px\) lies below it \(500 px\)$/,
+    );
+  });
+
+  it('asks the person where the web view has no visual viewport', async () => {
+    await start({ setUp: () => Object.defineProperty(window, 'visualViewport', { value: undefined }) });
+    await page.locator('#yes-keyboard:enabled').click();
+    expect(await page.locator('#check-keyboard').getAttribute('data-outcome')).toBe('passed');
+    expect(await seen()).toBe(
+      'this web view has no visual viewport, so the page cannot see the keyboard: tap the field and answer; answered yes',
+    );
+    expect(await page.locator('#keyboard-bar').isHidden()).toBe(true);
+  });
+});
+
 describe('the report', () => {
   it('is copied as JSON with every check, the summary and the versions the user agent tells', async () => {
     const page = await openSelfTest([]);
@@ -610,6 +681,23 @@ describe('the figures of the phone it runs on', () => {
     );
     await page.locator('#measure-figures:enabled').waitFor();
     await page.context().close();
+  });
+});
+
+describe("the report's personal data", () => {
+  it("holds the referrer's number and the position only masked, as the phone's own number", async () => {
+    const page = await openSelfTest([
+      { handler: 'callRecommender', kind: 'value', value: '010-9876-5432' },
+      { handler: 'getGps', kind: 'value', value: { lat: '37.566535', lng: '-126.977969' } },
+    ]);
+    expect(failedIds(await automaticOutcomes(page))).toEqual([]);
+    expect(await page.locator('#check-recommender .seen').textContent()).toBe(
+      'callRecommender "•••-••••-5432", then setrecommender("", "40961358", "")',
+    );
+    expect(await page.locator('#check-getGps .seen').textContent()).toBe('{"lat":"37.57","lng":"-126.98"}');
+    const report = await page.locator('#report-json').inputValue();
+    expect(report).toContain('5432');
+    expect(report).not.toMatch(/9876|566535|977969|37\.5665|126\.977/);
   });
 });
 

@@ -91,6 +91,14 @@ describe('npm run demo-service', () => {
     expect([bare.status, bare.headers.get('location')]).toEqual([302, `/mobile/${siteCode}/Default.aspx`]);
   });
 
+  it('prints what a peer sends as text: no terminal controls, no line of its own', async () => {
+    const before = command.output().length;
+    await fetch(`${origin}/x%1b%5d0;TITLE%07%1b%5b2J%0d%0aGET%20/forged`);
+    await fetch(`${origin}/after`);
+    const printed = command.output().slice(before);
+    expect(printed).toBe('GET /x\\u001b]0;TITLE\\u0007\\u001b[2J\\r\\nGET /forged\nGET /after\n');
+  });
+
   it('answers a phone that names the machine by its network address', async () => {
     const port = Number(new URL(origin).port);
     expect(await getWithHost(port, `/mobile/${siteCode}/SelfTest.aspx`, `192.168.0.20:${port}`)).toBe(200);

@@ -5,7 +5,7 @@ import { entryPageShown, type Phone, simulatorForTests } from './support/simulat
 const simulator = simulatorForTests();
 
 const automaticCount = 17;
-const interactiveCount = 9;
+const interactiveCount = 10;
 
 /** Opens the self-test page from the entry page's link and waits for its automatic checks to end. */
 async function selfTest(phone: Phone): Promise<Frame> {
@@ -164,6 +164,12 @@ describe('the self-test page in the simulator', () => {
     await frame.locator('#tel-link').click();
     await activityEntry(phone, 'call placed: 1588-0000').waitFor();
     await yes('tel-link');
+
+    // Judged by the page itself: the drawn keyboard shrinks the web view, and the field stays above it.
+    await start('keyboard');
+    await frame.locator('#keyboard-field').click();
+    await frame.locator('#check-keyboard[data-outcome="passed"]').waitFor();
+    await page.getByTestId('sim-keyboard').waitFor({ state: 'hidden' });
 
     const results = await outcomes(frame, 'interactive');
     const seen = await frame.locator('#interactive-checks .seen').allTextContents();

@@ -616,6 +616,89 @@ describe('forwarding to ENTRY_ORIGIN', () => {
     });
   });
 
+  type SenderCase = { title: string; method: string; headers: (port: number) => OutgoingHttpHeaders; passes: boolean };
+
+  it.each<SenderCase>([
+    {
+      title: 'a POST from localhost on another port',
+      method: 'POST',
+      headers: (port) => ({ origin: `http://localhost:${port + 1}` }),
+      passes: false,
+    },
+    {
+      title: 'a PUT from 127.0.0.1 on another port',
+      method: 'PUT',
+      headers: (port) => ({ origin: `http://127.0.0.1:${port + 1}` }),
+      passes: false,
+    },
+    {
+      title: "a POST from the server's other name",
+      method: 'POST',
+      headers: (port) => ({ origin: `http://127.0.0.1:${port}` }),
+      passes: false,
+    },
+    { title: 'a DELETE from [::1]', method: 'DELETE', headers: () => ({ origin: 'http://[::1]:3000' }), passes: false },
+    {
+      title: 'a POST from a subdomain of localhost',
+      method: 'POST',
+      headers: (port) => ({ origin: `http://app.localhost:${port}` }),
+      passes: false,
+    },
+    { title: 'a POST from 127.0.0.2', method: 'POST', headers: () => ({ origin: 'http://127.0.0.2' }), passes: false },
+    {
+      title: 'a POST with only a Referer of another local page',
+      method: 'POST',
+      headers: () => ({ referer: 'http://localhost:3000/attack' }),
+      passes: false,
+    },
+    {
+      title: 'a POST of no origin from another local page',
+      method: 'POST',
+      headers: () => ({ origin: 'null', referer: 'http://localhost:3000/' }),
+      passes: false,
+    },
+    { title: 'a POST of no origin and no address', method: 'POST', headers: () => ({ origin: 'null' }), passes: false },
+    {
+      title: "a payment gateway's return POST",
+      method: 'POST',
+      headers: () => ({ origin: 'https://pay.example.com' }),
+      passes: true,
+    },
+    {
+      title: 'a POST of no origin from a public page',
+      method: 'POST',
+      headers: () => ({ origin: 'null', referer: 'https://pay.example.com/' }),
+      passes: true,
+    },
+    {
+      title: "a POST from the simulator's own pages",
+      method: 'POST',
+      headers: (port) => ({ origin: `http://localhost:${port}` }),
+      passes: true,
+    },
+    { title: 'a POST from outside a browser', method: 'POST', headers: () => ({}), passes: true },
+    {
+      title: 'a GET from another local page',
+      method: 'GET',
+      headers: (port) => ({ origin: `http://localhost:${port + 1}` }),
+      passes: true,
+    },
+    {
+      title: 'an OPTIONS from another local page',
+      method: 'OPTIONS',
+      headers: (port) => ({ origin: `http://localhost:${port + 1}` }),
+      passes: true,
+    },
+  ])('$title: forwarded $passes', async ({ method, headers, passes }) => {
+    const lines: string[] = [];
+    const { port } = await simulator({ upstreamOrigin, log: (line) => lines.push(line) });
+    const body = method === 'POST' ? 'amount=1' : undefined;
+    const reply = await send(port, '/echo', { method, headers: headers(port), body });
+    expect(reply.status).toBe(passes ? 200 : 403);
+    if (passes) expect(JSON.parse(reply.text).method).toBe(method);
+    else expect(lines).toEqual([expect.stringMatching(new RegExp(`^${method} /echo refused: it was sent by`))]);
+  });
+
   it('drops the connection when the service cannot be reached, as a network failure', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -810,6 +893,29 @@ describe('who may use the simulator', () => {
   });
 });
 
+describe("the server's log", () => {
+  it.each([
+    [
+      "under the server's other name",
+      '127.0.0.1',
+      '/__sim/%1b%5d0;TITLE%07%1b%5b2J',
+      'GET /__sim/\\u001b]0;TITLE\\u0007\\u001b[2J refused',
+    ],
+    [
+      'from another website',
+      'localhost',
+      '/__sim/x%0d%0aGET%20/forged%c2%9b2J',
+      'GET /__sim/x\\r\\nGET /forged\\u009b2J refused',
+    ],
+  ])('prints a path sent %s as text', async (_case, name, target, start) => {
+    const lines: string[] = [];
+    const { port } = await simulator({ log: (line) => lines.push(line) });
+    await send(port, target, { headers: { host: `${name}:${port}`, origin: 'http://attacker.example' } });
+    expect(lines).toEqual([expect.stringContaining(start)]);
+    expect(lines[0]).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+  });
+});
+
 describe('the app channel', () => {
   const json = { 'content-type': 'application/json' };
   const push = JSON.stringify({ arrival: 'foreground', data: { rout: 'x' } });
@@ -875,9 +981,13 @@ describe('forwarding only to ENTRY_ORIGIN', () => {
   let upstream: http.Server;
   let elsewhere: http.Server;
   const reachedElsewhere: string[] = [];
+  const reachedService: string[] = [];
 
   beforeAll(async () => {
-    upstream = http.createServer((_request, response) => response.writeHead(200).end('service'));
+    upstream = http.createServer((request, response) => {
+      reachedService.push(request.url ?? '');
+      response.writeHead(200).end('service');
+    });
     elsewhere = http.createServer((request, response) => {
       reachedElsewhere.push(request.url ?? '');
       response.writeHead(200, { 'content-type': 'text/html' }).end('<html><head></head><body>evil</body></html>');
@@ -898,12 +1008,18 @@ describe('forwarding only to ENTRY_ORIGIN', () => {
     ['a path with a backslash that reads as another host', (port: number) => `/\\127.0.0.1:${port}/evil.html`],
     ['an absolute target', (port: number) => `http://127.0.0.1:${port}/evil.html`],
     ['an absolute target on another name', (port: number) => `http://localhost:${port}/evil.html`],
+    ['a path whose dot segment leaves two slashes', (port: number) => `/..//127.0.0.1:${port}/evil.html`],
+    ['a path with a dot segment spelt encoded', (port: number) => `/.%2e//127.0.0.1:${port}/evil.html`],
+    ['a path with an encoded slash', (port: number) => `/%2F127.0.0.1:${port}/evil.html`],
+    ['a path with two encoded slashes', (port: number) => `/%2f%2f127.0.0.1:${port}/evil.html`],
+    ['a path with an encoded backslash', (port: number) => `/%5C127.0.0.1:${port}/evil.html`],
   ])('answers %s with 400, and no request leaves for that host', async (_case, target) => {
     const { port } = await simulator({ upstreamOrigin: `http://127.0.0.1:${portOf(upstream)}` });
     const reply = await send(port, target(portOf(elsewhere)), { headers: documentLoad });
     expect(reply.status).toBe(400);
     expect(JSON.parse(reply.text).error).toContain('names another host');
     expect(reachedElsewhere).toEqual([]);
+    expect(reachedService).toEqual([]);
   });
 
   it('refuses an absolute target on the service itself: the request is not for the simulator', async () => {

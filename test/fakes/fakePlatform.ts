@@ -8,6 +8,7 @@ import { FakeBackKey } from './backKey';
 import { FakeConsole } from './console';
 import { FakeDeepLinkClient } from './deepLink';
 import { FakeDialogs } from './dialogs';
+import { FakeKeyboard } from './keyboard';
 import { FakeLocation } from './location';
 import { FakeNavigation } from './navigation';
 import { FakePhoneNumberChannel, FakePhonePermission } from './phone';
@@ -24,6 +25,7 @@ export type TestPlatform = PlatformServices & {
   urlLauncher: FakeUrlLauncher;
   dialogs: FakeDialogs;
   backKey: FakeBackKey;
+  keyboard: FakeKeyboard;
   navigation: FakeNavigation;
   location: FakeLocation;
   appExit: { exit: jest.Mock };
@@ -49,6 +51,7 @@ export function createTestPlatform(): TestPlatform {
     dialogs: new FakeDialogs(),
     appExit: { exit: jest.fn() },
     backKey: new FakeBackKey(),
+    keyboard: new FakeKeyboard(),
     navigation: new FakeNavigation(),
     location: new FakeLocation(),
     vibration: { vibrate: jest.fn() },

@@ -2,7 +2,9 @@ import type { ExpoSpeechRecognitionNativeEventMap, ExpoSpeechRecognitionOptions 
 
 import type { SpeechEngine, SpeechEngineListeners } from '../../src/platform/speech/speechEngine';
 
-type EventName = keyof SpeechEngineListeners;
+/** The engine's events, and the module's "audiostart", which Android sends once a start has set up its capture. */
+type EventName = keyof SpeechEngineListeners | 'audiostart';
+type Listener<Name extends EventName> = (event: ExpoSpeechRecognitionNativeEventMap[Name]) => void;
 
 /** An engine shaped like expo-speech-recognition's module; the test sends its events. Also the library's mock. */
 export class FakeSpeechEngine implements SpeechEngine {
@@ -31,7 +33,7 @@ export class FakeSpeechEngine implements SpeechEngine {
   abort() {
     this.aborts += 1;
   }
-  addListener<Name extends EventName>(name: Name, listener: SpeechEngineListeners[Name]) {
+  addListener<Name extends EventName>(name: Name, listener: Listener<Name>) {
     const forName = this.listeners.get(name) ?? new Set();
     this.listeners.set(name, forName);
     const added = listener as (event: unknown) => void;

@@ -189,13 +189,23 @@
     return phoneFailure.test(number) || (number.indexOf('+82') < 0 && number.indexOf('82010') !== 0);
   }
 
+  /** A phone number with all but its last four digits hidden: a report kept with a release holds no one's number. */
+  function maskedNumber(number) {
+    return number.replace(/[0-9](?=(?:[^0-9]*[0-9]){4})/g, '•');
+  }
+
   /** The number and the token as shapes: a report kept with a release holds no phone's number or token. */
   function tellShape(tell) {
     var bar = tell.indexOf('|');
     var number = tell.slice(0, bar);
     var token = tell.slice(bar + 1);
-    var shownNumber = phoneFailure.test(number) ? number : number.replace(/[0-9](?=(?:[^0-9]*[0-9]){4})/g, '•');
+    var shownNumber = phoneFailure.test(number) ? number : maskedNumber(number);
     return shownNumber + '|' + (token === '' ? '(no token)' : '(token, ' + token.length + ' characters)');
+  }
+
+  /** A coordinate to two decimals (about a kilometre): the report holds no one's exact position. */
+  function maskedCoordinate(text) {
+    return text === 'null' ? text : Number(text).toFixed(2);
   }
 
   function isCoordinate(text) {
@@ -400,7 +410,9 @@
             if (!sameJson(values, ['', siteCode, ''])) {
               fail(callText('setrecommender', values) + '; due: ' + callText('setrecommender', ['', siteCode, '']));
             }
-            return 'callRecommender ' + describe(recommender) + ', then ' + callText('setrecommender', values);
+            return (
+              'callRecommender ' + describe(maskedNumber(recommender)) + ', then ' + callText('setrecommender', values)
+            );
           });
       },
     },
@@ -443,7 +455,8 @@
               isText(value.lng);
             if (form && value.lat === '' && value.lng === '')
               return '{ lat: "", lng: "" }: no position (service or permission)';
-            if (form && isCoordinate(value.lat) && isCoordinate(value.lng)) return describe(value);
+            if (form && isCoordinate(value.lat) && isCoordinate(value.lng))
+              return describe({ lat: maskedCoordinate(value.lat), lng: maskedCoordinate(value.lng) });
             fail('getGps() answered ' + describe(value) + '; due: { lat, lng } as decimal texts, or both ""');
           },
           function (error) {
@@ -560,6 +573,106 @@
       show(check, seen(values));
     });
   }
+
+  // The soft keyboard: a field at the bottom of the page must stay above the keyboard once tapped. Where the page
+  // has a visual viewport, it sees the keyboard itself; elsewhere the person answers.
+  var keyboardShrinkWaitMs = 2000;
+
+  function keyboardBar() {
+    var bar = document.getElementById('keyboard-bar');
+    if (bar) return bar;
+    bar = element('form', 'keyboard-bar');
+    bar.id = 'keyboard-bar';
+    bar.hidden = true;
+    var field = element('input');
+    field.id = 'keyboard-field';
+    field.type = 'text';
+    field.placeholder = '도착지 입력 (the field at the bottom)';
+    field.setAttribute('aria-label', '키보드 점검 입력란');
+    bar.appendChild(field);
+    bar.addEventListener('submit', function (event) {
+      event.preventDefault();
+    });
+    document.body.appendChild(bar);
+    return bar;
+  }
+
+  /** Where the field lies against the visual viewport once the viewport has shrunk, or the wait has run out. */
+  function fieldAboveKeyboard(field, viewport, heightBefore) {
+    return new Promise(function (resolve) {
+      var timer = setTimeout(measure, keyboardShrinkWaitMs);
+      function onResize() {
+        if (viewport.height < heightBefore) measure();
+      }
+      function measure() {
+        clearTimeout(timer);
+        viewport.removeEventListener('resize', onResize);
+        var visibleBottom = viewport.offsetTop + viewport.height;
+        var fieldBottom = field.getBoundingClientRect().bottom;
+        var heights = 'the visual viewport ' + Math.round(heightBefore) + ' → ' + Math.round(viewport.height) + ' px';
+        if (viewport.height >= heightBefore) {
+          resolve(new Failure(heights + ' on focus: the keyboard covers the page, or no soft keyboard showed'));
+        } else if (fieldBottom > visibleBottom + 0.5) {
+          resolve(
+            new Failure(
+              heights +
+                "; the field's bottom (" +
+                Math.round(fieldBottom) +
+                ' px) lies below it (' +
+                Math.round(visibleBottom) +
+                ' px)'
+            )
+          );
+        } else {
+          resolve(heights + "; the field's bottom (" + Math.round(fieldBottom) + ' px) lies above the keyboard');
+        }
+      }
+      viewport.addEventListener('resize', onResize);
+    });
+  }
+
+  var keyboardCheck = {
+    id: 'keyboard',
+    title: '키보드 위의 입력란 (a field above the soft keyboard)',
+    limitMs: 60000,
+    instruction:
+      '"시작"을 누르면 화면 맨 아래에 입력란이 나옵니다. 입력란을 눌러 키보드를 여세요: 입력란이 키보드 위에 보여야 합니다.',
+    start: function (check) {
+      var bar = keyboardBar();
+      var field = document.getElementById('keyboard-field');
+      var viewport = window.visualViewport;
+      bar.hidden = false;
+      field.value = '';
+      if (!viewport) {
+        return Promise.resolve(
+          'this web view has no visual viewport, so the page cannot see the keyboard: tap the field and answer'
+        );
+      }
+      var run = {};
+      check.keyboardRun = run;
+      return new Promise(function (resolve, reject) {
+        field.addEventListener('focus', function onFocus() {
+          field.removeEventListener('focus', onFocus);
+          if (check.keyboardRun !== run) return;
+          show(check, 'the field has the focus; waiting for the keyboard');
+          fieldAboveKeyboard(field, viewport, viewport.height).then(function (seen) {
+            field.blur();
+            bar.hidden = true;
+            if (seen instanceof Failure) {
+              reject(seen);
+              return;
+            }
+            check.automaticOutcome = 'passed';
+            resolve(seen);
+          });
+        });
+      });
+    },
+    verify: function () {
+      keyboardBar().hidden = true;
+      return null;
+    },
+  };
 
   var interactiveChecks = [
     {
@@ -696,6 +809,7 @@
         return check.observed === true ? null : 'the link was not tapped';
       },
     },
+    keyboardCheck,
   ];
 
   // Rendering, state and the report.
@@ -804,8 +918,14 @@
     setOutcome(check, 'running', '');
     check.startedAt = Date.now();
     check.observed = null;
+    check.automaticOutcome = null;
     withinLimit(check.start(check), check.limitMs || defaultLimitMs, check.title).then(
       function (seen) {
+        if (check.automaticOutcome) {
+          check.durationMs = Date.now() - check.startedAt;
+          setOutcome(check, check.automaticOutcome, seen);
+          return;
+        }
         show(check, seen);
         check.yesButton.disabled = false;
         check.noButton.disabled = false;

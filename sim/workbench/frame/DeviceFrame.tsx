@@ -14,6 +14,7 @@
  *                                      app's pending retry or reload ("다시 시도까지 5초", "다시 읽기까지 2초")
  *   dialog                             a dialog of the app (the exit dialog), over the phone's screen
  *   sim-back-button                    the phone's back key                       button "뒤로 (Back)"
+ *   sim-keyboard                       the soft keyboard over the bottom of the screen, visible while it is up
  *   sim-app-closed                     shown in place of the app once it has closed
  *   sim-closed-restart                 starts the app again from there            button "앱 다시 시작"
  *   main-web-view                      the main web view's iframe (title "main web view")
@@ -77,6 +78,7 @@
  *   sim-activity-log                   what the app made the phone do, newest first; each line: sim-activity-entry
  *                                      ("call placed: <number>", "opened outside: <url>", "not opened (no app for it): <url>",
  *                                      "in-app browser opened: <url>", "in-app browser closed", "vibration: <ms> ms",
+ *                                      "keyboard shown (<height>)", "keyboard hidden",
  *                                      "location service: asked to turn on → on|stays off",
  *                                      "location permission: asked → <state>", "position read: <lat>, <lng>",
  *                                      "position read failed: …", "notification permission: asked → <s>",
@@ -114,12 +116,16 @@
  *   sim-network-latency, -download, -upload  text inputs of the custom figures; sim-network-apply sets them,
  *                                      sim-network-problem: why they were refused
  *   sim-render-process-crash, -killed  the main web view loses its rendering process (didCrash true, false)
+ *   sim-keyboard-state                 whether the soft keyboard is up ("올라옴 (shown, 280 dp)", "내려감 (hidden)")
+ *   sim-keyboard-show, -hide           raise it, lower it by hand                  buttons "키보드 올리기", "키보드 내리기"
+ *   sim-keyboard-on-focus              switch: a text field's focus raises it
+ *   sim-keyboard-height-portrait, -landscape  text inputs of its heights in dp
  *
  *   sim-device-scroll, -inspector-scroll  the scroll areas of the device panel and the inspector
  *   sim-tab-device, sim-tab-inspector  the tabs beside the phone on a narrow window (on a wide one the two stand side
  *                                      by side and there are no tabs)
  *   sim-inspector                      the inspector; its lines: sim-inspector-entry, newest first, in sim-inspector-log
- *   sim-inspector-kind-<kind>          checkbox: show a kind (call | refused | callback | app-console | page-console | load)
+ *   sim-inspector-kind-<kind>          checkbox: show a kind (call | refused | callback | app-console | page-console | evaluation | load | network | device)
  *   sim-inspector-name, -search        text inputs: part of a handler's name, part of a line's text
  *   sim-inspector-pause, -clear        buttons: pause or resume the recording, clear it
  *   sim-inspector-export               downloads the session as JSON
@@ -127,11 +133,13 @@
  *   sim-inspector-replay-name, -args   the replay of a clicked call: handler name, arguments (JSON list)
  *   sim-inspector-replay-send          sends it to the app's handler
  */
-import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { appLifecycle } from '../../device/appExit';
 import { simulatedBackKey } from '../../device/backKey';
+import { DrawnKeyboard } from '../keyboard/DrawnKeyboard';
+import { useKeepsPageFocus } from '../keyboard/keepsPageFocus';
 import { PhoneToolbar } from './PhoneToolbar';
 import { NotificationShade } from '../push/NotificationShade';
 import { simulatedPush } from '../../device/push/simulatedPushService';
@@ -174,6 +182,8 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
   const { phone, shown } = layout;
   // The toolbar's height may end on a fraction of a pixel: the phone starts on the next whole one.
   const top = area === null ? 0 : Math.ceil(area.top) - area.top;
+  const backKey = useRef<View>(null);
+  useKeepsPageFocus(backKey);
   return (
     <View style={styles.page}>
       <View style={[styles.deviceColumn, { width: layout.deviceColumnWidth }]} testID="sim-device-column">
@@ -196,11 +206,13 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
             >
               <View style={[styles.screen, screen]} testID="sim-phone">
                 {closed ? <ClosedApp /> : children}
+                {!closed && <DrawnKeyboard />}
                 {!closed && <NotificationShade push={simulatedPush} />}
                 {!closed && <ShareSheetOverlay screen={screen} />}
               </View>
               <View style={styles.navigationBar}>
                 <Pressable
+                  ref={backKey}
                   onPress={() => simulatedBackKey.press()}
                   disabled={closed}
                   accessibilityRole="button"

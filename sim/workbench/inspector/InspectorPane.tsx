@@ -27,6 +27,7 @@ const kindLabels: Record<FilterKind, string> = {
   evaluation: '콘솔 입력 (Console input)',
   load: '로드 (Loads)',
   network: '네트워크 (Network)',
+  device: '기기 (Device)',
 };
 
 const kindBadges: Record<FilterKind, string> = {
@@ -38,6 +39,7 @@ const kindBadges: Record<FilterKind, string> = {
   evaluation: '입력',
   load: '로드',
   network: '요청',
+  device: '기기',
 };
 
 const noSubscription = () => () => {};

@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { androidBackKey } from '../backKey/backKey.native';
 import { appConsole } from '../console/console';
+import { deviceKeyboard } from '../keyboard/keyboard.native';
+import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
 import { describeFailure } from '../unhandledFailures/describeFailure';
 import type { InAppBrowserComponent } from './InAppBrowser';
 import { InAppBrowserSession, type InAppBrowserPort } from './inAppBrowserSession';
@@ -48,6 +50,8 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
     ),
   );
 
+  const keyboardOverlap = useKeyboardOverlap(deviceKeyboard);
+
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.bar}>
@@ -55,21 +59,23 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
           <Text style={styles.closeText}>닫기</Text>
         </Pressable>
       </View>
-      <WebView
-        ref={attach}
-        style={styles.page}
-        source={{ uri: url.trim() }}
-        originWhitelist={['*']}
-        javaScriptEnabled
-        domStorageEnabled
-        geolocationEnabled={false}
-        onRenderProcessGone={() => close.current()}
-        onNavigationStateChange={(navigation) => {
-          canGoBack.current = navigation.canGoBack;
-        }}
-        onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request)}
-        onOpenWindow={({ nativeEvent }) => session.openWindow(nativeEvent)}
-      />
+      <View style={[styles.page, { paddingBottom: keyboardOverlap }]} testID="in-app-browser-page">
+        <WebView
+          ref={attach}
+          style={styles.page}
+          source={{ uri: url.trim() }}
+          originWhitelist={['*']}
+          javaScriptEnabled
+          domStorageEnabled
+          geolocationEnabled={false}
+          onRenderProcessGone={() => close.current()}
+          onNavigationStateChange={(navigation) => {
+            canGoBack.current = navigation.canGoBack;
+          }}
+          onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request)}
+          onOpenWindow={({ nativeEvent }) => session.openWindow(nativeEvent)}
+        />
+      </View>
     </SafeAreaView>
   );
 };

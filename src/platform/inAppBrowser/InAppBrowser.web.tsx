@@ -3,7 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { simulatedDevice } from '../../../sim/device/simulatedDevice';
+import { simulatedKeyboard, textFieldFocus } from '../keyboard/keyboard.web';
+import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
 import { separateViewLoad } from '../webView/separateViewLoad';
+import { watchTextFieldFocus } from '../webView/textFieldFocus';
 import type { InAppBrowserComponent } from './InAppBrowser';
 
 /**
@@ -16,6 +19,7 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
     simulatedDevice.record(`in-app browser opened: ${url}`);
     return () => simulatedDevice.record('in-app browser closed');
   }, [url]);
+  const keyboardOverlap = useKeyboardOverlap(simulatedKeyboard);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="in-app-browser">
@@ -33,19 +37,34 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
           {url}
         </Text>
       </View>
-      <iframe
-        title="in-app browser"
-        src={load?.src}
-        sandbox={load?.sandbox}
-        data-testid="in-app-browser-frame"
-        style={{ flex: 1, display: 'block', width: '100%', border: 0, background: 'white' }}
-      />
+      <View style={[styles.page, { paddingBottom: keyboardOverlap }]}>
+        <iframe
+          title="in-app browser"
+          src={load?.src}
+          sandbox={load?.sandbox}
+          data-testid="in-app-browser-frame"
+          onLoad={watchFocus}
+          style={{ flex: 1, display: 'block', width: '100%', border: 0, background: 'white' }}
+        />
+      </View>
     </SafeAreaView>
   );
 };
 
+/** A page of another origin keeps its focus to itself: the panel's keyboard buttons stand in for it. */
+function watchFocus(event: { currentTarget: HTMLIFrameElement }) {
+  let document: Document | null;
+  try {
+    document = event.currentTarget.contentDocument;
+  } catch {
+    return;
+  }
+  if (document !== null) watchTextFieldFocus(document, textFieldFocus);
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -34,6 +34,10 @@ const notificationPriority: Record<NotificationImportance, AndroidNotificationPr
   max: AndroidNotificationPriority.MAX,
 };
 
+const audioUsage: Record<NotificationChannel['audioUsage'], AndroidAudioUsage> = {
+  notification: AndroidAudioUsage.NOTIFICATION,
+};
+
 /** The key under which a shown notification carries its payload. */
 const payloadKey = 'payload';
 
@@ -49,7 +53,7 @@ async function ensureChannel(channel: NotificationChannel): Promise<void> {
     sound: channel.sound ? 'default' : null,
     enableVibrate: channel.vibration,
     enableLights: channel.lights,
-    audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
+    audioAttributes: { usage: audioUsage[channel.audioUsage] },
   });
 }
 

@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
 
+import { textFieldFocus } from '../keyboard/keyboard.web';
 import { FrameElement } from '../webView/FrameElement';
 import { FrameWebView } from '../webView/frameWebView';
 import { separateViewLoad } from '../webView/separateViewLoad';
@@ -38,7 +39,7 @@ function frameEvents(events: PlainWebViewEvents): MainWebViewEvents {
  * page runs in an origin of its own, and a text that is no address loads nothing, as in a web view of its own.
  */
 export const PlainWebView: PlainWebViewComponent = memo(function PlainWebView({ url, settings, events }) {
-  const [view] = useState(() => new FrameWebView(frameEvents(events), null, window));
+  const [view] = useState(() => new FrameWebView(frameEvents(events), null, window, textFieldFocus));
   const [load] = useState(() => separateViewLoad(url));
   return (
     <FrameElement

@@ -132,10 +132,15 @@ export class PlainWebViewSession {
     else void this.offerToApp(route.url);
   }
 
-  /** An address the decision lets through would load in the page in place of another application: not loaded. */
+  /**
+   * An address the decision lets through would load in the page in place of another application: not loaded. The
+   * viewer hands only "tel" to an app, and lets one through when no app opens it.
+   */
   private async offerToApp(url: string): Promise<void> {
     const decision = await this.events.onNavigationRequest(url);
-    if (decision === 'allow' && !this.released) this.events.onLog(windowRefusal(url, 'no app opens it'));
+    if (decision !== 'allow' || this.released) return;
+    const reason = schemeOf(url) === 'tel' ? 'no app opens it' : 'the viewer hands out only tel addresses';
+    this.events.onLog(windowRefusal(url, reason));
   }
 
   /** The main frame goes there itself: the navigation request that follows is its own. */

@@ -5,6 +5,7 @@ import { androidBackKey } from '../backKey/backKey.native';
 import { appConsole } from '../console/console';
 import { globalUnhandledFailures } from '../unhandledFailures/unhandledFailures.native';
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.native';
+import { deviceKeyboard } from '../keyboard/keyboard.native';
 import { createDeviceLocation } from '../location/location.native';
 import { MainWebView } from '../webView/MainWebView.native';
 import { PlainWebView } from '../plainWebView/PlainWebView.native';
@@ -39,6 +40,7 @@ export function createPlatformServices(): PlatformServices {
     dialogs: modalDialogs,
     appExit: androidAppExit,
     backKey: androidBackKey,
+    keyboard: deviceKeyboard,
     navigation,
     location: createDeviceLocation(),
     vibration: deviceVibration,

@@ -17,6 +17,7 @@ import type { ShareSheet } from '../share/shareSheet';
 import type { SpeechRecognizer } from '../speech/speechRecognizer';
 import type { UnhandledFailureReporter } from '../unhandledFailures/unhandledFailures';
 import type { InAppBrowserComponent } from '../inAppBrowser/InAppBrowser';
+import type { SoftKeyboard } from '../keyboard/keyboard';
 import type { InspectorSink } from '../inspector/inspector';
 import type { UrlLauncher } from '../urlLauncher/urlLauncher';
 import type { VibrationService } from '../vibration/vibration';
@@ -36,6 +37,7 @@ export type PlatformServices = {
   dialogs: Dialogs;
   appExit: AppExit;
   backKey: SystemBackKey;
+  keyboard: SoftKeyboard;
   navigation: NavigationStack;
   location: LocationService;
   vibration: VibrationService;

@@ -2,9 +2,11 @@ import { simulatedAppExit } from '../appExit/appExit.web';
 import { simulatedBackKey } from '../backKey/backKey.web';
 import { appConsole } from '../console/console';
 import { InAppBrowser } from '../inAppBrowser/InAppBrowser.web';
+import { simulatedKeyboard } from '../keyboard/keyboard.web';
 import { inspectedConsole } from '../../../sim/inspector/inspectorRecorder';
 import {
   inspectorRecorder,
+  listenForKeyboard,
   listenForPageRequests,
   listenForReplays,
   recordSessionScript,
@@ -47,6 +49,7 @@ export function createPlatformServices(): PlatformServices {
   listenForPushDeliveries(simulatedPush);
   listenForReplays();
   listenForPageRequests();
+  listenForKeyboard();
   recordSessionScript(window);
   const inspector = scriptedSink(inspectorRecorder, sessionScript);
   const phone = simulatedPhoneAnswers(simulatedDevice);
@@ -63,6 +66,7 @@ export function createPlatformServices(): PlatformServices {
     dialogs: modalDialogs,
     appExit: simulatedAppExit,
     backKey: simulatedBackKey,
+    keyboard: simulatedKeyboard,
     navigation,
     location: createSimulatedLocation(simulatedDevice),
     vibration: createSimulatedVibration(simulatedDevice),

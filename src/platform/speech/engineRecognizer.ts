@@ -37,7 +37,9 @@ type OpenCapture = { answer: { resolve(): void; reject(error: unknown): void } |
  * Events carry nothing that tells one capture from the next, so the recognizer keeps the captures whose events
  * may still come, oldest first: an error belongs to the oldest, and an end closes it. A start event answers every
  * capture still waiting and shows that the engine has left the earlier ones. An error of a stopped capture, or
- * the "aborted" that follows `abort()`, thus never settles a later start.
+ * the "aborted" that follows `abort()`, thus never settles a later start. Where the engine reports that a start
+ * has set up its capture (Android, which destroys the capture before without an end), the earlier captures no
+ * longer waiting for their answer are left, so the new capture's refusal is its own.
  */
 export function recognizerOnEngine(engine: SpeechEngine): SpeechRecognizer {
   let initialized = false;
@@ -77,6 +79,10 @@ export function recognizerOnEngine(engine: SpeechEngine): SpeechRecognizer {
     });
     engine.addListener('end', () => {
       open.shift();
+    });
+    engine.onCaptureSetUp?.(() => {
+      const newest = open.at(-1);
+      open = open.filter((capture) => capture === newest || capture.answer !== null);
     });
   }
 

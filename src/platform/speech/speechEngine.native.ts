@@ -17,5 +17,7 @@ export const deviceSpeechEngine: SpeechEngine = {
   stop: () => ExpoSpeechRecognitionModule.stop(),
   abort: () => ExpoSpeechRecognitionModule.abort(),
   addListener: ExpoSpeechRecognitionModule.addListener.bind(ExpoSpeechRecognitionModule),
+  // Sent by start() once it has destroyed the recognizer before and started the new one.
+  onCaptureSetUp: (listener) => ExpoSpeechRecognitionModule.addListener('audiostart', () => listener()),
   systemLocale: phoneLocale,
 };

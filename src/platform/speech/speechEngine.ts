@@ -18,6 +18,11 @@ export type SpeechEngine = {
     name: Name,
     listener: SpeechEngineListeners[Name],
   ): { remove(): void };
+  /**
+   * Android's engine: the listener runs when a start has set up its capture, before that capture's own events.
+   * Setting up destroys the capture before it, which then sends nothing more, not even its end.
+   */
+  onCaptureSetUp?(listener: () => void): { remove(): void };
   /** The phone's locale identifier, or null when it has none. */
   systemLocale(): Promise<string | null>;
 };

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { parseRenderProcessGone, renderProcessGoneKind } from '../../../sim/device/faults/renderProcessGone';
 import { pageConsole } from '../../../sim/inspector/inspectorSession';
 import { onSimulatorEvent } from '../../../sim/device/simulatorEvents';
+import { textFieldFocus } from '../keyboard/keyboard.web';
 import { FrameElement } from './FrameElement';
 import { FrameWebView } from './frameWebView';
 import { openingWorkbench } from './openingWorkbench.web';
@@ -22,7 +23,7 @@ export const MainWebView: MainWebViewComponent = memo(function MainWebView({
   connectBridge,
   settings,
 }) {
-  const [view] = useState(() => new FrameWebView(openingWorkbench(events), connectBridge, window));
+  const [view] = useState(() => new FrameWebView(openingWorkbench(events), connectBridge, window, textFieldFocus));
   const { generation, present } = useSyncExternalStore(view.subscribe, view.snapshot);
 
   useEffect(() => shownMainWebView.show(view), [view]);

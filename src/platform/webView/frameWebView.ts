@@ -1,5 +1,6 @@
 import type { BridgeConnector, BridgePort, HtmlLoadOptions, MainWebViewEvents, WebViewController } from './webView';
 import { isWebAddress, schemeOf } from '../urlLauncher/addressScheme';
+import { type TextFieldFocusListener, watchTextFieldFocus } from './textFieldFocus';
 
 /** Address of a document written from the app's own HTML (srcdoc). */
 const ownDocumentAddress = 'about:srcdoc';
@@ -70,6 +71,8 @@ export class FrameWebView {
     private readonly events: MainWebViewEvents,
     connectBridge: BridgeConnector | null,
     private readonly appWindow: Window,
+    /** Hears where the pages it can read have their focus, for the simulated keyboard. */
+    private readonly onTextFieldFocus: TextFieldFocusListener | null = null,
   ) {
     this.appOrigin = appWindow.location.origin;
     this.endpoint =
@@ -402,6 +405,7 @@ export class FrameWebView {
   private follow(document: Document): void {
     const frameWindow = document.defaultView;
     if (frameWindow === null) return;
+    if (this.onTextFieldFocus !== null) watchTextFieldFocus(document, this.onTextFieldFocus);
     frameWindow.navigation?.addEventListener('navigate', (event) => this.onPageNavigate(document, event));
     // pushState, replaceState and fragment changes: the same document at another address.
     frameWindow.navigation?.addEventListener('currententrychange', () => {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 
 import { createAppRoot } from '../../../src/app/AppRoot';
 import { MyApp } from '../../../src/app/MyApp';
@@ -63,6 +64,26 @@ describe('the application root', () => {
       expect(screen.queryByText('로딩중...')).toBeNull();
       await act(async () => handOver?.(runtime));
     }
+    expect(screen.getByText('로딩중...')).toBeOnTheScreen();
+  });
+
+  it('mounts the app when start-up hands over the runtime between the first render and its effect', async () => {
+    let handOver: ((runtime: AppRuntime) => void) | undefined;
+    const AppRoot = createAppRoot((mountRoot) => {
+      handOver = mountRoot;
+    });
+    const runtime = createTestRuntime();
+    // Layout effects run after the render and before the root's own effect.
+    function StartUpEnds() {
+      useLayoutEffect(() => handOver?.(runtime), []);
+      return null;
+    }
+    await render(
+      <>
+        <AppRoot />
+        <StartUpEnds />
+      </>,
+    );
     expect(screen.getByText('로딩중...')).toBeOnTheScreen();
   });
 

@@ -399,6 +399,27 @@ describe('who may call', () => {
     expect(calls).toEqual([]);
     expect(replies).toEqual([expect.objectContaining({ id: 9, ok: false })]);
   });
+
+  it.each<[string, unknown]>([
+    ['a number', 7],
+    ['a list holding the name', ['handlerFoo']],
+    ['no name', null],
+  ])('refuses a call whose name is %s, even with a list of arguments', async (_, name) => {
+    const { endpoint, results, message } = setUp(false);
+    const calls: unknown[] = [];
+    endpoint.addHandler('handlerFoo', (args) => (calls.push(args), null));
+    endpoint.addHandler('7', (args) => (calls.push(args), null));
+    endpoint.receive(message({ kind: 'call', id: 3, name, args: [] }), { ...mainPage, mainFrame: true });
+    await flush();
+    expect(calls).toEqual([]);
+    expect(results()).toEqual([
+      expect.objectContaining({
+        id: 3,
+        ok: false,
+        error: 'Bridge call refused: a call needs a handler name and a list of arguments',
+      }),
+    ]);
+  });
 });
 
 describe('refused calls on the console', () => {

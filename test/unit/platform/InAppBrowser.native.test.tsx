@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
+import { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } from 'react-native-webview/lib/WebViewShared';
 
 import { InAppBrowser } from '../../../src/platform/inAppBrowser/InAppBrowser.native';
 import { mountedWebViews, nativeEvent, resetMockWebViews } from '../../fakes/mockWebView';
@@ -79,6 +80,35 @@ describe('in-app browser screen', () => {
       expect(openURL.mock.calls).toEqual(handedOut ? [[url]] : []);
     },
   );
+
+  it.each([
+    { url: 'https://pg.example/card-auth', loads: true, handedOut: false },
+    { url: 'http://m.velmo.example/notice?id=1', loads: true, handedOut: false },
+    { url: 'market://details?id=kr.example', loads: false, handedOut: true },
+  ])(
+    "$url goes past the library's origin list to the browser's own rule: loaded $loads, handed out $handedOut",
+    async ({ url, loads, handedOut }) => {
+      const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const { view } = await renderBrowser();
+      const loadRequest = jest.fn();
+      const decide = createOnShouldStartLoadWithRequest(
+        loadRequest,
+        view.props.originWhitelist ?? defaultOriginWhitelist,
+        view.props.onShouldStartLoadWithRequest,
+      );
+      await act(async () => decide(nativeEvent({ url, isTopFrame: true, lockIdentifier: 1 }) as never));
+      expect(loadRequest.mock.calls).toEqual([[loads, url, 1]]);
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL.mock.calls).toEqual(handedOut ? [[url]] : []);
+    },
+  );
+
+  it('closes when its rendering process is gone', async () => {
+    const { view, onClose } = await renderBrowser();
+    await act(async () => view.props.onRenderProcessGone?.(nativeEvent({ didCrash: true }) as never));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 
   it('writes one line when no application opens an address', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app handles kakaotalk://send'));

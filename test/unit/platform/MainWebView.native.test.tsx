@@ -265,6 +265,21 @@ describe('MainWebView load events', () => {
   });
 });
 
+describe('MainWebView after a page was asked for in place of its own HTML', () => {
+  it.each(['about:blank', 'data:text/html,x'])(
+    'takes a later %s for a document of the page, not its own',
+    async (url) => {
+      const { controller, endpoint } = await renderMainWebView();
+      await onScreen(() => controller.loadHtml(FALLBACK_HTML, fallbackPageLoadOptions));
+      await onScreen(() => controller.loadUrl(ENTRY));
+      await deliver(commit(ENTRY), finish(ENTRY), commit(url));
+      await deliver({ prop: 'onMessage', fields: { data: 'from the document', url: 'null' } });
+      expect(endpoint.received.map(({ sender }) => sender.ownDocument)).toEqual([false]);
+      expect(controller.isTrustedPage()).toBe(false);
+    },
+  );
+});
+
 describe('MainWebView navigation policy', () => {
   it.each([
     'https://m.velmo.example/next',
@@ -400,6 +415,17 @@ describe('MainWebView controller', () => {
     expect(currentView().goBack).toHaveBeenCalledTimes(1);
     await deliver(commit(PAGE), finish(PAGE));
     expect(controller.showsForeignPage()).toBe(false);
+  });
+
+  it('goes back from a page still loading once its commit says the view has history', async () => {
+    const { controller } = await renderMainWebView();
+    await deliver(commit(ENTRY), finish(ENTRY));
+    await deliver({
+      prop: 'onLoadStart',
+      fields: { url: 'http://elsewhere.example/', loading: true, canGoBack: true },
+    });
+    expect(controller.goBack()).toBe(true);
+    expect(currentView().goBack).toHaveBeenCalledTimes(1);
   });
 
   it('reads the current address from the last navigation, history updates included', async () => {

@@ -75,6 +75,36 @@ describe('the plain web view on react-native-webview', () => {
     expect(events.log).toEqual(['created']);
   });
 
+  it.each<[setting: string, prop: string, value: unknown]>([
+    ['JavaScript on', 'javaScriptEnabled', true],
+    ['scripts open no window without a user action', 'javaScriptCanOpenWindowsAutomatically', false],
+    ['media plays without a gesture', 'mediaPlaybackRequiresUserAction', false],
+    ['vertical scroll bar shown', 'showsVerticalScrollIndicator', true],
+    ['horizontal scroll bar shown', 'showsHorizontalScrollIndicator', true],
+    ['no private browsing: cookies and storage persist', 'incognito', false],
+    ['cache on', 'cacheEnabled', true],
+    ['cache mode', 'cacheMode', 'LOAD_DEFAULT'],
+    ['an opaque background', 'style', undefined],
+    ['zoom off: no pinch zoom', 'setBuiltInZoomControls', false],
+    ['no on-screen zoom buttons', 'setDisplayZoomControls', false],
+    ['text zoom', 'textZoom', 100],
+    ['file access', 'allowFileAccess', true],
+    ['file addresses read no other file addresses', 'allowFileAccessFromFileURLs', false],
+    ['no universal access from file addresses', 'allowUniversalAccessFromFileURLs', false],
+    ['DOM storage on', 'domStorageEnabled', true],
+    ['wide viewport and overview mode', 'scalesPageToFit', true],
+    ['mixed content always allowed', 'mixedContentMode', 'always'],
+    ['force dark off', 'forceDarkOn', false],
+    ['geolocation on', 'geolocationEnabled', true],
+    ['form data saved', 'saveFormDataDisabled', false],
+    ['cross-site cookies on', 'thirdPartyCookiesEnabled', true],
+    ['window requests come as window events', 'setSupportMultipleWindows', true],
+    ['over-scroll only when the content scrolls', 'overScrollMode', 'content'],
+  ])("the viewer's settings give %s (%s)", async (_setting, prop, value) => {
+    const { view } = await mount();
+    expect((view.props as Record<string, unknown>)[prop]).toBe(value);
+  });
+
   it('reports a failed main document as an error only, not as a finish', async () => {
     const { events, fire } = await mount();
     await fire('onLoadStart', { url: PAGE, loading: true });

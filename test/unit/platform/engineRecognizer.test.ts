@@ -238,6 +238,43 @@ describe('a capture', () => {
     });
   });
 
+  describe.each<Earlier>([
+    {
+      name: 'two starts that one start event answered, the second of which then ended',
+      async earlier({ engine, listen }) {
+        const first = listen();
+        const second = listen();
+        engine.emit('start', null);
+        await Promise.all([first, second]);
+        engine.emit('error', { error: 'no-speech', message: 'No speech input.' });
+        engine.emit('end', null);
+        return () => {};
+      },
+    },
+    {
+      name: 'a start the engine threw on',
+      async earlier({ engine, listen }) {
+        const start = engine.start.bind(engine);
+        engine.start = () => {
+          engine.start = start;
+          throw new Error('bad options');
+        };
+        await expect(listen()).rejects.toThrow('bad options');
+        return () => {};
+      },
+    },
+  ])('after $name', ({ earlier }) => {
+    it("the next start's refusal fails it at once", async () => {
+      const setup = await initialized();
+      await earlier(setup);
+      let outcome = 'pending';
+      setup.listen().catch((error: Error) => (outcome = error.message));
+      setup.engine.emit('error', { error: 'network', message: 'Network error.' });
+      await advance(0);
+      expect(outcome).toBe('Speech recognition did not start: network (Network error.)');
+    });
+  });
+
   it('fails when the engine throws on start', async () => {
     const { engine, listen } = await initialized();
     engine.start = () => {
@@ -262,5 +299,51 @@ describe("the phone's engine", () => {
     expect(module.permissionRequests).toBe(1);
     expect(module.starts.map((options) => options.lang)).toEqual([locale]);
     expect(module.stops).toBe(1);
+  });
+
+  it('cancels a start that gets no answer within the limit on the module', async () => {
+    const module = ExpoSpeechRecognitionModule as unknown as FakeSpeechEngine;
+    const recognizer = recognizerOnEngine(deviceSpeechEngine);
+    await recognizer.initialize();
+    const aborts = module.aborts;
+    const listening = recognizer.listen({ locale: 'ko-KR', listenForMs, onResult: () => {} }).catch(() => {});
+    await advance(startAnswerLimitMs);
+    await listening;
+    expect(module.aborts).toBe(aborts + 1);
+  });
+
+  it('answers two starts in flight with the start event that follows their set-ups', async () => {
+    const module = ExpoSpeechRecognitionModule as unknown as FakeSpeechEngine;
+    const recognizer = recognizerOnEngine(deviceSpeechEngine);
+    await recognizer.initialize();
+    const listen = () => recognizer.listen({ locale: 'ko-KR', listenForMs, onResult: () => {} });
+    const outcomes = ['pending', 'pending'];
+    for (const index of [0, 1]) void listen().then(() => (outcomes[index] = 'started'));
+    module.emit('audiostart', { uri: null });
+    module.emit('audiostart', { uri: null });
+    module.emit('start', null);
+    await advance(0);
+    expect(outcomes).toEqual(['started', 'started']);
+  });
+
+  it("fails a start that Android refuses after it replaced the running capture at once, with the engine's message", async () => {
+    const module = ExpoSpeechRecognitionModule as unknown as FakeSpeechEngine;
+    const recognizer = recognizerOnEngine(deviceSpeechEngine);
+    await recognizer.initialize();
+    const listen = () => recognizer.listen({ locale: 'ko-KR', listenForMs, onResult: () => {} });
+    const first = listen();
+    module.emit('audiostart', { uri: null });
+    module.emit('start', null);
+    await first;
+    // stop() and the next start() reach the engine together: the start destroys the running recognizer, which
+    // then sends nothing more, not even its end.
+    recognizer.stop();
+    let outcome = 'pending';
+    listen().catch((error: Error) => (outcome = error.message));
+    module.emit('audiostart', { uri: null });
+    module.emit('error', { error: 'busy', message: 'RecognitionService busy.' });
+    module.emit('end', null);
+    await advance(0);
+    expect(outcome).toBe('Speech recognition did not start: busy (RecognitionService busy.)');
   });
 });

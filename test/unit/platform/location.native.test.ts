@@ -75,6 +75,13 @@ function codedError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
+describe('location service', () => {
+  it.each([true, false])('is on as the library answers: %s', async (enabled) => {
+    expo.hasServicesEnabledAsync.mockResolvedValue(enabled);
+    await expect(deviceLocation.isServiceEnabled()).resolves.toBe(enabled);
+  });
+});
+
 describe('location service request', () => {
   it('answers false, without failing, when the user declines to turn it on', async () => {
     expo.enableNetworkProviderAsync.mockRejectedValue(
@@ -115,10 +122,12 @@ describe('current position', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('reads the position once and leaves no timer behind', async () => {
+  it("reads the position once, precisely and without Android's accuracy dialog, and leaves no timer behind", async () => {
     expo.getCurrentPositionAsync.mockResolvedValue({ coords, timestamp: 0 });
     await expect(deviceLocation.currentPosition(15_000)).resolves.toEqual({ latitude: 37.5665, longitude: 126.978 });
-    expect(expo.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
+    expect(expo.getCurrentPositionAsync.mock.calls).toEqual([
+      [{ accuracy: Location.Accuracy.High, mayShowUserSettingsDialog: false }],
+    ]);
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -5,8 +5,8 @@ import type { WindowRequestFields } from '../../../src/platform/webView/windowRe
 
 const TEL = 'tel:010-1234-5678';
 
-/** The viewer's decision: "tel" goes to the dialer, every other address proceeds in the view. */
-function setUp() {
+/** The viewer's decision: "tel" goes to the dialer (or proceeds without one), every other address in the view. */
+function setUp(telDecision: NavigationDecision = 'cancel') {
   const done: string[] = [];
   const events: PlainWebViewEvents = {
     onCreated: () => {},
@@ -16,7 +16,7 @@ function setUp() {
     onRenderProcessGone: () => {},
     onNavigationRequest: (url): NavigationDecision | Promise<NavigationDecision> => {
       done.push(`asked ${url}`);
-      return url.startsWith('tel:') ? Promise.resolve('cancel') : 'allow';
+      return url.startsWith('tel:') ? Promise.resolve(telDecision) : 'allow';
     },
     onLog: (line) => done.push(`log ${line}`),
   };
@@ -67,7 +67,10 @@ describe('plain web view: window requests', () => {
     { request: { targetUrl: TEL, isUserGesture: true }, done: [`asked ${TEL}`] },
     {
       request: { targetUrl: 'sms:010-1234-5678', isUserGesture: true },
-      done: ['asked sms:010-1234-5678', 'log Window request for sms:010-1234-5678 refused: no app opens it'],
+      done: [
+        'asked sms:010-1234-5678',
+        'log Window request for sms:010-1234-5678 refused: the viewer hands out only tel addresses',
+      ],
     },
     {
       request: { targetUrl: 'javascript:alert(document.cookie)', isUserGesture: true },
@@ -85,6 +88,14 @@ describe('plain web view: window requests', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(view.done).toEqual(done);
+  });
+
+  it('a tapped "tel" window that no app opens loads nowhere, and the line says why', async () => {
+    const view = setUp('allow');
+    view.session.openWindow({ targetUrl: TEL, isUserGesture: true });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(view.done).toEqual([`asked ${TEL}`, `log Window request for ${TEL} refused: no app opens it`]);
   });
 
   it('opens nothing and writes nothing once the view is released', async () => {

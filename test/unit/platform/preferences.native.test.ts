@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { PreferenceTypeError } from '../../../src/platform/preferences/preferenceTypeError';
 import { cachedPreferences } from '../../../src/platform/preferences/cachedPreferenceStore';
+import type { PreferenceBackend } from '../../../src/platform/preferences/preferences';
 import { asyncStorageBackend } from '../../../src/platform/preferences/preferences.native';
 import { FakeConsole } from '../../fakes/console';
 
@@ -87,5 +88,37 @@ describe('preference store on AsyncStorage', () => {
     expect(store.getString('page')).toBe('main');
     expect(store.getString('broken')).toBeNull();
     expect(console.lines).toContain('Preference "broken" could not be read: not a stored text or boolean');
+  });
+});
+
+describe('cached preference store', () => {
+  /** A backend whose writes wait until the test settles them, in any order. */
+  function heldBackend() {
+    const writes: { encoded: string; settle(failure?: Error): void }[] = [];
+    const backend: PreferenceBackend = {
+      readAll: async () => ({ entries: [['page', JSON.stringify({ s: 'stored' })]], unreadable: [] }),
+      write: (_key, encoded) =>
+        new Promise<void>((resolve, reject) => {
+          writes.push({ encoded, settle: (failure) => (failure === undefined ? resolve() : reject(failure)) });
+        }),
+    };
+    return { backend, writes };
+  }
+
+  it.each<{ case: string; newer: 'stored' | 'pending' }>([
+    { case: 'the newer write is still under way', newer: 'pending' },
+    { case: 'the newer write has reached the disk', newer: 'stored' },
+  ])('an older write that fails after a newer one started keeps the newer value: $case', async ({ newer }) => {
+    const { backend, writes } = heldBackend();
+    const store = await cachedPreferences(backend, console).open();
+    const older = store.setString('page', 'older').catch((error: unknown) => error);
+    const newerWrite = store.setString('page', 'newer');
+    if (newer === 'stored') writes[1]!.settle();
+    writes[0]!.settle(new Error('disk full'));
+    await expect(older).resolves.toEqual(new Error('disk full'));
+    expect(store.getString('page')).toBe('newer');
+    writes[1]!.settle();
+    await newerWrite;
+    expect(console.lines).toEqual(['Could not store "page": disk full']);
   });
 });

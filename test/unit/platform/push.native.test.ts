@@ -2,9 +2,12 @@ import * as messaging from '@react-native-firebase/messaging';
 import * as notifications from 'expo-notifications';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { callerIdentityHandlers } from '../../../src/bridge/handlers/callerIdentityHandlers';
 import { everyPermissionOption, highImportanceChannel } from '../../../src/push/AppController';
 import { expoLocalNotifications } from '../../../src/platform/localNotifications/localNotifications.native';
 import { firebasePushClient, toPushMessage } from '../../../src/platform/push/pushClient.native';
+import { _VelmoWebViewState } from '../../../src/webhost/VelmoWebViewState';
+import { createTestRuntime } from '../../fakes/fakePlatform';
 
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.MockedFunction<T>;
 
@@ -109,9 +112,12 @@ describe('local notifications on expo-notifications', () => {
     await expoLocalNotifications.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: second });
     expect(mocked(notifications.setNotificationHandler)).toHaveBeenCalledTimes(1);
     const handler = mocked(notifications.setNotificationHandler).mock.calls[0]![0]!;
-    await expect(handler.handleNotification({} as never)).resolves.toMatchObject({
+    // Shown with its sound and no badge.
+    await expect(handler.handleNotification({} as never)).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
     });
     const onResponse = mocked(notifications.addNotificationResponseReceivedListener).mock.calls[0]![0];
     onResponse(localResponse({ payload: 'x' }));
@@ -123,7 +129,7 @@ describe('local notifications on expo-notifications', () => {
     expect(second.mock.calls).toEqual([['x'], [null]]);
   });
 
-  it('shows a notification under its id on its channel, with its sound, cancelled when tapped', async () => {
+  it('shows a notification under its id on its channel, with its sound, cancelled when tapped, never sticky', async () => {
     await expoLocalNotifications.show({
       id: 0,
       title: 'A',
@@ -134,14 +140,63 @@ describe('local notifications on expo-notifications', () => {
     });
     expect(mocked(notifications.scheduleNotificationAsync)).toHaveBeenCalledWith({
       identifier: '0',
-      content: expect.objectContaining({
+      content: {
         title: 'A',
         body: null,
         data: { payload: 'x' },
         sound: true,
+        priority: notifications.AndroidNotificationPriority.DEFAULT,
         autoDismiss: true,
-      }),
+        sticky: false,
+      },
       trigger: { channelId: 'high_importance_channel' },
     });
+  });
+});
+
+describe('the notification controller on @react-native-firebase/messaging', () => {
+  function setUp() {
+    const base = createTestRuntime();
+    const platform = { ...base.platform, pushClient: firebasePushClient };
+    const state = new _VelmoWebViewState(
+      { ...base, platform },
+      { initBranch: async () => {}, getLastParameters: async () => {} },
+    );
+    const { phone } = callerIdentityHandlers(state);
+    const routes = () => platform.navigation.stack.map((entry) => entry.route);
+    return { state, phone: () => phone([]), routes, platform };
+  }
+
+  const tapped: messaging.RemoteMessage = {
+    messageId: 'm-7',
+    data: { rout: 'x', argument: 'y' },
+    notification: { title: 'A', android: {} },
+  };
+
+  it('a cold start from a tapped push opens the details screen with its argument', async () => {
+    const { state, platform } = setUp();
+    mocked(messaging.getInitialNotification).mockResolvedValueOnce(tapped);
+    await state.appController.initialize();
+    expect(platform.navigation.stack.slice(1)).toEqual([{ route: 'NotificationDetails', params: { argument: 'y' } }]);
+  });
+
+  it('a tap in the background logs the message and opens nothing, also when the library hands it out again later', async () => {
+    const { state, phone, routes, platform } = setUp();
+    await state.appController.initialize();
+    // onNewIntent: the library emits the message and keeps it as the initial notification for the next call.
+    const opened = mocked(messaging.onNotificationOpenedApp).mock.calls[0]![1];
+    opened(tapped);
+    mocked(messaging.getInitialNotification).mockResolvedValueOnce(tapped);
+    expect(platform.console.lines.slice(-2)).toEqual(['onMessage data: {rout: x, argument: y}', 'A']);
+    await phone();
+    expect(routes()).toEqual(['Main']);
+  });
+
+  it.each<[string, string | null]>([
+    ['a token', 'fcm-token'],
+    ['an empty token', null],
+  ])('%s from the library', async (_, expected) => {
+    mocked(messaging.getToken).mockResolvedValueOnce(expected ?? '');
+    await expect(firebasePushClient.getToken()).resolves.toBe(expected);
   });
 });

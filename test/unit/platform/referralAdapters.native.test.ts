@@ -1,9 +1,12 @@
 import branch from 'react-native-branch';
 import { Share } from 'react-native';
 
+import { BranchLinkSession } from '../../../src/deeplink/linkSession';
 import { branchDeepLinkClient } from '../../../src/platform/deepLink/deepLink.native';
 import type { LinkContent } from '../../../src/platform/deepLink/deepLink';
 import { systemShareSheet } from '../../../src/platform/share/shareSheet.native';
+import { FakeConsole } from '../../fakes/console';
+import { MemoryPreferences } from '../../fakes/preferences';
 
 const properties = { feature: 'sharing', channel: 'app_share', campaign: 'user_referral' };
 
@@ -90,6 +93,24 @@ describe('Branch session stream', () => {
     onOpenComplete(event);
     expect(listener.onSession.mock.calls.map(([parameters]) => parameters)).toEqual(sessions);
     expect(listener.onError.mock.calls.map(([message]) => message)).toEqual(errors);
+  });
+});
+
+describe('deferred referral link', () => {
+  it('stores the recommender of a link opened before the app was installed, from the latest referring parameters', async () => {
+    const preferences = new MemoryPreferences();
+    const session = new BranchLinkSession(branchDeepLinkClient, new FakeConsole(), {
+      prefs: preferences.open(),
+      requestRender: () => {},
+    });
+    await session.initBranch();
+    const { onOpenComplete } = jest.mocked(branch.subscribe).mock.lastCall?.[0] as { onOpenComplete(e: object): void };
+    // The first session after the install: the SDK matched the link clicked before it.
+    const referral = { '+clicked_branch_link': true, '+is_first_session': true, tellnumber: '01098765432' };
+    jest.mocked(branch.getLatestReferringParams).mockResolvedValueOnce(referral as never);
+    onOpenComplete({ params: referral, error: null, uri: undefined });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(preferences.values.get('recommender')).toBe('01098765432');
   });
 });
 

@@ -301,4 +301,16 @@ describe('messages that open the app', () => {
     }
     expect(openedDetails(navigation)).toHaveLength(openings);
   });
+
+  it('a message that opened the app from the background is not opened later as a launch message', async () => {
+    const { controller, push, navigation } = setUp();
+    await controller.initialize();
+    push.open(message({ messageId: 'm-1', data: { argument: 'y' } }));
+    push.launchMessage = message({ messageId: 'm-1', data: { argument: 'y' } });
+    await controller.initialize();
+    expect(openedDetails(navigation)).toEqual([]);
+    push.launchMessage = message({ messageId: 'm-2', data: { argument: 'z' } });
+    await controller.initialize();
+    expect(openedDetails(navigation)).toEqual([{ argument: 'z' }]);
+  });
 });

@@ -52,7 +52,7 @@ const readyFixture: Fixture = {
     <meta-data android:name="io.branch.sdk.BranchKey" android:value="key_live_abc"/>
     <meta-data android:name="io.branch.sdk.TestMode" android:value="false"/>
     <service android:name="expo.modules.notifications.service.ExpoFirebaseMessagingService" tools:node="remove"/>
-    <activity android:name=".MainActivity" android:launchMode="singleTask">
+    <activity android:name=".MainActivity" android:launchMode="singleTask" android:windowSoftInputMode="adjustResize">
       <intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="velmo"/></intent-filter>
       <intent-filter android:autoVerify="true"><action android:name="android.intent.action.VIEW"/><data android:scheme="https" android:host="velmo.app.link"/><category android:name="android.intent.category.BROWSABLE"/><category android:name="android.intent.category.DEFAULT"/></intent-filter>
     </activity>
@@ -122,6 +122,9 @@ async function project(fixture: Fixture): Promise<AndroidProject> {
       '@react-native-firebase/messaging',
       'react-native-branch',
       'react-native-webview',
+      'react-native-keyboard-controller',
+      'react-native-reanimated',
+      'react-native-worklets',
     ],
   };
 }
@@ -227,6 +230,21 @@ const cases: Case[] = [
     failure:
       'meta-data expo.modules.notifications.default_notification_icon does not name the notification icon @drawable/notification_icon',
   },
+  {
+    fault: 'a soft-input mode that pans the window',
+    change: inApp('android:windowSoftInputMode="adjustResize"', 'android:windowSoftInputMode="adjustPan"'),
+    failure: `.MainActivity's windowSoftInputMode is "adjustPan", not "adjustResize"`,
+  },
+  {
+    fault: 'no soft-input mode',
+    change: inApp(' android:windowSoftInputMode="adjustResize"', ''),
+    failure: `.MainActivity's windowSoftInputMode is "", not "adjustResize"`,
+  },
+  {
+    fault: 'a soft-input mode with two adjustments',
+    change: inApp('"adjustResize"', '"adjustResize|adjustPan"'),
+    failure: `.MainActivity's windowSoftInputMode is "adjustResize|adjustPan", not "adjustResize"`,
+  },
 ];
 
 describe('Android release checks', () => {
@@ -238,6 +256,22 @@ describe('Android release checks', () => {
     const failures = checkAndroidProject(await project(change(readyFixture)), settings, ['phone-number']);
     expect(failures).toHaveLength(1);
     expect(failures[0]).toContain(failure);
+  });
+
+  it("pass a soft-input mode that also sets the keyboard's initial state", async () => {
+    const fixture = inApp('"adjustResize"', '"stateHidden|adjustResize"')(readyFixture);
+    expect(checkAndroidProject(await project(fixture), settings, ['phone-number'])).toEqual([]);
+  });
+
+  it('fail when the keyboard library or the library it runs on is not linked', async () => {
+    const ready = await project(readyFixture);
+    const linked = ready.reactNativeModules.filter(
+      (name) => name !== 'react-native-keyboard-controller' && name !== 'react-native-worklets',
+    );
+    expect(checkAndroidProject({ ...ready, reactNativeModules: linked }, settings, ['phone-number'])).toEqual([
+      'autolinking does not link the native module react-native-keyboard-controller',
+      'autolinking does not link the native module react-native-worklets',
+    ]);
   });
 
   it('fail when a local module is not linked, or the release guard is missing', async () => {

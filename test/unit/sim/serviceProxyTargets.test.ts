@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo, createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
@@ -160,6 +161,33 @@ describe('a request to the service', () => {
       expect(lines).toEqual([expect.stringMatching(new RegExp(`^proxy: GET ${upstreamOrigin}/x failed: `))]);
     } finally {
       await Promise.all([service, simulator].map((server) => new Promise((done) => server.close(done))));
+    }
+  });
+});
+
+describe("a page's Content-Security-Policy", () => {
+  it.each<[string, string | string[], string]>([
+    ['one policy', "script-src 'self'", "script-src 'self' HASH"],
+    ['two policies in one header', "default-src 'none', script-src 'self'", "default-src HASH, script-src 'self' HASH"],
+    [
+      'two headers',
+      ["script-src 'self'", "script-src-elem 'nonce-a'"],
+      "script-src 'self' HASH, script-src-elem 'nonce-a' HASH",
+    ],
+  ])('keeps the hash of the inserted bridge script in every policy: %s', async (_case, policy, expected) => {
+    const proxy = await startProxy(() => ({
+      status: 200,
+      headers: { 'content-type': 'text/html', 'Content-Security-Policy': policy },
+      body: '<html><head></head><body>page</body></html>',
+    }));
+    try {
+      const answer = await proxy.get('/mobile/');
+      const inserted = /<head><script>(.*?)<\/script>/.exec(answer.body)?.[1] ?? '';
+      const hash = `'sha256-${createHash('sha256').update(inserted, 'utf8').digest('base64')}'`;
+      expect(hash).toBe(page.hashSource);
+      expect(answer.headers['content-security-policy']).toBe(expected.replaceAll('HASH', hash));
+    } finally {
+      await proxy.stop();
     }
   });
 });

@@ -149,7 +149,7 @@ describe('the dispatch-position viewer on the app stack', () => {
     const close = screen.getByRole('button', { name: '닫기' });
     expect(StyleSheet.flatten(close.props.style)).toMatchObject({ position: 'absolute', top: 10, right: 10 });
     expect(close.parent?.parent?.props.testID).toBe('drive-position');
-    expect(StyleSheet.flatten(close.parent?.props.style)).toEqual({ flex: 1 });
+    expect(StyleSheet.flatten(close.parent?.props.style)).toEqual({ flex: 1, paddingBottom: 0 });
   });
 
   it('shows the error panel when the page has not loaded 30 seconds after opening', async () => {

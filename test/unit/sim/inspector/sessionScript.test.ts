@@ -125,6 +125,28 @@ describe('the session as a test file', () => {
     ]);
   });
 
+  it('exports a "__proto__" key as a key, so that the rerun sends the value that was recorded', () => {
+    const recorded = JSON.parse('{"__proto__":{"admin":true},"list":[{"__proto__":null}],"a":1}') as unknown;
+    const step: ScriptStep = {
+      kind: 'call',
+      name: 'setData',
+      args: [recorded],
+      outcome: { ok: true, value: recorded },
+    };
+    const line = sessionTestFile([step], new Date('2026-12-20T09:30:00.000Z'))
+      .split('\n')
+      .find((text) => text.includes('setData'));
+    const [argument, result] = /uncheckedCallHandler\("setData", (.*)\)\)\.toEqual\((.*)\);$/
+      .exec(line ?? '')!
+      .slice(1);
+    for (const text of [argument, result]) {
+      const sent = new Function(`return ${text};`)() as { list: object[] };
+      expect(Object.getPrototypeOf(sent)).toBe(Object.prototype);
+      expect(Object.getPrototypeOf(sent.list[0])).toBe(Object.prototype);
+      expect(JSON.stringify(sent)).toBe(JSON.stringify(recorded));
+    }
+  });
+
   it('is a test of the kit that opens the app first', () => {
     expect(sessionTestFile([], new Date('2026-12-20T09:30:00.000Z'))).toBe(
       [

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 
-import { entryPageShown, type Phone, simulatorForTests } from './support/simulator';
+import { callIn, entryPageShown, type Phone, simulatorForTests } from './support/simulator';
 
 const simulator = simulatorForTests();
 
@@ -56,8 +56,8 @@ describe('the share sheet on a small screen', () => {
       await phone.start();
       const frame = await entryPageShown(phone);
       await chooseScreen(phone, width, height);
-      await frame.locator('#args-share').fill(JSON.stringify(share));
-      await frame.locator('#call-share').click();
+      // Straight through the bridge: a field of the page would raise the soft keyboard over this small screen.
+      expect(await callIn(frame, 'share', ...share)).toEqual({ value: null });
       const { page } = phone;
       const sheet = page.getByTestId('sim-share-sheet');
       await sheet.waitFor();

@@ -33,6 +33,7 @@
  *   notification-details               the notification details screen; its back arrow: notification-details-back
  *   sim-share-sheet                    the open share sheet (the newest one), over the app
  *   sim-share-sheet-subject            its subject (absent without one); sim-share-sheet-text: its text, exactly
+ *   sim-share-sheet-content            the part of the sheet that holds them, which scrolls a long text
  *   sim-share-sheet-share              shares                                     button "공유"
  *   sim-share-sheet-dismiss            dismisses (so do sim-share-sheet-outside and the back key) button "취소"
  *

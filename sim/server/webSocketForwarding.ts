@@ -56,8 +56,10 @@ export class WebSocketForwarding {
         if (socket.destroyed) return;
         proxyUpgradeToService(request, socket, head, host.origin, { upstreamOrigin, page: this.page, log: this.log });
       };
-      if (network.latencyMs > 0) setTimeout(forward, network.latencyMs);
-      else forward();
+      if (network.latencyMs > 0) {
+        const held = setTimeout(forward, network.latencyMs);
+        socket.once('close', () => clearTimeout(held));
+      } else forward();
     }
   }
 

@@ -16,9 +16,9 @@ export function chromiumExecutable(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-/** Launches Chromium without the background connections that a closed network refuses. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+/** Chromium's launch options without the background connections that a closed network refuses. */
+export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
+  return {
     executablePath: chromiumExecutable(),
     args: [
       '--disable-background-networking',
@@ -27,5 +27,10 @@ export function launchChromium(): Promise<Browser> {
       '--no-first-run',
       '--disable-gpu',
     ],
-  });
+  };
+}
+
+/** Launches Debian's Chromium with chromiumLaunchOptions. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions());
 }

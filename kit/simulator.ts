@@ -9,6 +9,7 @@ import { type SimulatorServer, startSimulatorServer } from '../sim/server/simula
 import { ensureWebBuild } from '../sim/webBuild';
 import type { AppBridge, PageCallbacks, UncheckedAppBridge } from '../src/bridge/pageContract';
 import { type InspectorEntry, parseSession } from '../sim/inspector/inspectorRecorder';
+import { reinstallMarkerKey } from '../sim/inspector/sessionScript';
 import type { KeyboardView } from '../sim/device/keyboard/simulatedKeyboard';
 import type { DevicePreset } from '../sim/device/simulatedDevice';
 import { launchChromium } from './chromium';
@@ -32,6 +33,8 @@ export type SimulatorOptions = {
   log?: (line: string) => void;
   /** Where screenshots go; default: `$TMPDIR/velmo-simulator-screenshots`. */
   screenshotDir?: string;
+  /** The browser for the phones (Playwright Test's, for instance), left open at close; default: a Chromium of its own. */
+  browser?: Browser;
 };
 
 /** The app on one fresh browser profile: what a phone with the app newly installed is. */
@@ -47,6 +50,21 @@ export type Phone = {
   webView(): Promise<Frame>;
   /** The main web view's frame once its page has the bridge object. */
   bridgeReady(): Promise<Frame>;
+  /**
+   * The main web view's frame once it shows the page at this address (absolute, or a path on the simulator's origin;
+   * the page's query holds every key and value of the address's, and may hold others) with the bridge object.
+   */
+  waitForPage(address: string, timeoutMs?: number): Promise<Frame>;
+  /** Types the address into the address bar and presses Enter: the main web view goes there as if its page had. */
+  goTo(address: string): Promise<void>;
+  /** Taps the newest notification in the shade with this title (any title when absent): the app opens it. */
+  tapNotification(title?: string | null): Promise<void>;
+  /** Taps a button of the dialog on top ("예", "아니요"). */
+  answerDialog(button: string): Promise<void>;
+  /** Settles once the app has closed (◀ on the main page, the exit dialog's "예"). */
+  appClosed(): Promise<void>;
+  /** Changes the device's answers as the device panel does, until the next start (a preset over the current ones). */
+  setDevice(change: DevicePreset): Promise<void>;
   /** Calls a handler from the main web view's page, as the page does; rejects with the error the page gets. */
   callHandler: AppBridge['callHandler'];
   /** The same for a name or arguments the page contract does not know. */
@@ -89,11 +107,30 @@ const inPage = {
   inspectorSession: 'window.velmoSimulator.inspectorSession()',
   sessionTest: 'window.velmoSimulator.sessionTest()',
   keyboard: 'window.velmoSimulator.keyboard()',
-  reinstall: 'localStorage.clear(); sessionStorage.clear();',
+  reinstall: `localStorage.clear(); sessionStorage.clear(); sessionStorage.setItem(${JSON.stringify(reinstallMarkerKey)}, 'true');`,
+  setDevice: (change: DevicePreset) => `window.velmoSimulator.setDevice(${JSON.stringify(change)})`,
+  hasBridge: (objectName: string) => `Boolean(window[${JSON.stringify(objectName)}])`,
 };
+
+const selectors = {
+  mainWebView: 'iframe[data-testid="main-web-view"]',
+  mainWebViewGone: '[data-testid="main-web-view-gone"]',
+  closedApp: '[data-testid="sim-app-closed"]',
+};
+
+/** How long a step of the phone waits for what it needs, and how often it looks. */
+const stepTimeoutMs = 30_000;
+const pollMs = 50;
 
 type CallbackEntry = Extract<InspectorEntry, { kind: 'callback' }>;
 const callbackText = (entry: CallbackEntry) => `${entry.name}${JSON.stringify(entry.values)}`;
+
+/** The entries since the app's last start: the inspector keeps its time line across restarts. */
+function sinceLastStart(entries: readonly InspectorEntry[]): readonly InspectorEntry[] {
+  let start = entries.length - 1;
+  while (start >= 0 && entries[start]!.kind !== 'start') start -= 1;
+  return entries.slice(start + 1);
+}
 
 /** Polls until check answers true, or fails after timeoutMs with the message. */
 async function until(check: () => Promise<boolean> | boolean, timeoutMs: number, message: () => string) {
@@ -136,9 +173,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     throw failure;
   }
   const origin = simulatorOrigin(server.port);
+  const ownBrowser = options.browser === undefined;
   let browser: Browser;
   try {
-    browser = await launchChromium();
+    browser = options.browser ?? (await launchChromium());
   } catch (failure) {
     await server.close();
     removePreset();
@@ -158,16 +196,86 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     let started = false;
     let callbacksSeen = 0;
 
-    async function webView(): Promise<Frame> {
-      const frame = await (await page.waitForSelector('iframe[data-testid="main-web-view"]')).contentFrame();
-      if (frame === null) throw new Error('the main web view has no frame');
-      return frame;
+    let linesAtStart = 0;
+
+    /** How the app closed, from its console since it started: the back key on "main" writes "test2" first. */
+    const closedHow = () =>
+      consoleLines.indexOf('test2', linesAtStart) >= 0
+        ? '◀ on the main page (the page name stored under "page" was "main"); restart() starts it again'
+        : 'the exit dialog\'s "예" (after append); restart() starts it again';
+
+    /** Why the phone cannot take a step now, or null. */
+    async function problem(): Promise<string | null> {
+      if (page.isClosed()) return "the phone's page was closed";
+      if (!started) return 'the app has not started: call start(), or take the phone from openApp()';
+      if (!page.url().startsWith(`${origin}/__app/`))
+        return `the phone does not show the app: its page is ${page.url()}`;
+      const closed = await page.locator(selectors.closedApp).count();
+      return closed > 0 ? `the app has closed: ${closedHow()}` : null;
     }
 
-    async function bridgeReady(): Promise<Frame> {
-      const frame = await webView();
-      await frame.waitForFunction(`Boolean(window[${JSON.stringify(bridge.objectName)}])`);
-      return frame;
+    /**
+     * Tries attempt until it answers, failing at once with the reason when the app has closed or the phone shows no
+     * app, and after timeoutMs with what timedOut says.
+     */
+    async function step<T>(
+      name: string,
+      attempt: () => Promise<T | undefined>,
+      timedOut: () => Promise<string> | string,
+      timeoutMs = stepTimeoutMs,
+    ): Promise<T> {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const reason = await problem();
+        if (reason !== null) throw new Error(`${name}: ${reason}`);
+        let answer: T | undefined;
+        try {
+          answer = await attempt();
+        } catch (failure) {
+          // The frame changed under the attempt (a navigation, a reload): try the next one.
+          if (!contextLost(failure)) throw failure;
+        }
+        if (answer !== undefined) return answer;
+        if (Date.now() > deadline) throw new Error(`${name}: ${await timedOut()}`);
+        await new Promise((resolve) => setTimeout(resolve, pollMs));
+      }
+    }
+
+    async function shownFrame(): Promise<Frame | undefined> {
+      const element = await page.$(selectors.mainWebView);
+      return (await element?.contentFrame()) ?? undefined;
+    }
+
+    const webView = () =>
+      step('webView()', shownFrame, async () =>
+        (await page.locator(selectors.mainWebViewGone).count()) > 0
+          ? `the main web view is gone (its rendering process was lost) and did not come back within ${stepTimeoutMs / 1000} s`
+          : `no main web view within ${stepTimeoutMs / 1000} s: the app is still starting`,
+      );
+
+    /** What stands in the main web view, for a step that found something else there. */
+    async function shownPage(): Promise<string> {
+      const frame = await shownFrame();
+      if (frame === undefined) return 'no main web view';
+      const address = frame.url();
+      if (address.startsWith('about:')) return `the app's fallback page (${address})`;
+      return new URL(address).origin === origin
+        ? address
+        : `${address}, of another origin than the simulator's (only its own pages get the bridge)`;
+    }
+
+    function bridgeReady(name = 'bridgeReady()'): Promise<Frame> {
+      return step(
+        name,
+        async () => {
+          const frame = await shownFrame();
+          return frame !== undefined && (await frame.evaluate<boolean>(inPage.hasBridge(bridge.objectName)))
+            ? frame
+            : undefined;
+        },
+        async () =>
+          `no bridge object in the main web view's page within ${stepTimeoutMs / 1000} s: it shows ${await shownPage()}`,
+      );
     }
 
     async function call(name: string, args: readonly unknown[]): Promise<unknown> {
@@ -175,13 +283,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         (value) => ({ ok: true, value }),
         (failure) => ({ ok: false, error: failure instanceof Error ? failure.message : String(failure) }),
       )`;
+      const stepName = `callHandler(${JSON.stringify(name)})`;
       let outcome: { ok: true; value: unknown } | { ok: false; error: string };
       try {
-        outcome = await (await bridgeReady()).evaluate(script);
+        outcome = await (await bridgeReady(stepName)).evaluate(script);
       } catch (failure) {
         // The page went away under the call (a navigation, a reload): the next page takes it.
         if (!contextLost(failure)) throw failure;
-        outcome = await (await bridgeReady()).evaluate(script);
+        outcome = await (await bridgeReady(stepName)).evaluate(script);
       }
       if (!outcome.ok) throw new Error(outcome.error);
       return outcome.value;
@@ -203,6 +312,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
     async function load(how: () => Promise<unknown>): Promise<void> {
       callbacksSeen = 0;
+      linesAtStart = consoleLines.length;
       announcedBefore = server.appsAnnounced;
       await how();
       started = true;
@@ -226,24 +336,108 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       callHandler: ((name: string, ...args: unknown[]) => call(name, args)) as AppBridge['callHandler'],
       uncheckedCallHandler: (name, ...args) => call(name, args),
       inspectorEntries,
-      async waitForCallback(name, values, timeoutMs = 30_000) {
+      async waitForCallback(name, values, timeoutMs = stepTimeoutMs) {
         const wanted = `${name}${JSON.stringify(values)}`;
         let seen: string[] = [];
-        await until(
+        await step(
+          `waitForCallback(${JSON.stringify(name)}, ${JSON.stringify(values)})`,
           async () => {
-            seen = (await inspectorEntries())
+            seen = sinceLastStart(await inspectorEntries())
               .filter((entry): entry is CallbackEntry => entry.kind === 'callback' && entry.dropped === null)
               .map(callbackText);
             const index = seen.indexOf(wanted, callbacksSeen);
             if (index >= 0) callbacksSeen = index + 1;
-            return index >= 0;
+            return index >= 0 ? true : undefined;
           },
-          timeoutMs,
           () => `no page callback ${wanted}; the app evaluated: ${seen.join(', ') || 'none'}`,
+          timeoutMs,
         );
+      },
+      async waitForPage(address, timeoutMs = stepTimeoutMs) {
+        const wanted = new URL(address, origin);
+        const matches = (shown: string) => {
+          const url = new URL(shown);
+          return (
+            url.origin === wanted.origin &&
+            url.pathname === wanted.pathname &&
+            [...wanted.searchParams].every(([key, value]) => url.searchParams.getAll(key).includes(value))
+          );
+        };
+        return step(
+          `waitForPage(${JSON.stringify(address)})`,
+          async () => {
+            const frame = await shownFrame();
+            return frame !== undefined &&
+              !frame.url().startsWith('about:') &&
+              matches(frame.url()) &&
+              (await frame.evaluate<boolean>(inPage.hasBridge(bridge.objectName)))
+              ? frame
+              : undefined;
+          },
+          async () => `the main web view shows ${await shownPage()}, not ${wanted.href}`,
+          timeoutMs,
+        );
+      },
+      async goTo(address) {
+        await step(
+          'goTo()',
+          async () => true,
+          () => '',
+        );
+        const bar = page.getByTestId('sim-address-bar');
+        await bar.fill(address);
+        await bar.press('Enter');
+      },
+      async tapNotification(title = null) {
+        const shown = page.getByTestId('sim-notification');
+        const wanted =
+          title === null
+            ? shown
+            : shown.filter({ has: page.getByTestId('sim-notification-title').getByText(title, { exact: true }) });
+        const name = `tapNotification(${title === null ? '' : JSON.stringify(title)})`;
+        await step(
+          name,
+          async () => ((await wanted.count()) > 0 ? true : undefined),
+          async () => {
+            const titles = await page.getByTestId('sim-notification-title').allTextContents();
+            return `no such notification in the shade; it holds: ${titles.map((text) => JSON.stringify(text)).join(', ') || 'none'}`;
+          },
+        );
+        await wanted.first().click();
+      },
+      async answerDialog(button) {
+        const dialog = page.getByTestId('dialog').last();
+        await step(
+          `answerDialog(${JSON.stringify(button)})`,
+          async () => ((await dialog.count()) > 0 ? true : undefined),
+          () => 'no dialog is open',
+        );
+        await dialog.getByText(button, { exact: true }).click();
+      },
+      async appClosed() {
+        const deadline = Date.now() + stepTimeoutMs;
+        while ((await page.locator(selectors.closedApp).count()) === 0) {
+          if (Date.now() > deadline) throw new Error(`appClosed(): the app still runs after ${stepTimeoutMs / 1000} s`);
+          await new Promise((resolve) => setTimeout(resolve, pollMs));
+        }
+      },
+      async setDevice(change) {
+        await step(
+          'setDevice()',
+          async () => true,
+          () => '',
+        );
+        await page.waitForFunction(inPage.ready);
+        const problems = await page.evaluate<string[]>(inPage.setDevice(change));
+        if (problems.length > 0) throw new Error(`setDevice(): ${problems.join('; ')}`);
       },
       exportTest: () => fromPage(inPage.sessionTest),
       async pressBack() {
+        await step(
+          'pressBack()',
+          async () => true,
+          () => '',
+        );
         await page.getByTestId('sim-back-button').click();
       },
       keyboard,
@@ -291,7 +485,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     async close() {
       try {
         await Promise.all(contexts.map((context) => context.close()));
-        await browser.close();
+        if (ownBrowser) await browser.close();
       } finally {
         await server.close();
         removePreset();

@@ -27,6 +27,40 @@ const pagesByName: Readonly<Record<string, string>> = {
 
 const sitePage = /^\/mobile\/([0-9]+)\/([A-Za-z]+\.aspx)$/;
 
+/** The self-test's link that a server redirects to the dialer, and the address it goes to. */
+const callRedirectPage = 'CallRedirect.aspx';
+export const callRedirectTarget = 'tel:1588-0000';
+/** The self-test's form that posts to a window: POSTs are counted by the token in its address, GET reads the count. */
+const formPostPage = 'FormPost.aspx';
+const formPosts = new Map<string, number>();
+const formPostTokensKept = 100;
+
+function sendJsonAnswer(response: ServerResponse, value: unknown): void {
+  const body = Buffer.from(JSON.stringify(value), 'utf8');
+  response.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': body.length,
+    'cache-control': 'no-store',
+  });
+  response.end(body);
+}
+
+/** Counts a POST under its token, or answers how many arrived. */
+function serveFormPost(request: IncomingMessage, response: ServerResponse): void {
+  const token = new URL(request.url ?? '/', 'http://demo').searchParams.get('token') ?? '';
+  if (request.method === 'POST') {
+    request.resume();
+    const count = (formPosts.get(token) ?? 0) + 1;
+    formPosts.delete(token);
+    formPosts.set(token, count);
+    if (formPosts.size > formPostTokensKept) formPosts.delete(formPosts.keys().next().value ?? '');
+    response.writeHead(204, { 'cache-control': 'no-store' });
+    response.end();
+    return;
+  }
+  sendJsonAnswer(response, { posts: formPosts.get(token) ?? 0 });
+}
+
 /** Sends an HTML page as the service would, with the bridge script the phone's web view would add. */
 export function sendServicePage(response: ServerResponse, status: number, html: string, pageScriptHtml: string): void {
   const page = insertPageScript(Buffer.from(html, 'utf8'), pageScriptHtml);
@@ -72,7 +106,10 @@ export async function serveDispatchPositionStandIn(request: IncomingMessage, res
   response.end(page);
 }
 
-/** The embedded demo service: an entry page, a second page, a notice page, the self-test page and their assets. */
+/**
+ * The embedded demo service: an entry page, a second page, a notice page, the self-test page and their assets, and
+ * the self-test's redirect to the dialer and form counter.
+ */
 export async function serveDemoPath(
   pathname: string,
   request: IncomingMessage,
@@ -92,7 +129,17 @@ export async function serveDemoPath(
       return;
     }
   }
-  const pageFile = pagesByName[sitePage.exec(pathname)?.[2] ?? ''];
+  const name = sitePage.exec(pathname)?.[2] ?? '';
+  if (name === callRedirectPage) {
+    response.writeHead(302, { location: callRedirectTarget, 'cache-control': 'no-store' });
+    response.end();
+    return;
+  }
+  if (name === formPostPage) {
+    serveFormPost(request, response);
+    return;
+  }
+  const pageFile = pagesByName[name];
   const html = await renderPage(pageFile ?? 'notFound.html', options);
   sendServicePage(response, pageFile === undefined ? 404 : 200, html, options.pageScriptHtml);
 }

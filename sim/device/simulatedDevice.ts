@@ -17,6 +17,9 @@
  *       "longitude": 126.978
  *     },
  *     "canOpenSchemes": ["tel", "sms", "mailto", "http", "https"], // schemes an outside app on the phone opens
+ *     "installedApps": [             // apps by package and the schemes they open (default: the store alone)
+ *       { "package": "com.android.vending", "schemes": ["market"] }
+ *     ],
  *     "push": { … },                 // the push client's answers: push/pushSettings.ts
  *     "phone": { … },                // the phone's number and phone permission: phone/phoneSettings.ts
  *     "referral": {                    // the link client (referral/referralSettings.ts)
@@ -32,6 +35,14 @@
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
  */
+import {
+  type AppRequest,
+  appFor,
+  applyInstalledAppsPreset,
+  defaultInstalledApps,
+  fallbackText,
+  type InstalledApp,
+} from './installedApps';
 import { applyPhonePreset, defaultPhoneSettings, type SimulatedPhoneSettings } from './phone/phoneSettings';
 import { type NetworkRequest, readNetworkRequest } from './network/networkConditions';
 import { applyPresetObject, isBoolean, isObject, isOneOf, noteUnknownKeys } from './presetFields';
@@ -75,6 +86,7 @@ export type DeviceLocation = {
 export type DeviceSettings = {
   location: DeviceLocation;
   canOpenSchemes: readonly string[];
+  installedApps: readonly InstalledApp[];
   push: SimulatedPushSettings;
   phone: SimulatedPhoneSettings;
   referral: ReferralSettings;
@@ -93,6 +105,7 @@ export type ActivityEntry = {
 export type DevicePreset = {
   location?: Partial<DeviceLocation>;
   canOpenSchemes?: readonly string[];
+  installedApps?: readonly InstalledApp[];
   push?: Partial<SimulatedPushSettings>;
   phone?: Partial<SimulatedPhoneSettings>;
   referral?: {
@@ -137,6 +150,7 @@ export const defaultDeviceSettings: DeviceSettings = {
     longitude: 126.978,
   },
   canOpenSchemes: ['tel', 'sms', 'mailto', 'http', 'https'],
+  installedApps: defaultInstalledApps,
   push: defaultPushSettings,
   phone: defaultPhoneSettings,
   referral: defaultReferralSettings,
@@ -201,9 +215,10 @@ export function applyDevicePreset(
   const phone = applyPhonePreset(base.phone, preset.phone, problems);
   const referral = applyReferralPreset(base.referral, preset.referral, problems);
   const speech = applySpeechPreset(base.speech, preset.speech, problems);
+  const installedApps = applyInstalledAppsPreset(base.installedApps, preset.installedApps, problems, normalizeSchemes);
   const keyboard = applyKeyboardPreset(base.keyboard, preset.keyboard, problems);
   if ('network' in preset) readNetworkRequest(preset.network, 'network', problems);
-  return { settings: { location, canOpenSchemes, push, phone, referral, speech, keyboard }, problems };
+  return { settings: { location, canOpenSchemes, installedApps, push, phone, referral, speech, keyboard }, problems };
 }
 
 /** Lower case, without a trailing ":", empty and repeated entries dropped. */
@@ -271,6 +286,13 @@ export class SimulatedDevice {
 
   current(): DeviceSnapshot {
     return this.snapshot;
+  }
+
+  /** Changes the answers as a preset over the current ones would (the device panel's way, for scripts); answers the problems. */
+  applyPreset(preset: DevicePreset): string[] {
+    const { settings, problems } = applyDevicePreset(this.snapshot.settings, preset);
+    this.change({ settings });
+    return problems;
   }
 
   subscribe(listener: () => void): () => void {
@@ -366,6 +388,11 @@ export class SimulatedDevice {
       this.record(`not opened (no app for it): ${url}`);
       return false;
     }
+    this.recordOutside(url, headers);
+    return true;
+  }
+
+  private recordOutside(url: string, headers?: Readonly<Record<string, string>>): void {
     const headerText = Object.entries(headers ?? {})
       .map(([name, value]) => `${name}: ${value}`)
       .join(', ');
@@ -373,6 +400,25 @@ export class SimulatedDevice {
     const number = telNumber(url);
     if (number !== null) this.record(`call placed: ${number}`, detail);
     else this.record(`opened outside: ${url}`, detail);
+  }
+
+  /**
+   * The launcher as the app starts another app's address, without asking first: the installed app that opens it
+   * (an intent's own package only), or an outside app of canOpenSchemes. Answers whether one did; when none does,
+   * the log also says which fallback the app takes.
+   */
+  openApp(request: AppRequest): boolean {
+    const app = appFor(request, this.snapshot.settings.installedApps, this.snapshot.settings.canOpenSchemes);
+    if (app === 'outside') {
+      this.recordOutside(request.address);
+      return true;
+    }
+    if (app === null) {
+      this.record(`not opened (no app for it): ${request.address}`);
+      this.record(fallbackText(request.fallback));
+      return false;
+    }
+    this.record(`opened in ${app.package}: ${request.address}`);
     return true;
   }
 

@@ -1,4 +1,4 @@
-import type { ScriptStep } from './sessionScript';
+import type { LinkTarget, ScriptStep } from './sessionScript';
 
 /** The test kit's entry, as another repository installs it. */
 export const kitEntry = 'velmo-driver-app/kit';
@@ -25,6 +25,14 @@ function callExpression(name: string, args: readonly unknown[]): string {
   return `phone.uncheckedCallHandler(${[name, ...args].map(literal).join(', ')})`;
 }
 
+function linkTap(target: LinkTarget): string {
+  const link =
+    'css' in target
+      ? `locator(${literal(target.css)})`
+      : `getByRole("link", { name: ${literal(target.text)}, exact: true })`;
+  return `await (await phone.webView()).${link}.first().click();`;
+}
+
 function stepLine(step: ScriptStep): string {
   switch (step.kind) {
     case 'call': {
@@ -45,28 +53,46 @@ function stepLine(step: ScriptStep): string {
       return `await simulator.controls.setFault(${literal(step.request)});`;
     case 'render-process-gone':
       return `await simulator.controls.renderProcessGone(${literal(step.request)});`;
+    case 'device':
+      return `await phone.setDevice(${literal(step.change)});`;
+    case 'notification-tap':
+      return `await phone.tapNotification(${step.title === null ? '' : literal(step.title)});`;
+    case 'link':
+      return linkTap(step.target);
+    case 'address-bar':
+      return `await phone.goTo(${literal(step.address)});`;
+    case 'page':
+      return `await phone.waitForPage(${literal(step.address)});`;
+    case 'dialog-answer':
+      return `await phone.answerDialog(${literal(step.button)});`;
     case 'back':
       return 'await phone.pressBack();';
+    case 'closed':
+      return 'await phone.appClosed();';
     case 'restart':
       return 'await phone.restart();';
+    case 'reinstall':
+      return 'await phone.reinstall();';
   }
 }
 
-/** The steps as a test file for the kit: every call with the result it had, every page callback awaited. */
+/** The steps as a test file for the kit: every call with the result it had, every page callback and page awaited. */
 export function sessionTestFile(steps: readonly ScriptStep[], exportedAt: Date): string {
   const when = exportedAt.toISOString();
+  // The test's own start stands for the last start before the first step it repeats.
+  const first = steps.findIndex((step) => step.kind !== 'restart' && step.kind !== 'reinstall');
+  const repeated = first < 0 ? [] : steps.slice(first);
   return [
-    `// Exported by the simulator's inspector at ${when}: the page's calls with their results, the page callbacks`,
-    `// the app evaluated, what was sent to the phone, its back key and its restarts, in the order they happened.`,
-    `// Names and arguments are as recorded (unchecked). Start the simulator as the session ran, e.g.`,
-    `// simulatorForTests({ entryOrigin: 'https://m.example.com', device: { … } }).`,
+    `// Exported by the simulator's inspector at ${when}: what the developer did and what followed, in`,
+    `// the order it happened. Names and arguments are as recorded (unchecked). Start the simulator as the session ran,`,
+    `// e.g. simulatorForTests({ entryOrigin: 'https://m.example.com', device: { … } }).`,
     `import { simulatorForTests } from '${kitEntry}';`,
     '',
     'const simulator = simulatorForTests();',
     '',
     `it('repeats the session exported at ${when}', async () => {`,
     '  const phone = await simulator.openApp();',
-    ...steps.map((step) => `  ${stepLine(step)}`),
+    ...repeated.map((step) => `  ${stepLine(step)}`),
     '}, 300_000);',
     '',
   ].join('\n');

@@ -15,7 +15,13 @@ function globals({ bridgeObjectName, bridgeReadyEvent }: PageContractNames): str
   return `
 declare global {
   interface Window {
-    /** The app's bridge; present once "${bridgeReadyEvent}" has been dispatched on window. */
+    /**
+     * The app's bridge. Check for it first, then listen for "${bridgeReadyEvent}": the object comes before the page's
+     * first script runs (the phone's web view installs it as the page starts loading, the simulator inserts it first
+     * in <head>), or, should that install have failed on the phone, when the page has finished loading, when the app
+     * installs it again. "${bridgeReadyEvent}" is dispatched on window once per page: at DOMContentLoaded when the
+     * object came first, else as it comes. A listener added later hears nothing, but then finds the object.
+     */
     ${JSON.stringify(bridgeObjectName)}?: AppBridge;
     getSpeech?: PageCallbacks['getSpeech'];
     setrecommender?: PageCallbacks['setrecommender'];

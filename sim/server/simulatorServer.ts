@@ -13,6 +13,7 @@ import { shortenCallTokens } from './callTokens';
 import { type AppEventControl, appEventControls } from './appEventControls';
 import { ControlRequestError, readJson, sendJson } from './controlRequests';
 import { faultRequestEventKind } from '../device/faults/faultRequestEvent';
+import { redirectOutEventKind } from '../device/navigation/redirectOutEvent';
 import { type AppliedFault, FaultPlan, type FaultRequest, parseFaultRequest } from './faultPlan';
 import { listening } from './listening';
 import {
@@ -24,9 +25,10 @@ import {
 } from '../device/network/networkConditions';
 import { heldFor, paceResponse, parseNetworkRequest, requestBodyBytes, requestDelayMs } from './networkThrottle';
 import { logText } from './logText';
-import { NetworkLog } from './networkLog';
+import { NetworkLog, serveNetworkBodies } from './networkLog';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
+import { catchRedirectsOut } from './redirectOut';
 import { controlRefusal, requestHost, serviceRequestRefusal, targetPath } from './requestGuards';
 import { proxyToService } from './serviceProxy';
 import {
@@ -312,6 +314,7 @@ export async function startSimulatorServer(
       await announceApp(request, response);
       return;
     }
+    if (serveNetworkBodies(networkLog.bodies, pathname, request, response)) return;
     const control = appEventControls.find((candidate) => candidate.path === pathname);
     if (control !== undefined) {
       await deliverToApp(control, request, response);
@@ -373,6 +376,12 @@ export async function startSimulatorServer(
       applyFault(fault, request, response);
       return;
     }
+    if (isDocumentLoad(request)) {
+      catchRedirectsOut(request, response, origin, (redirect) => {
+        channel.send({ kind: redirectOutEventKind, payload: redirect });
+        log(`${requestLine(request)} redirects to ${redirect.to}: handed to the app as the phone's web view does`);
+      });
+    }
     // The dispatch-position page lives on a host of its own: its stand-in answers with ENTRY_ORIGIN too.
     if (pathname === dispatchPositionPath) {
       await serveDispatchPositionStandIn(request, response);
@@ -407,7 +416,9 @@ export async function startSimulatorServer(
     });
   });
 
-  const webSockets = new WebSocketForwarding(options.upstreamOrigin, page, log);
+  const webSockets = new WebSocketForwarding(options.upstreamOrigin, page, log, (request, socket, origin) =>
+    networkLog.observeUpgrade(request, socket, origin),
+  );
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (userAgent !== null) request.headers['user-agent'] = userAgent;
     webSockets.upgrade(request, socket, head, (server.address() as AddressInfo).port, network);

@@ -28,6 +28,8 @@ export class WebSocketForwarding {
     private readonly upstreamOrigin: string | null,
     private readonly page: PageScriptElement,
     private readonly log: (line: string) => void,
+    /** The network log: told of each upgrade to the service's paths, with the page's socket. */
+    private readonly observe: (request: IncomingMessage, socket: Duplex, origin: string) => void = () => {},
   ) {}
 
   /** Through the network conditions: offline drops the connection, a latency delays the upgrade's start. */
@@ -46,15 +48,22 @@ export class WebSocketForwarding {
     ) {
       answerOnSocket(socket, 404, 'Not Found', `no WebSocket at ${request.url}`);
     } else if (this.upstreamOrigin === null) {
+      this.observe(request, socket, host.origin);
       answerOnSocket(socket, 404, 'Not Found', 'the embedded demo service has no WebSocket endpoint');
-    } else if (network.profile === 'offline') {
-      this.log(`network offline: WebSocket ${request.url} dropped`);
-      socket.destroy();
     } else {
+      this.observe(request, socket, host.origin);
+      if (network.profile === 'offline') {
+        this.log(`network offline: WebSocket ${request.url} dropped`);
+        socket.destroy();
+        return;
+      }
+      // Frames compressed with a window kept across messages could not be read for the network log.
+      delete request.headers['sec-websocket-extensions'];
       const { upstreamOrigin } = this;
       const forward = () => {
-        if (socket.destroyed) return;
-        proxyUpgradeToService(request, socket, head, host.origin, { upstreamOrigin, page: this.page, log: this.log });
+        if (!socket.destroyed) {
+          proxyUpgradeToService(request, socket, head, host.origin, { upstreamOrigin, page: this.page, log: this.log });
+        }
       };
       if (network.latencyMs > 0) {
         const held = setTimeout(forward, network.latencyMs);

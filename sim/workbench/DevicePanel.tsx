@@ -40,7 +40,7 @@ const currentActivity = () => simulatedDevice.current().activity;
 export function DevicePanel() {
   const settings = useSyncExternalStore(subscribe, currentSettings);
   const preset = useSyncExternalStore(subscribe, currentPreset);
-  const { location, canOpenSchemes } = settings;
+  const { location, canOpenSchemes, installedApps } = settings;
   const setLocation = (change: Partial<DeviceLocation>) => simulatedDevice.setLocation(change);
 
   return (
@@ -120,6 +120,12 @@ export function DevicePanel() {
           testID="sim-can-open-tel"
         />
         <SchemesInput schemes={canOpenSchemes} />
+        <Text style={panelStyles.note} testID="sim-installed-apps">
+          설치된 앱 (installedApps, SIM_DEVICE):{' '}
+          {installedApps.length === 0
+            ? '없음'
+            : installedApps.map((app) => `${app.package} (${app.schemes.join(', ') || '-'})`).join(', ')}
+        </Text>
       </Section>
 
       <SpeechSection />

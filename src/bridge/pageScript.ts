@@ -14,8 +14,8 @@ export type PageScriptOptions = {
 };
 
 /**
- * The page-side bridge: one global object with `callHandler(name, ...args)` returning a Promise, the ready event,
- * and the page's console forwarded to the app. Installing it again keeps the first object (and hands it the newer
+ * The page-side bridge: one global object with `callHandler(name, ...args)` returning a Promise, the ready event
+ * (once per page, at DOMContentLoaded at the earliest), and the page's console forwarded to the app. Installing it again keeps the first object (and hands it the newer
  * secret). The page's uncaught errors and unhandled rejections go to the app as console errors with their source
  * position. Written in ES5 so that old web views run it. The message formats are described in endpoint.ts.
  */
@@ -161,14 +161,25 @@ export function buildPageScript({ objectName, readyEvent, secret }: PageScriptOp
   var levels = elsewhere ? [] : ['log', 'info', 'warn', 'error', 'debug'];
   for (var i = 0; i < levels.length; i++) forwardConsole(levels[i]);
   announce();
-  var ready;
-  try {
-    ready = new Event(readyEvent);
-  } catch (noConstructor) {
-    ready = document.createEvent('Event');
-    ready.initEvent(readyEvent, false, false);
+  function dispatchReady() {
+    var ready;
+    try {
+      ready = new Event(readyEvent);
+    } catch (noConstructor) {
+      ready = document.createEvent('Event');
+      ready.initEvent(readyEvent, false, false);
+    }
+    w.dispatchEvent(ready);
   }
-  w.dispatchEvent(ready);
+  // One ready event per page. Installed while the page is still parsed (before its own scripts), the event waits for
+  // DOMContentLoaded, after the document's own handlers of it: every listener that the page's scripts add up to
+  // then hears it. Installed later (at load stop, when the injection before content did not happen), it goes at once.
+  if (w.document.readyState === 'loading') {
+    w.addEventListener('DOMContentLoaded', function onParsed() {
+      w.removeEventListener('DOMContentLoaded', onParsed);
+      dispatchReady();
+    });
+  } else dispatchReady();
 })(${JSON.stringify(objectName)}, ${JSON.stringify(readyEvent)}, ${JSON.stringify(secret)});
 `;
 }

@@ -88,6 +88,14 @@ export class _DrivePositionState implements PlainWebViewEvents {
     this.cancelLoadTimer();
   }
 
+  /** Its redirect went to the dialer: the page shown stays, with no error panel. */
+  onLoadCancelled(): void {
+    if (this.released) return;
+    this.isLoading = false;
+    this.requestRender();
+    this.cancelLoadTimer();
+  }
+
   onLoadError(_url: string | null, code: number, description: string): void {
     if (this.released) return;
     this.runtime.platform.console.log(
@@ -115,6 +123,11 @@ export class _DrivePositionState implements PlainWebViewEvents {
 
   onLog(line: string): void {
     if (!this.released) this.runtime.platform.console.log(withoutCallToken(line, this.runtime.settings));
+  }
+
+  onWindowRequest(url: string, decision: string): void {
+    const shown = withoutCallToken(url, this.runtime.settings);
+    if (!this.released) this.runtime.platform.inspector?.loadEvent('window', `viewer: ${shown}: ${decision}`);
   }
 
   private async dial(url: string): Promise<NavigationDecision> {

@@ -329,7 +329,8 @@ export class _VelmoWebViewState implements MainWebViewEvents, WindowRequestEvent
   }
 
   onNavigationRequest(url: string): Promise<NavigationDecision> {
-    return decideNavigation(url, this.runtime.platform.urlLauncher, this.runtime.platform.console);
+    const { urlLauncher, console } = this.runtime.platform;
+    return decideNavigation(url, urlLauncher, console, (fallback) => this.webViewController?.loadUrl(fallback));
   }
 
   onConsoleMessage(text: string, level: PageConsoleLevel): void {
@@ -343,6 +344,10 @@ export class _VelmoWebViewState implements MainWebViewEvents, WindowRequestEvent
 
   onLog(line: string): void {
     this.log(line);
+  }
+
+  onWindowRequest(url: string, decision: string): void {
+    this.inspectLoad('window', `${url}: ${decision}`);
   }
 
   onLoadStart(url: string | null): void {
@@ -365,6 +370,14 @@ export class _VelmoWebViewState implements MainWebViewEvents, WindowRequestEvent
     this.log(`Loaded: ${url}`);
     this.inspectLoad('stop', String(url));
     this.recovery.pageLoaded(url);
+  }
+
+  /** The page the navigation left stays: no "Loaded: " line, and no watchdog for a load that is over. */
+  onLoadCancelled(url: string): void {
+    this.inspectLoad('cancel', `went to ${url}, outside the web view`);
+    this.isLoading = false;
+    this._cancelLoadingTimer();
+    this.requestRender();
   }
 
   onLoadError(url: string | null, code: number, description: string): void {

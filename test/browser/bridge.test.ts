@@ -37,6 +37,15 @@ const pages: Record<string, string> = {
   bare: '',
   throws: "<script>setTimeout(() => { throw new Error('boom'); }); Promise.reject(new Error('nope'));</script>",
   late: "<script>window.readyEvents = 0; addEventListener('appBridgeReady', () => { window.readyEvents += 1; });</script>",
+  // Listeners added at each point of the page's life, each noting what it saw.
+  listeners: `<script>
+    window.heard = [];
+    window.foundAtFirst = typeof appBridge;
+    const listen = (when) => addEventListener('appBridgeReady', () => heard.push([when, document.readyState, typeof appBridge]));
+    listen('page script');
+    document.addEventListener('DOMContentLoaded', () => listen('DOMContentLoaded'));
+    addEventListener('load', () => { listen('load'); window.foundAtLoad = typeof appBridge; window.loaded = true; });
+  </script><script defer src="data:text/javascript,listen('deferred script')"></script>`,
   callbacks: `<script>
     window.received = [];
     window.injected = [];
@@ -241,6 +250,42 @@ describe('page-side script', () => {
     const third = await newSecretAfter(() => frame.evaluate(() => history.pushState({}, '', '/main/calls?step=2')));
     expect(await callInPage(frame, 'handlerFoo')).toEqual(expect.objectContaining({ keys: ['bar', 'baz'] }));
     expect(new Set([first, second, third]).size).toBe(3);
+  });
+});
+
+describe('the ready event', () => {
+  type Heard = { heard: [string, string, string][]; foundAtFirst: string; foundAtLoad: string };
+  const heard = (frame: Frame) =>
+    frame.evaluate(() => {
+      const page = window as unknown as Heard;
+      return { heard: page.heard, foundAtFirst: page.foundAtFirst, foundAtLoad: page.foundAtLoad };
+    });
+  const parsedListeners: [string, string, string][] = [
+    ['page script', 'interactive', 'object'],
+    ['deferred script', 'interactive', 'object'],
+    ['DOMContentLoaded', 'interactive', 'object'],
+  ];
+
+  it.each(['main', 'sim'])(
+    'reaches, once, every listener added until the page is parsed (%s script); the object is there from the start',
+    async (kind) => {
+      await host.page.goto(`${server.trustedOrigin}/${kind}/listeners`);
+      const frame = host.page.mainFrame();
+      await frame.waitForFunction(() => (window as unknown as { loaded?: boolean }).loaded === true);
+      expect(await heard(frame)).toEqual({ heard: parsedListeners, foundAtFirst: 'object', foundAtLoad: 'object' });
+    },
+  );
+
+  it('goes at once when the object is installed at load stop, after every listener of the page', async () => {
+    await host.page.goto(`${server.trustedOrigin}/frame/listeners`);
+    const frame = host.page.mainFrame();
+    await frame.waitForFunction(() => 'appBridge' in window);
+    await host.settled();
+    expect(await heard(frame)).toEqual({
+      heard: [...parsedListeners, ['load', 'complete', 'object']].map(([when]) => [when, 'complete', 'object']),
+      foundAtFirst: 'undefined',
+      foundAtLoad: 'undefined',
+    });
   });
 });
 

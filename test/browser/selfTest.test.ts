@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { parse } from 'acorn';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { defaultBuildSettings } from '../../src/app/buildSettings';
 import { type StandaloneDemoService, startStandaloneDemoService } from '../../sim/demo/standaloneServer';
@@ -137,7 +137,7 @@ const automaticIds = [
   'in-flight',
   'frame',
 ];
-const interactiveCount = 10;
+const interactiveCount = 15;
 
 let browser: Browser;
 let service: StandaloneDemoService;
@@ -429,11 +429,34 @@ describe('the self-test page on a bridge that answers one handler wrongly', () =
     );
   });
 
-  it('fails every automatic check without a bridge object', async () => {
+  it('says, a second after its load, that it must be opened inside the app, and how, and runs no check without a bridge object', async () => {
     const page = await openSelfTest([noBridge]);
-    const results = await automaticOutcomes(page, ['bridge']);
-    expect(failedIds(results)).toEqual(automaticIds);
-    expect(await page.locator('#check-frame .seen').textContent()).toBe('no bridge object in the page itself');
+    await page.waitForLoadState('load');
+    const notice = page.locator('#outside-app');
+    expect(await notice.count()).toBe(0);
+    await page.clock.runFor(1_000);
+    await notice.waitFor();
+    expect(await notice.getAttribute('role')).toBe('alert');
+    expect(await notice.textContent()).toMatch(
+      /앱 안에서 여세요.*window\.appBridge.*앱 자체 점검.*npm start.*\/__app\//,
+    );
+    await page.clock.runFor(60_000);
+    const results = await outcomes(page, 'automatic');
+    expect(results).toEqual(Object.fromEntries(automaticIds.map((id) => [id, 'not-run'])));
+    expect(await page.locator('#summary').textContent()).toBe(
+      `0 passed, 0 failed, ${automaticIds.length + interactiveCount} not run`,
+    );
+  });
+
+  it('runs the checks once a bridge comes after all, at the end of the load, and takes the notice away', async () => {
+    const page = await openSelfTest([noBridge]);
+    await page.waitForLoadState('load');
+    await page.clock.runFor(1_000);
+    await page.locator('#outside-app').waitFor();
+    await page.evaluate(installFakeBridge, [] as Fault[]);
+    await page.evaluate(() => window.dispatchEvent(new Event('appBridgeReady')));
+    expect(failedIds(await automaticOutcomes(page))).toEqual([]);
+    expect(await page.locator('#outside-app').count()).toBe(0);
   });
 });
 
@@ -519,6 +542,157 @@ describe('the interactive checks', () => {
     expect(await outcome('in-app-browser')).toBe('passed');
     const calls = await page.evaluate(() => (window as unknown as { fakeBridgeCalls: string[] }).fakeBridgeCalls);
     expect(calls.slice(-2)).toEqual(['webOpen', 'webClose']);
+  });
+});
+
+describe('the checks of windows and of navigations handed out', () => {
+  let page: Page;
+
+  beforeEach(async () => {
+    page = await openSelfTest([]);
+    await automaticOutcomes(page);
+  });
+
+  afterEach(() => page.context().close());
+
+  const outcome = (id: string) => page.locator(`#check-${id}`).getAttribute('data-outcome');
+  const seen = (id: string) => page.locator(`#check-${id} .seen`).textContent();
+
+  it.each([
+    [2, 'passed', 'tapped 2 time(s)'],
+    [1, 'failed', 'the link was tapped fewer than two times'],
+  ])('named target: %i tap(s) → %s', async (taps, result, said) => {
+    await page.locator('#start-named-target').click();
+    for (let tap = 0; tap < taps; tap += 1) await page.locator('#named-target-link').click();
+    await page.locator('#yes-named-target:enabled').click();
+    expect(await outcome('named-target')).toBe(result);
+    expect(await seen('named-target')).toContain(said);
+  });
+
+  it.each([
+    ['a window that posts, as a plain browser lets it', false, 'failed', 'the server received 1 POST(s)'],
+    ['a window whose POST never leaves the phone', true, 'passed', 'refused: the server received no POST'],
+  ])('POST form to _blank: %s', async (_case, refused, result, said) => {
+    if (refused) {
+      await page
+        .context()
+        .route(/FormPost\.aspx/, (route) => (route.request().method() === 'POST' ? route.abort() : route.fallback()));
+    }
+    const isPost = (request: Request) => request.method() === 'POST';
+    const posted = refused
+      ? page.context().waitForEvent('requestfailed', { predicate: isPost })
+      : page.context().waitForEvent('request', { predicate: isPost });
+    await page.locator('#start-post-window').click();
+    await page.locator('#post-window-submit').click();
+    await page.locator('#check-post-window .seen').filter({ hasText: 'asking the server' }).waitFor();
+    await posted;
+    await page.clock.fastForward(3000);
+    await page.locator('#check-post-window .seen').filter({ hasText: said }).waitFor();
+    await page.locator('#yes-post-window').click();
+    expect(await outcome('post-window')).toBe(result);
+  });
+
+  it('a link that redirects to tel: passes once the page is still there 35 seconds after the tap', async () => {
+    await page.locator('#start-redirect-tel').click();
+    const shown = page.url();
+    await page.locator('#redirect-tel-link').click();
+    await page.clock.fastForward(34_000);
+    expect(await seen('redirect-tel')).toBe('the link was tapped; waiting 35 s');
+    await page.clock.fastForward(1000);
+    await page
+      .locator('#check-redirect-tel .seen')
+      .filter({ hasText: 'the page is still here 35 s after the tap' })
+      .waitFor();
+    expect(page.url()).toBe(shown);
+    await page.locator('#yes-redirect-tel').click();
+    expect(await outcome('redirect-tel')).toBe('passed');
+  });
+
+  it('a link that redirects to tel: fails when answered before the 35 seconds', async () => {
+    await page.locator('#start-redirect-tel').click();
+    await page.locator('#redirect-tel-link').click();
+    await page.locator('#yes-redirect-tel:enabled').click();
+    expect(await seen('redirect-tel')).toContain('less than 35 s since the tap, or no tap');
+  });
+});
+
+describe('the intent: checks', () => {
+  let page: Page;
+
+  beforeEach(async () => {
+    page = await openSelfTest([]);
+    await automaticOutcomes(page);
+    // The fake phone has no app for any intent: a tap opens nothing and the page stays.
+    await page.evaluate(() =>
+      document.addEventListener('click', (event) => {
+        if ((event.target as HTMLAnchorElement).href?.startsWith('intent:')) event.preventDefault();
+      }),
+    );
+  });
+
+  afterEach(() => page.context().close());
+
+  const seen = (id: string) => page.locator(`#check-${id} .seen`).textContent();
+  const outcome = (id: string) => page.locator(`#check-${id}`).getAttribute('data-outcome');
+
+  it('link the store by an intent: address that names the store app', async () => {
+    expect(await page.locator('#link-intent-store').getAttribute('href')).toBe(
+      'intent://details?id=com.android.chrome#Intent;scheme=market;package=com.android.vending;end',
+    );
+  });
+
+  it.each([
+    ['intent-store', 'the page stayed in front: no app came over it', 'passed'],
+    ['intent-fallback', 'the page stayed: the fallback did not load', 'failed'],
+  ])('%s: a tap that leaves the page in front, then "yes"', async (id, after, result) => {
+    await page.locator(`#start-${id}`).click();
+    await page.locator(`#link-${id}`).click();
+    await page.locator(`#check-${id} .seen`).filter({ hasText: 'the link was tapped' }).waitFor();
+    await page.clock.fastForward(5000);
+    await page.locator(`#check-${id} .seen`).filter({ hasText: after }).waitFor();
+    await page.locator(`#yes-${id}`).click();
+    expect(await outcome(id)).toBe(result);
+  });
+
+  it('count no tap before the start', async () => {
+    await page.locator('#link-intent-store').click();
+    await page.locator('#start-intent-store').click();
+    await page.locator('#yes-intent-store:enabled').click();
+    expect(await seen('intent-store')).toBe('the link is shown; the link was not tapped; answered yes');
+  });
+
+  it('pass on their own when the fallback the link names loads, and only for the code this page gave', async () => {
+    await page.locator('#start-vibration').click();
+    await page.locator('#yes-vibration:enabled').click();
+    await page.locator('#start-intent-fallback').click();
+    const href = (await page.locator('#link-intent-fallback').getAttribute('href')) ?? '';
+    const match =
+      /^intent:\/\/self-test#Intent;scheme=velmo-self-test-missing;package=kr\.velmo\.selftest\.missing;S\.browser_fallback_url=([^;]+);end$/.exec(
+        href,
+      );
+    expect(match).not.toBeNull();
+    const fallback = decodeURIComponent(match?.[1] ?? '');
+    const code = new URL(fallback).searchParams.get('intent-fallback');
+    expect(fallback).toBe(`${selfTestAddress}?intent-fallback=${code}`);
+
+    // What the app does when no app takes the intent: it loads the fallback in the same web view.
+    await page.locator('#link-intent-fallback').click();
+    await page.goto(fallback);
+    await page.locator('#check-intent-fallback[data-outcome="passed"]').waitFor();
+    expect(await seen('intent-fallback')).toBe(`the fallback loaded: this page with intent-fallback=${code}`);
+    // The checks done before the tap keep their outcomes.
+    await automaticOutcomes(page);
+    expect(await outcome('vibration')).toBe('passed');
+    expect(await seen('vibration')).toBe('vibration("500") answered null; answered yes');
+    expect(await page.locator('#summary').textContent()).toBe(
+      `${automaticIds.length + 2} passed, 0 failed, ${interactiveCount - 2} not run`,
+    );
+
+    await page.goto(fallback);
+    await page.locator('#check-intent-fallback[data-outcome="failed"]').waitFor();
+    expect(await seen('intent-fallback')).toBe(
+      `this page was opened with intent-fallback=${code}, which no tap here asked for`,
+    );
   });
 });
 

@@ -2,6 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
+import { launchChromium } from '../support/chromium';
+
 const projectRoot = path.resolve(__dirname, '../..');
 const siteCode = '12345678';
 
@@ -89,6 +91,22 @@ describe('npm run demo-service', () => {
     expect((await fetch(`${origin}/__app/`)).status).toBe(404);
     const bare = await fetch(`${origin}/`, { redirect: 'manual', headers: { 'sec-fetch-dest': 'document' } });
     expect([bare.status, bare.headers.get('location')]).toEqual([302, `/mobile/${siteCode}/Default.aspx`]);
+  });
+
+  it('shows a browser its self-test page saying, within a second of its load, that it must be opened in the app', async () => {
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage();
+      await page.clock.install();
+      await page.goto(`${origin}/mobile/${siteCode}/SelfTest.aspx`);
+      await page.clock.runFor(1_000);
+      await page.locator('#outside-app').getByText('앱 안에서 여세요').waitFor();
+      await page.clock.runFor(60_000);
+      expect(await page.locator('#summary').textContent()).toMatch(/^0 passed, 0 failed, [0-9]+ not run$/);
+      expect(await page.locator('.check[data-outcome="failed"]').count()).toBe(0);
+    } finally {
+      await browser.close();
+    }
   });
 
   it('prints what a peer sends as text: no terminal controls, no line of its own', async () => {

@@ -1,16 +1,16 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http, { type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TLSSocket } from 'node:tls';
 
+import { send } from '../support/httpRequest';
+
 const projectRoot = path.resolve(__dirname, '../..');
 
 type Received = { method: string | undefined; url: string | undefined; host: string | undefined; body: string };
-type Reply = { status: number; headers: IncomingHttpHeaders; text: string };
 type SimulatorProcess = { child: ChildProcess; port: number; output: () => string; exited: Promise<void> };
 
 let folder: string;
@@ -42,39 +42,6 @@ async function simulatorProcess(env: Record<string, string>): Promise<SimulatorP
   const started = { child, port, output: () => output, exited };
   processes.push(started);
   return started;
-}
-
-/** A request to the simulator's one origin, as the app's frame sends it. */
-function send(
-  port: number,
-  target: string,
-  init: { method?: string; headers?: OutgoingHttpHeaders; body?: string } = {},
-) {
-  return new Promise<Reply>((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: target,
-        method: init.method ?? 'GET',
-        headers: { host: `localhost:${port}`, ...init.headers },
-        agent: false,
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            text: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(init.body);
-  });
 }
 
 beforeAll(async () => {

@@ -60,7 +60,132 @@ async function recordSession(phone: Phone): Promise<void> {
   expect(await phone.callHandler('getDynamicVar', 'ride')).toBe('강남역');
 }
 
+/** Presses the inspector's export button; answers the file it downloads. */
+async function exportedFile(phone: Phone): Promise<string> {
+  await phone.page.getByTestId('sim-tab-inspector').click();
+  const [download] = await Promise.all([
+    phone.page.waitForEvent('download'),
+    phone.page.getByTestId('sim-inspector-export-test').click(),
+  ]);
+  return readFileSync((await download.path())!, 'utf8');
+}
+
+/** Runs the exported file with the kit, as its user would, and expects it to pass. */
+async function expectToPass(exported: string, name: string): Promise<void> {
+  const file = path.join(folder, name);
+  writeFileSync(file, exported);
+  const run = await runKitTest(file);
+  expect(run.output).toMatch(/Tests:\s+1 passed, 1 total/);
+  expect(run.code).toBe(0);
+}
+
 describe("the inspector's export as a test", () => {
+  it('repeats what the developer did and what followed: a notification tap, ◀, a link, ◀ with the page it led to', async () => {
+    const phone = await simulator.openApp();
+    const entry = await entryPageShown(phone);
+    expect(await phone.callHandler('getData', 'page')).toBe('main');
+    expect(await phone.callHandler('handlerFoo')).toEqual({ bar: 'bar_value', baz: 'baz_value' });
+    await phone.page.getByTestId('sim-push-send').click();
+    const notification = phone.page.getByTestId('sim-notification');
+    await notification.click();
+    await phone.page.getByTestId('notification-details').waitFor();
+    await phone.page.getByTestId('sim-back-button').click();
+    await phone.page.getByTestId('notification-details').waitFor({ state: 'detached' });
+    await entry.locator('#link-sub').click();
+    await phone.waitForPage('/mobile/40961358/Sub.aspx');
+    await phone.page.getByTestId('sim-back-button').click();
+    await phone.waitForCallback('getpage', ['sub']);
+    await entryPageShown(phone);
+
+    const exported = await exportedFile(phone);
+    const lines = exported.split('\n').map((line) => line.trim());
+    const steps = lines.slice(
+      lines.indexOf('const phone = await simulator.openApp();') + 1,
+      lines.indexOf('}, 300_000);'),
+    );
+    const entryPage = '/mobile/40961358/Default.aspx?webViewType=1&myid=40961358&platform=android';
+    expect(steps.filter((line) => !line.includes('uncheckedCallHandler'))).toEqual([
+      `await phone.waitForPage(${JSON.stringify(entryPage)});`,
+      expect.stringMatching(/^await simulator\.controls\.push\(\{.*"arrival":"foreground".*\}\);$/),
+      expect.stringMatching(/^await phone\.tapNotification\(.*\);$/),
+      'await phone.pressBack();',
+      'await (await phone.webView()).locator("#link-sub").first().click();',
+      'await phone.waitForPage("/mobile/40961358/Sub.aspx?webViewType=1&myid=40961358&platform=android");',
+      'await phone.pressBack();',
+      'await phone.waitForCallback("getpage", ["sub"]);',
+      `await phone.waitForPage(${JSON.stringify(entryPage)});`,
+    ]);
+    expect(steps).toContain(
+      'expect(await phone.uncheckedCallHandler("handlerFoo")).toEqual({"bar":"bar_value","baz":"baz_value"});',
+    );
+    await expectToPass(exported, 'realistic.test.ts');
+  }, 600_000);
+
+  it("repeats the device panel's answers: a location permission refused for good changes what getGps gets", async () => {
+    const phone = await simulator.openApp();
+    await entryPageShown(phone);
+    await phone.page.getByTestId('sim-permission-denied-forever').click();
+    const outcome = await phone.callHandler('getGps').then(
+      (value) => ({ value }),
+      (failure: Error) => ({ error: failure.message }),
+    );
+
+    const exported = await exportedFile(phone);
+    expect(exported).toContain('await phone.setDevice({"location":{"permission":"denied-forever"}});');
+    expect(exported).toContain(
+      'error' in outcome
+        ? `await expect(phone.uncheckedCallHandler("getGps")).rejects.toThrow(${JSON.stringify(outcome.error)});`
+        : `expect(await phone.uncheckedCallHandler("getGps")).toEqual(${JSON.stringify(outcome.value)});`,
+    );
+    await expectToPass(exported, 'device.test.ts');
+  }, 600_000);
+
+  it("repeats the exit dialog's answers: 아니요, then 예 and the app closing", async () => {
+    const phone = await simulator.openApp();
+    await entryPageShown(phone);
+    await phone.callHandler('append');
+    await phone.answerDialog('아니요');
+    await phone.callHandler('append');
+    await phone.answerDialog('예');
+    await phone.appClosed();
+
+    const exported = await exportedFile(phone);
+    const lines = exported.split('\n').map((line) => line.trim());
+    const order = [
+      'expect(await phone.uncheckedCallHandler("append")).toEqual(null);',
+      'await phone.answerDialog("아니요");',
+      'expect(await phone.uncheckedCallHandler("append")).toEqual(null);',
+      'await phone.answerDialog("예");',
+      'await phone.appClosed();',
+    ];
+    expect(lines.filter((line) => order.includes(line))).toEqual(order);
+    await expectToPass(exported, 'dialog.test.ts');
+  }, 600_000);
+
+  it('repeats ◀ on the main page as the app closing, then the restart, and a reinstall as such', async () => {
+    const phone = await simulator.openApp();
+    await entryPageShown(phone);
+    await phone.pressBack();
+    await phone.appClosed();
+    await phone.page.getByTestId('sim-closed-restart').click();
+    await entryPageShown(phone);
+    await phone.page.getByTestId('sim-reinstall-app').click();
+    await entryPageShown(phone);
+
+    const exported = await exportedFile(phone);
+    const lines = exported.split('\n').map((line) => line.trim());
+    const order = [
+      'await phone.pressBack();',
+      'await phone.appClosed();',
+      'await phone.restart();',
+      'await phone.reinstall();',
+    ];
+    const positions = order.map((line) => lines.indexOf(line));
+    expect(positions.every((at) => at > 0)).toBe(true);
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+    await expectToPass(exported, 'closed.test.ts');
+  }, 600_000);
+
   it('holds the session in order, with results and callbacks as assertions, and passes against the same page', async () => {
     const phone = await simulator.openApp();
     await recordSession(phone);

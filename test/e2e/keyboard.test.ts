@@ -24,21 +24,30 @@ async function frameOf(page: Page, testId: string): Promise<Frame> {
 const drawnKeyboard = (phone: Phone) => phone.page.getByTestId('sim-keyboard');
 const activity = (phone: Phone) => phone.page.getByTestId('sim-activity-entry').allTextContents();
 
-/** What the page sees of its viewport, and how many resize events it has had since it started counting. */
-function viewportOf(frame: Frame): Promise<{ innerHeight: number; visualHeight: number; resizes: number }> {
+type Counted = { resizedTo?: number[] };
+
+/** What the page sees of its viewport, and its height at each resize event since it started counting. */
+function viewportOf(frame: Frame): Promise<{ innerHeight: number; visualHeight: number; resizedTo: number[] }> {
   return frame.evaluate(() => ({
     innerHeight,
     visualHeight: visualViewport?.height ?? -1,
-    resizes: (window as unknown as { resizes?: number }).resizes ?? 0,
+    resizedTo: (window as Counted).resizedTo ?? [],
   }));
 }
 
 const countResizes = (frame: Frame) =>
   frame.evaluate(() => {
-    const counted = window as unknown as { resizes: number };
-    counted.resizes = 0;
-    addEventListener('resize', () => (counted.resizes += 1));
+    const counted = window as unknown as { resizedTo: number[] };
+    counted.resizedTo = [];
+    addEventListener('resize', () => counted.resizedTo.push(innerHeight));
   });
+
+/**
+ * Waits for the page's resize events to reach a count: the page gets one at its next rendering step after the web
+ * view's size changed, which may come after the keyboard is drawn.
+ */
+const resizesReach = (frame: Frame, count: number) =>
+  frame.waitForFunction((atLeast) => ((window as Counted).resizedTo ?? []).length >= atLeast, count);
 
 /** The phone at a window size, its main web view on the notice page, whose field is fixed to the bottom edge. */
 async function noticeInMainWebView(size: { width: number; height: number }) {
@@ -81,17 +90,22 @@ describe.each([
     await drawnKeyboard(phone).waitFor();
     const keyboard = await expectAboveKeyboard(phone, frame.locator('#inquiry-text'), webView);
     expect(before.height - (await box(webView)).height).toBeCloseTo(keyboard.height, 0);
+    await resizesReach(frame, 1);
     expect(await viewportOf(frame)).toEqual({
       innerHeight: viewport.innerHeight - portraitHeight,
       visualHeight: viewport.innerHeight - portraitHeight,
-      resizes: 1,
+      resizedTo: [viewport.innerHeight - portraitHeight],
     });
     await phone.screenshot(`keyboard-shown-${size.width}`);
 
     await frame.locator('h2').click();
     await drawnKeyboard(phone).waitFor({ state: 'hidden' });
     expect((await box(webView)).height).toBeCloseTo(before.height, 0);
-    expect(await viewportOf(frame)).toEqual({ ...viewport, resizes: 2 });
+    await resizesReach(frame, 2);
+    expect(await viewportOf(frame)).toEqual({
+      ...viewport,
+      resizedTo: [viewport.innerHeight - portraitHeight, viewport.innerHeight],
+    });
     expect((await activity(phone)).slice(0, 2)).toEqual(['keyboard hidden', `keyboard shown (${portraitHeight})`]);
     const timeLine = (await phone.inspectorEntries()).filter((entry) => entry.kind === 'device');
     expect(timeLine.map((entry) => entry.kind === 'device' && entry.text)).toEqual([
@@ -234,6 +248,6 @@ describe('the soft keyboard', () => {
 
     await page.getByTestId('sim-keyboard-hide').click();
     await drawnKeyboard(phone).waitFor({ state: 'hidden' });
-    expect(await frame.evaluate(() => innerHeight)).toBe(393);
+    await frame.waitForFunction(() => innerHeight === 393);
   });
 });

@@ -5,7 +5,17 @@ import { entryPageShown, type Phone, simulatorForTests } from './support/simulat
 const simulator = simulatorForTests();
 
 const automaticCount = 17;
-const interactiveCount = 10;
+const interactiveCount = 15;
+
+/** Waits until the inspector has a load that ended because its redirect left the web view. */
+async function loadEnded(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(() =>
+    (window as unknown as { velmoSimulator: { inspectorSession(): string } }).velmoSimulator
+      .inspectorSession()
+      .replace(/\s/g, '')
+      .includes('"event":"cancel"'),
+  );
+}
 
 /** Opens the self-test page from the entry page's link and waits for its automatic checks to end. */
 async function selfTest(phone: Phone): Promise<Frame> {
@@ -170,6 +180,67 @@ describe('the self-test page in the simulator', () => {
     await frame.locator('#keyboard-field').click();
     await frame.locator('#check-keyboard[data-outcome="passed"]').waitFor();
     await page.getByTestId('sim-keyboard').waitFor({ state: 'hidden' });
+
+    const calls = () => activityEntry(phone, 'call placed: 1588-0000').count();
+    const placed = async (count: number) => {
+      await page.waitForFunction(
+        (expected) =>
+          [...document.querySelectorAll('[data-testid="sim-activity-entry"]')].filter((entry) =>
+            entry.textContent?.includes('call placed: 1588-0000'),
+          ).length >= expected,
+        count,
+      );
+    };
+    await start('named-target');
+    const before = await calls();
+    await frame.locator('#named-target-link').click();
+    await placed(before + 1);
+    await frame.locator('#named-target-link').click();
+    await placed(before + 2);
+    await yes('named-target');
+
+    await start('post-window');
+    await frame.locator('#post-window-submit').click();
+    await frame.locator('#check-post-window .seen').filter({ hasText: 'asking the server' }).waitFor();
+    await page.clock.fastForward(3000);
+    await frame
+      .locator('#check-post-window .seen')
+      .filter({ hasText: 'refused: the server received no POST' })
+      .waitFor();
+    await yes('post-window');
+
+    await start('redirect-tel');
+    const beforeRedirect = await calls();
+    await frame.locator('#redirect-tel-link').click();
+    await placed(beforeRedirect + 1);
+    // The server's report of the redirect has ended the load before the watchdog's time runs.
+    await loadEnded(phone);
+    await page.clock.fastForward(35_000);
+    await frame.locator('#check-redirect-tel .seen').filter({ hasText: 'the page is still here' }).waitFor();
+    await yes('redirect-tel');
+
+    await start('intent-store');
+    await frame.locator('#link-intent-store').click();
+    await activityEntry(
+      phone,
+      'opened in com.android.vending: intent://details?id=com.android.chrome#Intent;scheme=market;package=com.android.vending;end',
+    ).waitFor();
+    await page.clock.runFor(5000);
+    await frame.locator('#check-intent-store .seen').filter({ hasText: 'the page stayed in front' }).waitFor();
+    await yes('intent-store');
+
+    // Last: the fallback opens this page again, which keeps the outcomes so far.
+    await start('intent-fallback');
+    const missingApp = await frame.locator('#link-intent-fallback').getAttribute('href');
+    await frame.locator('#link-intent-fallback').click();
+    await frame.locator('#check-intent-fallback[data-outcome="passed"]').waitFor();
+    expect(await frame.locator('#check-intent-fallback .seen').textContent()).toMatch(
+      /^the fallback loaded: this page with intent-fallback=[0-9]{4}$/,
+    );
+    expect(phone.consoleLines).toContain(`No app opens ${missingApp}: loading ${frame.url()}`);
+    await activityEntry(phone, `not opened (no app for it): ${missingApp}`).waitFor();
+    await activityEntry(phone, `fallback: loads ${frame.url()}`).waitFor();
+    await automaticChecksEnded(frame);
 
     const results = await outcomes(frame, 'interactive');
     const seen = await frame.locator('#interactive-checks .seen').allTextContents();

@@ -1,5 +1,5 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import http, { type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
+import http, { type OutgoingHttpHeaders } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,46 +12,11 @@ import {
   startSimulatorServer,
   type SimulatorServerOptions,
 } from '../../sim/server/simulatorServer';
-
-type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer; text: string };
+import { type Reply, send } from '../support/httpRequest';
 
 const marker = 'window.simulatorTestMarker = 1;';
 const markerElement = `<script>${marker}</script>`;
 const documentLoad: OutgoingHttpHeaders = { 'sec-fetch-dest': 'iframe', accept: 'text/html' };
-
-/** One request on a fresh connection, to the one origin unless a Host is given; a list of chunks is sent chunked. */
-function send(
-  port: number,
-  pathAndQuery: string,
-  init: { method?: string; headers?: OutgoingHttpHeaders; body?: string | Buffer[] } = {},
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: pathAndQuery,
-        method: init.method ?? 'GET',
-        headers: { host: `localhost:${port}`, ...init.headers },
-        agent: false,
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const body = Buffer.concat(chunks);
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, body, text: body.toString('utf8') });
-        });
-        response.on('error', reject);
-      },
-    );
-    request.on('error', reject);
-    if (Array.isArray(init.body)) {
-      init.body.forEach((chunk) => request.write(chunk));
-      request.end();
-    } else request.end(init.body);
-  });
-}
 
 /** A request written as it stands, on a fresh connection; answers everything the server sent back. */
 function rawRequest(port: number, text: string): Promise<string> {

@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
-import { callFromPage, entryPageShown, type Phone, simulatorForTests } from './support/simulator';
+import { callFromPage, callIn, entryPageShown, type Phone, simulatorForTests } from './support/simulator';
 
 const simulator = simulatorForTests();
 
@@ -140,6 +140,100 @@ describe.each(windows)('the workspace on $name ($width×$height)', ({ width, hei
     expectInside(await box(shade), screen);
     expectInside(await box(backKey(phone)), windowBox(page));
   });
+});
+
+type Tap = { x: number; y: number };
+
+/** Where the page saw a tap at a point of the workbench, or null when the page saw none. */
+async function tapSeenByPage(page: Page, frame: Frame, point: Tap): Promise<Tap | null> {
+  await frame.evaluate(() => {
+    const seen = window as unknown as { seenTap: Tap | null };
+    seen.seenTap = null;
+    addEventListener(
+      'click',
+      (event) => {
+        event.preventDefault();
+        seen.seenTap = { x: event.clientX, y: event.clientY };
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.mouse.click(point.x, point.y);
+  return frame.evaluate(() => (window as unknown as { seenTap: Tap | null }).seenTap);
+}
+
+async function frameOf(page: Page, testId: string): Promise<Frame> {
+  const frame = await (await page.waitForSelector(`iframe[data-testid="${testId}"]`)).contentFrame();
+  if (frame === null) throw new Error(`${testId} has no frame`);
+  return frame;
+}
+
+const orientations = [
+  { name: 'portrait', landscape: false, size: '393 × 873' },
+  { name: 'landscape', landscape: true, size: '873 × 393' },
+] as const;
+
+describe.each(windows)("the web views on the phone's screen on $name ($width×$height)", ({ width, height }) => {
+  /**
+   * The web view lies inside the screen, clear of the navigation bar (and of the drawn keyboard while it is up), and
+   * a tap 2 px below its top edge, where a status bar would cover it, reaches its page.
+   */
+  async function expectOnScreen(phone: Phone, testId: string, frame: Frame): Promise<void> {
+    const { page } = phone;
+    const view = await box(page.getByTestId(testId));
+    const screen = await box(page.getByTestId('sim-phone'));
+    const navigationBar = await box(page.getByTestId('sim-navigation-bar'));
+    expectInside(view, screen);
+    expect(view.y + view.height).toBeLessThanOrEqual(navigationBar.y + 0.5);
+    const keyboard = page.getByTestId('sim-keyboard');
+    if (await keyboard.isVisible()) expect(view.y + view.height).toBeLessThanOrEqual((await box(keyboard)).y + 0.5);
+
+    const point = { x: Math.round(view.x + view.width / 2), y: Math.round(view.y) + 2 };
+    const hit = await page.evaluate(
+      ({ x, y, id }) => document.elementFromPoint(x, y)?.getAttribute('data-testid') === id,
+      { ...point, id: testId },
+    );
+    expect({ testId, point, hit }).toEqual({ testId, point, hit: true });
+    const scale = view.width / (await frame.evaluate(() => innerWidth));
+    const seen = await tapSeenByPage(page, frame, point);
+    expect(seen).not.toBeNull();
+    expect(seen!.y).toBeCloseTo((point.y - view.y) / scale, 0);
+  }
+
+  it.each(orientations)(
+    'keeps the main web view, the viewer and the in-app browser under the top edge of the screen in $name',
+    async ({ landscape, size }) => {
+      const phone = await simulator.install();
+      const { page } = phone;
+      await page.setViewportSize({ width, height });
+      await phone.start();
+      const entry = await entryPageShown(phone);
+      if (landscape) await page.getByTestId('sim-screen-landscape').click();
+      await page.getByTestId('sim-screen-size').filter({ hasText: size }).waitFor();
+      await expectOnScreen(phone, 'main-web-view', entry);
+
+      await page.getByTestId('sim-keyboard-show').click();
+      await page.getByTestId('sim-keyboard').waitFor();
+      await expectOnScreen(phone, 'main-web-view', entry);
+      await page.getByTestId('sim-keyboard-hide').click();
+      await page.getByTestId('sim-keyboard').waitFor({ state: 'hidden' });
+
+      const notice = new URL('Notice.aspx', entry.url()).href;
+      await callIn(entry, 'openclose', notice);
+      const viewer = await frameOf(page, 'plain-web-view');
+      await viewer.locator('#inquiry-text').waitFor();
+      await page.getByTestId('drive-position-progress').waitFor({ state: 'detached' });
+      await expectOnScreen(phone, 'plain-web-view', viewer);
+      await phone.pressBack();
+      await page.getByTestId('drive-position').waitFor({ state: 'detached' });
+
+      await callIn(entry, 'webOpen', notice);
+      const browser = await frameOf(page, 'in-app-browser-frame');
+      await browser.locator('#inquiry-text').waitFor();
+      await expectOnScreen(phone, 'in-app-browser-frame', browser);
+      await phone.screenshot(`web-views-${width}x${height}-${landscape ? 'landscape' : 'portrait'}`);
+    },
+  );
 });
 
 describe('the workspace on the smallest window it is made for (1280×720)', () => {

@@ -812,6 +812,315 @@
     keyboardCheck,
   ];
 
+  // Windows and navigations that leave the web view: one tap opens one window, a POST never runs unseen, and a
+  // load that a redirect hands to the dialer ends with the page still there.
+
+  var formToken = String(Math.floor(Math.random() * 1e9));
+  var formPostAddress = 'FormPost.aspx?token=' + formToken;
+  var formAnswerMs = 3000;
+  var fallbackWatchMs = 35000;
+
+  function tapLink(check, id, text, href, target) {
+    var link = element('a', 'tel', text);
+    link.id = id;
+    link.href = href;
+    if (target) link.target = target;
+    check.row.appendChild(link);
+    return link;
+  }
+
+  var windowChecks = [
+    {
+      id: 'named-target',
+      title: '이름 붙은 창을 두 번 (a link with target="pay", tapped twice)',
+      instruction:
+        '"시작"을 누르고 아래 링크를 누르세요: 전화 앱이 1588-0000으로 열립니다. 앱으로 돌아와 한 번 더 누르세요: 다시 열려야 합니다.',
+      start: function (check) {
+        check.observed = { taps: 0, hidden: 0 };
+        return Promise.resolve('the link is shown');
+      },
+      render: function (check) {
+        var link = tapLink(
+          check,
+          'named-target-link',
+          '결제 창 (target="pay") → tel:1588-0000',
+          'tel:1588-0000',
+          'pay'
+        );
+        link.addEventListener('click', function () {
+          if (check.outcome !== 'running') return;
+          check.observed.taps += 1;
+          check.tapPending = true;
+          show(check, describeTaps(check.observed));
+        });
+        document.addEventListener('visibilitychange', function () {
+          if (check.outcome !== 'running' || !check.tapPending || document.visibilityState !== 'hidden') return;
+          check.tapPending = false;
+          check.observed.hidden += 1;
+          show(check, describeTaps(check.observed));
+        });
+      },
+      verify: function (check) {
+        return check.observed.taps < 2 ? 'the link was tapped fewer than two times' : null;
+      },
+    },
+    {
+      id: 'post-window',
+      title: '새 창으로 보내는 양식 (a POST form to _blank)',
+      instruction:
+        '"시작"을 누르고 아래 단추를 누르세요: 앱은 이 양식을 거절하므로 아무것도 열리지 않아야 하고, 3초 뒤 서버가 양식을 받지 않았다고 나와야 합니다.',
+      start: function () {
+        return Promise.resolve('the form is shown');
+      },
+      render: function (check) {
+        var form = element('form', 'post-window');
+        form.method = 'post';
+        form.target = '_blank';
+        form.action = formPostAddress;
+        var field = element('input');
+        field.type = 'hidden';
+        field.name = 'amount';
+        field.value = '1000';
+        var submit = element('button', '', '결제 양식 보내기 (POST, target="_blank")');
+        submit.type = 'submit';
+        submit.id = 'post-window-submit';
+        form.appendChild(field);
+        form.appendChild(submit);
+        form.addEventListener('submit', function () {
+          if (check.outcome !== 'running') return;
+          show(check, 'the form was sent; asking the server in 3 s');
+          delay(formAnswerMs)
+            .then(function () {
+              return fetch(formPostAddress, { cache: 'no-store' });
+            })
+            .then(function (response) {
+              return response.json();
+            })
+            .then(
+              function (answer) {
+                check.observed = answer.posts;
+                show(
+                  check,
+                  answer.posts === 0
+                    ? 'refused: the server received no POST'
+                    : 'the server received ' + answer.posts + ' POST(s) from a window nobody sees'
+                );
+              },
+              function (error) {
+                show(check, 'the server could not be asked: ' + errorText(error));
+              }
+            );
+        });
+        check.row.appendChild(form);
+      },
+      verify: function (check) {
+        if (check.observed === null) return 'the form was not sent, or the server was not asked';
+        return check.observed === 0 ? null : 'a POST ran in a window nobody sees';
+      },
+    },
+    {
+      id: 'redirect-tel',
+      title: '전화로 넘어가는 링크, 35초 뒤 (a link that redirects to tel:)',
+      instruction:
+        '"시작"을 누르고 아래 링크를 누르세요: 전화 앱이 1588-0000으로 열립니다. 앱으로 돌아와 35초를 기다리세요: 이 페이지가 오류 페이지로 바뀌지 않고 그대로 있어야 합니다.',
+      start: function () {
+        return Promise.resolve('the link is shown');
+      },
+      render: function (check) {
+        var link = tapLink(check, 'redirect-tel-link', '고객센터 (서버가 tel:1588-0000으로 넘김)', 'CallRedirect.aspx');
+        link.addEventListener('click', function () {
+          if (check.outcome !== 'running') return;
+          var tap = (check.tap = {});
+          show(check, 'the link was tapped; waiting 35 s');
+          delay(fallbackWatchMs).then(function () {
+            if (check.tap !== tap || check.outcome !== 'running') return;
+            check.observed = true;
+            show(check, 'the page is still here 35 s after the tap');
+          });
+        });
+      },
+      verify: function (check) {
+        return check.observed === true ? null : 'less than 35 s since the tap, or no tap';
+      },
+    },
+  ];
+
+  function describeTaps(observed) {
+    return (
+      'tapped ' + observed.taps + ' time(s); the app went to the background ' + observed.hidden + ' time(s) after them'
+    );
+  }
+
+  interactiveChecks = interactiveChecks.concat(windowChecks);
+
+  // Other apps' addresses: intent: links as card and bank pages write them, and their fallbacks.
+  var intentFallbackParameter = 'intent-fallback';
+  var intentFallbackKey = 'velmo-self-test-intent-fallback';
+  /** How long after a tap the page looks whether it is still there. */
+  var intentSettleMs = 5000;
+
+  /** The page's address with the fallback marker: what the missing app's intent falls back to. */
+  function intentFallbackAddress(code) {
+    var address = new URL(location.href);
+    address.searchParams.set(intentFallbackParameter, code);
+    address.hash = '';
+    return address.href;
+  }
+
+  /** Watches the page after a tap on the check's link: whether it went to the background, and that it stayed. */
+  function watchAfterTap(check, stayed) {
+    check.observed = { tapped: true, hidden: false };
+    function onVisibility() {
+      if (document.visibilityState === 'hidden') check.observed.hidden = true;
+    }
+    document.addEventListener('visibilitychange', onVisibility);
+    show(check, 'the link was tapped');
+    delay(intentSettleMs).then(function () {
+      document.removeEventListener('visibilitychange', onVisibility);
+      if (check.outcome === 'running') show(check, stayed(check.observed));
+    });
+  }
+
+  /** The link a check asks the user to tap; its tap counts only while the check runs. */
+  function intentLink(check, text, href) {
+    var link = element('a', 'app-link', text);
+    link.id = 'link-' + check.id;
+    link.href = href;
+    link.addEventListener('click', function (event) {
+      if (check.outcome !== 'running') {
+        event.preventDefault();
+        return;
+      }
+      check.tapped(check);
+    });
+    check.linkNode = link;
+    check.row.appendChild(link);
+  }
+
+  var intentChecks = [
+    {
+      id: 'intent-store',
+      title: 'intent: 링크 → Play 스토어 (an intent: link to the store)',
+      instruction:
+        '"시작"을 누른 다음 아래 링크를 누르세요: Play 스토어가 Chrome의 앱 정보로 열리면 앱으로 돌아와 "예"를 누르세요.',
+      render: function (check) {
+        intentLink(
+          check,
+          'Play 스토어에서 Chrome 보기 (intent:…package=com.android.vending)',
+          'intent://details?id=com.android.chrome#Intent;scheme=market;package=com.android.vending;end'
+        );
+      },
+      start: function () {
+        return Promise.resolve('the link is shown');
+      },
+      tapped: function (check) {
+        watchAfterTap(check, function (observed) {
+          return observed.hidden
+            ? 'the page went to the background and stayed: an app took the address'
+            : 'the page stayed in front: no app came over it';
+        });
+      },
+      verify: function (check) {
+        return check.observed === null ? 'the link was not tapped' : null;
+      },
+    },
+    {
+      id: 'intent-fallback',
+      title: 'intent: 링크 → 대체 주소 (an intent: link to a missing app, with a web fallback)',
+      instruction:
+        '"시작"을 누른 다음 아래 링크를 누르세요: 휴대폰에 없는 앱의 주소이므로 이 페이지가 대체 주소로 다시 열리고 이 점검이 저절로 통과합니다 (앞서 한 점검의 결과는 남습니다).',
+      render: function (check) {
+        intentLink(check, '없는 앱 열기 (intent:…S.browser_fallback_url=…)', '#');
+      },
+      start: function (check) {
+        var code = String(Math.floor(Math.random() * 9000) + 1000);
+        check.code = code;
+        try {
+          sessionStorage.setItem(intentFallbackKey, JSON.stringify({ code: code, outcomes: {} }));
+        } catch (_noStorage) {
+          return Promise.reject(new Failure('the page cannot keep the fallback code (sessionStorage)'));
+        }
+        check.linkNode.href =
+          'intent://self-test#Intent;scheme=velmo-self-test-missing;package=kr.velmo.selftest.missing;' +
+          'S.browser_fallback_url=' +
+          encodeURIComponent(intentFallbackAddress(code)) +
+          ';end';
+        return Promise.resolve(
+          'the link is shown; its fallback is this page with ' + intentFallbackParameter + '=' + code
+        );
+      },
+      tapped: function (check) {
+        keepOutcomes(check.code);
+        watchAfterTap(check, function () {
+          return 'the page stayed: the fallback did not load';
+        });
+      },
+      verify: function (check) {
+        return check.observed === null ? 'the link was not tapped' : 'the fallback did not load';
+      },
+    },
+  ];
+
+  /** The other interactive checks' outcomes, kept with the code for the page that the fallback opens. */
+  function keepOutcomes(code) {
+    var outcomes = {};
+    allChecks.forEach(function (other) {
+      if (other.kind !== 'interactive' || other.outcome === 'not-run' || other.outcome === 'running') return;
+      outcomes[other.id] = { outcome: other.outcome, seen: other.seen, durationMs: other.durationMs };
+    });
+    try {
+      sessionStorage.setItem(intentFallbackKey, JSON.stringify({ code: code, outcomes: outcomes }));
+    } catch (_noStorage) {
+      // The start has already kept the code.
+    }
+  }
+
+  /** What the page that tapped the link kept; null when there is none. */
+  function keptForFallback() {
+    try {
+      var kept = JSON.parse(sessionStorage.getItem(intentFallbackKey) || 'null');
+      sessionStorage.removeItem(intentFallbackKey);
+      return kept !== null && typeof kept === 'object' && typeof kept.code === 'string' ? kept : null;
+    } catch (_noStorage) {
+      return null;
+    }
+  }
+
+  /**
+   * The fallback of the intent-fallback check has loaded: the check passes on its own, and the interactive checks
+   * done before the tap keep their outcomes.
+   */
+  function intentFallbackLanded() {
+    var code = new URL(location.href).searchParams.get(intentFallbackParameter);
+    if (code === null) return;
+    var kept = keptForFallback();
+    var byId = {};
+    allChecks.forEach(function (candidate) {
+      byId[candidate.id] = candidate;
+    });
+    if (kept === null || kept.code !== code) {
+      setOutcome(
+        byId['intent-fallback'],
+        'failed',
+        'this page was opened with ' + intentFallbackParameter + '=' + code + ', which no tap here asked for'
+      );
+      return;
+    }
+    Object.keys(kept.outcomes || {}).forEach(function (id) {
+      var result = kept.outcomes[id];
+      if (!byId[id] || !outcomeLabels[result.outcome]) return;
+      byId[id].durationMs = result.durationMs;
+      setOutcome(byId[id], result.outcome, String(result.seen));
+    });
+    setOutcome(
+      byId['intent-fallback'],
+      'passed',
+      'the fallback loaded: this page with ' + intentFallbackParameter + '=' + code
+    );
+  }
+
+  interactiveChecks = interactiveChecks.concat(intentChecks);
+
   // Rendering, state and the report.
 
   var outcomeLabels = { passed: 'passed', failed: 'failed', 'not-run': 'not run', running: 'running' };
@@ -899,6 +1208,7 @@
     controls.appendChild(check.yesButton);
     controls.appendChild(check.noButton);
     check.row.appendChild(controls);
+    if (check.render) check.render(check);
     if (check.id === 'tel-link') {
       var link = element('a', 'tel', '고객센터 1588-0000 (tel:1588-0000)');
       link.id = 'tel-link';
@@ -1191,13 +1501,63 @@
   interactiveChecks.forEach(function (check) {
     renderCheck(check, 'interactive', document.getElementById('interactive-checks'));
   });
+  intentFallbackLanded();
   runButton.addEventListener('click', runAllAutomatic);
   document.getElementById('copy-report').addEventListener('click', copyReport);
   document.getElementById('link-main').href = 'Default.aspx' + location.search;
 
+  // Outside the app (a desktop browser, npm run demo-service) no bridge comes: the page says so, and how to open it,
+  // and runs no check. The app installs the bridge before the page's scripts, or at the latest when the page has
+  // loaded; a second after the load it is not coming.
+  var outsideAppAfterLoadMs = 1000;
+  var outsideApp = null;
+
+  function showOutsideApp() {
+    outsideApp = element('section', 'card outside-app');
+    outsideApp.id = 'outside-app';
+    outsideApp.setAttribute('role', 'alert');
+    outsideApp.appendChild(element('h2', '', '앱 안에서 여세요 (open this page inside the app)'));
+    outsideApp.appendChild(
+      element(
+        'p',
+        '',
+        '이 페이지에는 앱의 브리지(window.' +
+          objectName +
+          ')가 없어 점검을 실행하지 않았습니다. 휴대폰에서는 벨모 앱을 열고 첫 화면의 "앱 자체 점검"을 누르세요. ' +
+          '컴퓨터에서는 시뮬레이터(npm start)의 앱 http://localhost:8080/__app/ 에서 같은 링크를 누르세요.'
+      )
+    );
+    outsideApp.appendChild(
+      element(
+        'p',
+        'note',
+        'No app bridge (window.' +
+          objectName +
+          ') in this page, so no check ran. On a phone, open the Velmo app and tap "앱 자체 점검" on its first page; ' +
+          'on a computer, open the simulator (npm start) at http://localhost:8080/__app/ and follow the same link.'
+      )
+    );
+    var main = document.querySelector('main');
+    main.insertBefore(outsideApp, main.firstChild);
+  }
+
+  function whenLoaded(callback) {
+    if (document.readyState === 'complete') callback();
+    else window.addEventListener('load', callback);
+  }
+
   // The page name makes the back key call getpage here; the automatic checks start once the bridge is there.
   bridgeReady.then(function () {
+    if (outsideApp !== null) outsideApp.parentNode.removeChild(outsideApp);
+    outsideApp = null;
     call('setData', ['page|' + pageName]).then(null, function () {});
+    runAllAutomatic().then(measureFigures);
   });
-  runAllAutomatic().then(measureFigures);
+  if (!bridge()) {
+    whenLoaded(function () {
+      setTimeout(function () {
+        if (!bridge()) showOutsideApp();
+      }, outsideAppAfterLoadMs);
+    });
+  }
 })();

@@ -105,6 +105,7 @@ export class SimulatedPush {
   private readonly openedApp = new Set<PushMessageListener>();
   private readonly launchMessage: PushMessage | null;
   private tapListener: NotificationTapListener | null = null;
+  private readonly tapObservers = new Set<(title: string | null) => void>();
   private nextKey = 0;
 
   constructor(
@@ -211,9 +212,16 @@ export class SimulatedPush {
   }
 
   /** The user taps a notification: it closes, and the app hears of it with its payload. */
+  /** Sees every tap on a notification of the shade, with its title, before the app does; answers the unsubscribe. */
+  observeTaps(observer: (title: string | null) => void): () => void {
+    this.tapObservers.add(observer);
+    return () => this.tapObservers.delete(observer);
+  }
+
   tap(key: number): void {
     const tapped = this.snapshot.shade.find((entry) => entry.key === key);
     if (tapped === undefined) return;
+    for (const observer of [...this.tapObservers]) observer(tapped.title);
     this.change({ shade: this.snapshot.shade.filter((entry) => entry.key !== key) });
     this.device.record(`notification tapped: id ${tapped.id}`, `payload: ${tapped.payload}`);
     this.tapListener?.(tapped.payload);

@@ -13,6 +13,7 @@
  *   sim-frame-status                   the server's fault plan ("서버 오류 · 2회 남음") and the time left until the
  *                                      app's pending retry or reload ("다시 시도까지 5초", "다시 읽기까지 2초")
  *   dialog                             a dialog of the app (the exit dialog), over the phone's screen
+ *   sim-navigation-bar                 the phone's navigation bar under its screen, holding the back key
  *   sim-back-button                    the phone's back key                       button "뒤로 (Back)"
  *   sim-keyboard                       the soft keyboard over the bottom of the screen, visible while it is up
  *   sim-app-closed                     shown in place of the app once it has closed
@@ -47,6 +48,7 @@
  *   sim-latitude, sim-longitude        text inputs of the position (empty: no value)
  *   sim-can-open-tel                   switch: an outside app opens "tel" addresses
  *   sim-can-open-schemes               text input: the schemes outside apps open, comma separated
+ *   sim-installed-apps                 the installed apps of the preset, by package and scheme
  *   sim-push-issued-token              the push token the app last received
  *   sim-push-token                     text input: the token the push client gives (empty: none)
  *   sim-push-token-delay               text input: milliseconds until it gives it
@@ -78,6 +80,8 @@
  *   sim-speech-browser                 switch: captures use the browser's own recognition (off by default)
  *   sim-activity-log                   what the app made the phone do, newest first; each line: sim-activity-entry
  *                                      ("call placed: <number>", "opened outside: <url>", "not opened (no app for it): <url>",
+ *                                      "opened in <package>: <url>", "fallback: loads <url>",
+ *                                      "fallback: the store page of <package>", "no fallback: the page stays",
  *                                      "in-app browser opened: <url>", "in-app browser closed", "vibration: <ms> ms",
  *                                      "keyboard shown (<height>)", "keyboard hidden",
  *                                      "location service: asked to turn on → on|stays off",
@@ -148,6 +152,7 @@ import { screenSettings, screenStorageKey, shownScreenSize } from '../../device/
 import { bezel, columnGap, pagePadding, workspaceLayout } from '../screen/workspaceLayout';
 import { ShareSheetOverlay } from '../share/ShareSheetOverlay';
 import { workbenchGate } from '../workbenchGate';
+import { reinstallMarkerKey } from '../../inspector/sessionScript';
 
 // Its own bundle, loaded and rendered once the app's first page has loaded (see workbenchGate).
 const Workbench = lazy(() => import('../Workbench'));
@@ -161,6 +166,7 @@ function reinstall(): void {
   const screen = localStorage.getItem(screenStorageKey);
   localStorage.clear();
   sessionStorage.clear();
+  sessionStorage.setItem(reinstallMarkerKey, 'true');
   if (screen !== null) localStorage.setItem(screenStorageKey, screen);
   restart();
 }
@@ -211,7 +217,7 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
                 {!closed && <NotificationShade push={simulatedPush} />}
                 {!closed && <ShareSheetOverlay screen={screen} />}
               </View>
-              <View style={styles.navigationBar}>
+              <View style={styles.navigationBar} testID="sim-navigation-bar">
                 <Pressable
                   ref={backKey}
                   onPress={() => simulatedBackKey.press()}

@@ -7,6 +7,7 @@ import { shownMainWebView } from '../../device/shownMainWebView';
 import { frameStatus, faultPlanEventKind, faultPlanPath } from '../../device/faults/frameStatus';
 import { Button } from '../panelControls';
 import { onSimulatorEvent } from '../../device/simulatorEvents';
+import { sessionScript } from '../../inspector/inspectorSession';
 import type { ScreenSize } from '../../device/screen/screenSettings';
 
 const noSubscription = () => () => {};
@@ -40,7 +41,10 @@ function AddressBar() {
         value={draft ?? address ?? ''}
         onChangeText={setDraft}
         onSubmitEditing={() => {
-          if (draft !== null) view?.navigateAsPage(draft);
+          if (draft !== null && view !== null) {
+            sessionScript.addressEntered(draft);
+            view.navigateAsPage(draft);
+          }
           setDraft(null);
         }}
         onBlur={() => setDraft(null)}

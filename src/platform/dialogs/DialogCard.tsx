@@ -2,8 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeDialog, dismissDialog, type OpenDialog } from './dialogStore';
 
-/** One dialog over a dimmed backdrop that fills its container; a tap on the backdrop dismisses it. */
-export function DialogCard({ dialog }: { dialog: OpenDialog }) {
+/**
+ * One dialog over a dimmed backdrop that fills its container; a tap on the backdrop dismisses it. onAnswer sees the
+ * label of each button tapped.
+ */
+export function DialogCard({ dialog, onAnswer }: { dialog: OpenDialog; onAnswer?: (label: string) => void }) {
   return (
     <Pressable style={styles.backdrop} onPress={() => dismissDialog(dialog)} accessibilityLabel="dialog backdrop">
       <Pressable style={styles.dialog} accessibilityRole="alert">
@@ -15,6 +18,7 @@ export function DialogCard({ dialog }: { dialog: OpenDialog }) {
               accessibilityRole="button"
               style={styles.button}
               onPress={() => {
+                onAnswer?.(button.label);
                 closeDialog(dialog.id);
                 button.onPress();
               }}

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { simulatedBackKey } from '../backKey/backKey.web';
+import { dialogAnswers } from '../../../sim/device/dialogAnswers';
 import { DialogCard } from './DialogCard';
 import { dismissDialog, type OpenDialog, useOpenDialogs } from './dialogStore';
 
@@ -23,7 +24,7 @@ export function DialogHost() {
   }, [newest]);
   return dialogs.map((dialog: OpenDialog) => (
     <View key={dialog.id} style={styles.layer} testID="dialog" role="dialog" aria-label={dialog.title}>
-      <DialogCard dialog={dialog} />
+      <DialogCard dialog={dialog} onAnswer={dialogAnswers.report} />
     </View>
   ));
 }

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import WebView from 'react-native-webview';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,16 +8,12 @@ import { androidBackKey } from '../backKey/backKey.native';
 import { appConsole } from '../console/console';
 import { deviceKeyboard } from '../keyboard/keyboard.native';
 import { useKeyboardOverlap } from '../keyboard/useKeyboardOverlap';
-import { describeFailure } from '../unhandledFailures/describeFailure';
+import { createAppOpener } from '../urlLauncher/appLinksModule.native';
 import type { InAppBrowserComponent } from './InAppBrowser';
 import { InAppBrowserSession, type InAppBrowserPort } from './inAppBrowserSession';
 
 const phone: InAppBrowserPort = {
-  openInApp: (address) => {
-    Linking.openURL(address).catch((error: unknown) =>
-      appConsole.log(`Opening ${address} failed: ${describeFailure(error)}`),
-    );
-  },
+  launcher: { openApp: createAppOpener() },
   log: (line) => appConsole.log(line),
 };
 

@@ -1,13 +1,14 @@
 import { schemeOf } from '../urlLauncher/addressScheme';
-import { routeWindowRequest, type WindowRequestFields } from '../webView/windowRequest';
+import { handOffToApp } from '../urlLauncher/appHandOff';
+import type { UrlLauncher } from '../urlLauncher/urlLauncher';
+import { handleWindowRequest, type WindowRequestFields } from '../webView/windowRequest';
 
 /** Schemes the in-app browser shows itself; other addresses may go to the application the phone picks. */
 const browserSchemes: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'javascript', 'blob']);
 
 /** The phone's other applications and the app's console. */
 export type InAppBrowserPort = {
-  /** Hands an address to the application the phone picks. */
-  openInApp(url: string): void;
+  launcher: Pick<UrlLauncher, 'openApp'>;
   log(line: string): void;
 };
 
@@ -21,7 +22,9 @@ export type BrowserRequestFields = { url: string; isTopFrame?: boolean };
  * The in-app browser's decisions on the third-party pages it shows. Only its main frame hands an address to
  * another application; a frame's request for another scheme is dropped (a request without the frame counts as the
  * main frame's). A window request opens nothing without the user's tap; with it, a web address is loaded in the
- * browser itself, as the page's own link would be, and another app's address is handed out.
+ * browser itself, as the page's own link would be, and another app's address is handed out. An address no app
+ * takes is never tried in the browser: its web fallback loads there instead, or its store page opens, or one line
+ * is written.
  */
 export class InAppBrowserSession {
   private view: BrowserViewHandle | null = null;
@@ -34,21 +37,55 @@ export class InAppBrowserSession {
 
   /** Answers at once: the native side waits only briefly and then allows. */
   shouldStartLoad(request: BrowserRequestFields): boolean {
-    const scheme = schemeOf(request.url);
-    if (scheme !== null && browserSchemes.has(scheme)) return true;
-    if (request.isTopFrame !== false) this.port.openInApp(request.url);
-    return false;
+    return decideBrowserNavigation(request, (url) => this.navigate(url), this.port);
   }
 
   openWindow(request: WindowRequestFields): void {
-    const route = routeWindowRequest(request, browserSchemes);
-    if (route.kind === 'refused') this.port.log(route.line);
-    else if (route.kind === 'web') this.navigate(route.url);
-    else this.port.openInApp(route.url);
+    openBrowserWindow(request, (url) => this.navigate(url), this.port);
   }
 
   /** The main frame goes there itself: the navigation request that follows is its own. */
   private navigate(url: string): void {
     this.view?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
   }
+}
+
+/** The in-app browser's window rule: a tapped web address loads in the browser itself, another app's is handed out. */
+export function openBrowserWindow(
+  request: WindowRequestFields,
+  navigate: (url: string) => void,
+  port: InAppBrowserPort & { decided?(url: string, decision: string): void },
+): void {
+  handleWindowRequest(request, browserSchemes, {
+    web: (url) => {
+      navigate(url);
+      return 'loaded in the in-app browser';
+    },
+    app: (url) => {
+      handOffFromBrowser(url, navigate, port);
+      return 'handed to another app';
+    },
+    log: (line) => port.log(line),
+    decided: (url, decision) => port.decided?.(url, decision),
+  });
+}
+
+/**
+ * Whether the browser shows the address itself. Another app's address from its main frame is handed out, and a
+ * fallback of it loads in the browser (navigate); a frame's is dropped.
+ */
+export function decideBrowserNavigation(
+  request: BrowserRequestFields,
+  navigate: (url: string) => void,
+  port: InAppBrowserPort,
+): boolean {
+  const scheme = schemeOf(request.url);
+  if (scheme !== null && browserSchemes.has(scheme)) return true;
+  if (request.isTopFrame !== false) handOffFromBrowser(request.url, navigate, port);
+  return false;
+}
+
+/** Another app's address from the browser's main frame: a fallback of it loads in the browser. */
+export function handOffFromBrowser(url: string, navigate: (url: string) => void, port: InAppBrowserPort): void {
+  void handOffToApp(url, { launcher: port.launcher, loadInPlace: navigate, log: (line) => port.log(line) });
 }

@@ -3,8 +3,18 @@ import type { PageConsoleLevel } from '../webView/webView';
 /** How a bridge call ended: the value the page received, or the error text it was rejected with. */
 export type CallOutcome = { ok: true; value: unknown } | { ok: false; error: string };
 
+/** 'cancel': a load whose navigation the policy took out of the web view; 'window': a window request's decision. */
 export type LoadEventKind =
-  'start' | 'stop' | 'http-error' | 'load-error' | 'watchdog' | 'retry' | 'reload' | 'render-process-gone';
+  | 'start'
+  | 'stop'
+  | 'cancel'
+  | 'http-error'
+  | 'load-error'
+  | 'watchdog'
+  | 'retry'
+  | 'reload'
+  | 'render-process-gone'
+  | 'window';
 
 export type ConsoleSource = 'app' | 'page';
 
@@ -18,8 +28,16 @@ export type CallReplayer = (name: string, args: readonly unknown[]) => void;
  * the platform's services: the phone has none and the core then reports nothing.
  */
 export type InspectorSink = {
-  /** A call reached its handler; answers what settles its record. */
-  callStarted(name: string, args: readonly unknown[], replayed: boolean): (outcome: CallOutcome) => void;
+  /**
+   * A call reached the handler table; answers what settles its record. For a name no handler has (the page then
+   * gets null), the names that have one.
+   */
+  callStarted(
+    name: string,
+    args: readonly unknown[],
+    replayed: boolean,
+    handlersWhenUnknown?: readonly string[],
+  ): (outcome: CallOutcome) => void;
   /** A call the app refused before any handler saw it. */
   callRefused(name: string, reason: string): void;
   /** A page callback the app evaluated, or dropped (with the reason) when no page that may use the bridge was shown. */

@@ -12,6 +12,8 @@ export type PlainWebViewEvents = {
   onCreated(controller: PlainWebViewController): void;
   onLoadStart(url: string | null): void;
   onLoadStop(url: string | null): void;
+  /** The load under way ends without a page of its own: its redirect was kept out of the view. The page stays. */
+  onLoadCancelled(url: string): void;
   /** A failed load of the main document; code is the component's error code, -1 when it has none. */
   onLoadError(url: string | null, code: number, description: string): void;
   /** The view's rendering process is gone: the view cannot be used again. */
@@ -24,6 +26,8 @@ export type PlainWebViewEvents = {
   onNavigationRequest(url: string): NavigationDecision | Promise<NavigationDecision>;
   /** A line for the app's console, for a window request that opens nothing. */
   onLog(line: string): void;
+  /** Each window request with what became of it, for the simulator's inspector. */
+  onWindowRequest?(url: string, decision: string): void;
 };
 
 /** The settings a plain web view takes when it is created. */

@@ -1,7 +1,7 @@
 import { schemeOf, webViewSchemes } from '../urlLauncher/addressScheme';
 import { HeldFinish, sameAddress } from '../webView/heldFinish';
 import { startsDocumentLoad } from '../webView/navigationStart';
-import { routeWindowRequest, windowRefusal, type WindowRequestFields } from '../webView/windowRequest';
+import { handleWindowRequest, windowRefusal, type WindowRequestFields } from '../webView/windowRequest';
 import type { PlainWebViewController, PlainWebViewEvents } from './plainWebView';
 
 /** The imperative side of the native view that the session drives. */
@@ -12,12 +12,13 @@ export type PlainNativeHandle = {
 /** Schemes the view shows itself; any other address is one for another application. */
 const pageSchemes: ReadonlySet<string> = new Set([...webViewSchemes, 'blob']);
 
-type ReportedEvents = Omit<PlainWebViewEvents, 'onNavigationRequest' | 'onLog'>;
+type ReportedEvents = Omit<PlainWebViewEvents, 'onNavigationRequest' | 'onLog' | 'onWindowRequest'>;
 
 const silent: ReportedEvents = {
   onCreated: () => {},
   onLoadStart: () => {},
   onLoadStop: () => {},
+  onLoadCancelled: () => {},
   onLoadError: () => {},
   onRenderProcessGone: () => {},
 };
@@ -25,7 +26,7 @@ const silent: ReportedEvents = {
 type LoadFields = { url: string; loading?: boolean };
 type ErrorFields = { url: string | null; code: number; description: string };
 /** react-native-webview's navigation request (patches/react-native-webview+*.patch reports the frame on Android). */
-export type PlainRequestFields = { url: string; isTopFrame?: boolean };
+export type PlainRequestFields = { url: string; isTopFrame?: boolean; isRedirect?: boolean };
 
 /**
  * One plain web view on react-native-webview: its Android events translated into the view's events, and the
@@ -35,9 +36,10 @@ export type PlainRequestFields = { url: string; isTopFrame?: boolean };
  * the commit that follows for the same address is not reported again.
  *
  * Only the main frame's navigations are asked about: a frame inside the page loads what a web view shows itself
- * and gets no other application (a request without the frame counts as the main frame's). A window request opens
- * nothing without the user's tap; with it, a web address is loaded by the main frame, as the page's own link would
- * be, and another address is offered through the navigation decision, which opens it or loads nothing.
+ * and gets no other application (a request without the frame counts as the main frame's). A server redirect
+ * continues the load it belongs to; one that the decision keeps out of the view ends that load. A window request
+ * opens nothing without the user's tap; with it, a web address is loaded by the main frame, as the page's own link
+ * would be, and another address is offered through the navigation decision, which opens it or loads nothing.
  */
 export class PlainWebViewSession {
   readonly controller: PlainWebViewController = { release: () => this.release() };
@@ -108,14 +110,22 @@ export class PlainWebViewSession {
       return true;
     }
     if (this.released) return false;
+    const redirect = request.isRedirect === true;
     const decision = this.events.onNavigationRequest(url);
-    if (typeof decision === 'string') {
-      if (decision === 'allow' && startsDocumentLoad(url, this.shownUrl)) {
+    if (decision === 'allow') {
+      if (redirect && this.announcedUrl !== null) this.announcedUrl = url;
+      else if (startsDocumentLoad(url, this.shownUrl)) {
         this.announcedUrl = url;
         this.report().onLoadStart(url);
       }
-      return decision === 'allow';
+      return true;
     }
+    // Cancelled, or held for a later answer: a redirect's load is over, and the page it left stays.
+    if (redirect) {
+      this.announcedUrl = null;
+      this.report().onLoadCancelled(url);
+    }
+    if (decision === 'cancel') return false;
     void decision.then((answer) => {
       if (answer !== 'allow' || this.handle === null) return;
       this.allowance = url;
@@ -126,25 +136,46 @@ export class PlainWebViewSession {
 
   openWindow(request: WindowRequestFields): void {
     if (this.released) return;
-    const route = routeWindowRequest(request, pageSchemes);
-    if (route.kind === 'refused') this.events.onLog(route.line);
-    else if (route.kind === 'web') this.navigate(route.url);
-    else void this.offerToApp(route.url);
-  }
-
-  /**
-   * An address the decision lets through would load in the page in place of another application: not loaded. The
-   * viewer hands only "tel" to an app, and lets one through when no app opens it.
-   */
-  private async offerToApp(url: string): Promise<void> {
-    const decision = await this.events.onNavigationRequest(url);
-    if (decision !== 'allow' || this.released) return;
-    const reason = schemeOf(url) === 'tel' ? 'no app opens it' : 'the viewer hands out only tel addresses';
-    this.events.onLog(windowRefusal(url, reason));
+    openPlainWindow(request, (url) => this.navigate(url), {
+      onNavigationRequest: (url) => this.events.onNavigationRequest(url),
+      onLog: (line) => {
+        if (!this.released) this.events.onLog(line);
+      },
+      onWindowRequest: (url, decision) => this.events.onWindowRequest?.(url, decision),
+    });
   }
 
   /** The main frame goes there itself: the navigation request that follows is its own. */
   private navigate(url: string): void {
     this.handle?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
   }
+}
+
+/**
+ * A plain web view's window rule: nothing opens without the user's tap; a tapped web address is loaded by the main
+ * frame, as the page's own link would be, and another address is offered through the navigation decision, which
+ * opens it or, when it lets it through, loads nothing in place of another application. The viewer hands only "tel"
+ * to an app, and lets one through when no app opens it.
+ */
+export function openPlainWindow(
+  request: WindowRequestFields,
+  navigate: (url: string) => void,
+  events: Pick<PlainWebViewEvents, 'onNavigationRequest' | 'onLog' | 'onWindowRequest'>,
+): void {
+  handleWindowRequest(request, pageSchemes, {
+    web: (url) => {
+      navigate(url);
+      return 'loaded in this view';
+    },
+    app: (url) => {
+      void Promise.resolve(events.onNavigationRequest(url)).then((decision) => {
+        if (decision !== 'allow') return;
+        const reason = schemeOf(url) === 'tel' ? 'no app opens it' : 'the viewer hands out only tel addresses';
+        events.onLog(windowRefusal(url, reason));
+      });
+      return 'offered to another app';
+    },
+    log: (line) => events.onLog(line),
+    decided: (url, decision) => events.onWindowRequest?.(url, decision),
+  });
 }

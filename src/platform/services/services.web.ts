@@ -51,7 +51,7 @@ export function createPlatformServices(): PlatformServices {
   listenForPageRequests();
   listenForKeyboard();
   recordSessionScript(window);
-  const inspector = scriptedSink(inspectorRecorder, sessionScript);
+  const inspector = scriptedSink(inspectorRecorder, sessionScript, window.location.origin);
   const phone = simulatedPhoneAnswers(simulatedDevice);
   const console = inspectedConsole(appConsole, inspector);
   return {

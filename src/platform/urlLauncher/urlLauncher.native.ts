@@ -1,11 +1,19 @@
 import { Linking } from 'react-native';
 
 import { isWebAddress } from './addressScheme';
+import { createAppOpener } from './appLinksModule.native';
 import type { NavigationStack } from '../navigation/navigation';
-import type { UrlLauncher } from './urlLauncher';
+import type { AppLaunch, UrlLauncher } from './urlLauncher';
 
-/** Addresses go to other applications through Linking; the in-app browser is a screen on the app's stack. */
-export function createLinkingUrlLauncher(navigation: NavigationStack): UrlLauncher {
+/**
+ * Addresses go to other applications through Linking, or through the app's own host code where Linking cannot
+ * start them (`intent:` addresses, schemes the build does not declare); the in-app browser is a screen on the app's
+ * stack.
+ */
+export function createLinkingUrlLauncher(
+  navigation: NavigationStack,
+  openApp: (url: string) => Promise<AppLaunch> = createAppOpener(),
+): UrlLauncher {
   return {
     canOpen: (url) => Linking.canOpenURL(url),
     /**
@@ -16,6 +24,7 @@ export function createLinkingUrlLauncher(navigation: NavigationStack): UrlLaunch
       await Linking.openURL(url);
       return true;
     },
+    openApp,
     async openInAppBrowser(url) {
       if (!isWebAddress(url)) {
         throw new Error(`Only http and https addresses open in the in-app browser: ${url}`);

@@ -1,6 +1,9 @@
 import type { BridgeConnector, BridgePort, HtmlLoadOptions, MainWebViewEvents, WebViewController } from './webView';
 import { isWebAddress, schemeOf } from '../urlLauncher/addressScheme';
+import { watchWindowRequests } from './frameWindowRequests';
+import { sameAddress } from './heldFinish';
 import { type TextFieldFocusListener, watchTextFieldFocus } from './textFieldFocus';
+import type { WindowRequestFields } from './windowRequest';
 
 /** Address of a document written from the app's own HTML (srcdoc). */
 const ownDocumentAddress = 'about:srcdoc';
@@ -19,6 +22,14 @@ const finishedProgress = 100;
 const commitPollMs = 50;
 
 type Load = { url: string | null };
+
+/** What the view hears of the pages it can read, beside its events. */
+export type FrameWebViewOptions = {
+  /** Where their focus is, for the simulated keyboard. */
+  onTextFieldFocus?: TextFieldFocusListener;
+  /** Their window requests; without it the desktop browser opens them. */
+  windowRequests?: (request: WindowRequestFields) => void;
+};
 
 /** What the component renders: the frame of this generation, or none after its rendering process was lost. */
 export type FrameView = { generation: number; present: boolean };
@@ -71,8 +82,7 @@ export class FrameWebView {
     private readonly events: MainWebViewEvents,
     connectBridge: BridgeConnector | null,
     private readonly appWindow: Window,
-    /** Hears where the pages it can read have their focus, for the simulated keyboard. */
-    private readonly onTextFieldFocus: TextFieldFocusListener | null = null,
+    private readonly options: FrameWebViewOptions = {},
   ) {
     this.appOrigin = appWindow.location.origin;
     this.endpoint =
@@ -137,6 +147,11 @@ export class FrameWebView {
       // Another origin's page: only its address may be set.
       frameWindow.location.href = url;
     }
+  }
+
+  /** Whether a main-frame page at this address may use the bridge. */
+  isTrustedAddress(url: string): boolean {
+    return this.endpoint?.isTrusted(url, false) ?? false;
   }
 
   /** Reloads the page the frame shows, as the browser's reload does: the app is not involved. */
@@ -405,7 +420,13 @@ export class FrameWebView {
   private follow(document: Document): void {
     const frameWindow = document.defaultView;
     if (frameWindow === null) return;
-    if (this.onTextFieldFocus !== null) watchTextFieldFocus(document, this.onTextFieldFocus);
+    const { windowRequests, onTextFieldFocus } = this.options;
+    if (onTextFieldFocus !== undefined) watchTextFieldFocus(document, onTextFieldFocus);
+    if (windowRequests !== undefined) {
+      watchWindowRequests(document, (request) => {
+        if (this.isFollowed(document)) windowRequests(request);
+      });
+    }
     frameWindow.navigation?.addEventListener('navigate', (event) => this.onPageNavigate(document, event));
     // pushState, replaceState and fragment changes: the same document at another address.
     frameWindow.navigation?.addEventListener('currententrychange', () => {
@@ -431,8 +452,10 @@ export class FrameWebView {
     this.destination = { document, url };
     // Another listener of the page may still cancel it: look once the event is over.
     this.appWindow.setTimeout(() => {
+      // Gone: the page left already, or the server redirected the navigation out of the browser.
+      if (this.destination?.document !== document) return;
       if (!event.defaultPrevented) this.onPageLeft(document);
-      else if (this.destination?.document === document) this.destination = null;
+      else this.destination = null;
     }, 0);
   }
 
@@ -442,6 +465,25 @@ export class FrameWebView {
     this.destination = null;
     this.leaving = document;
     this.startLoad(url);
+  }
+
+  /**
+   * The server redirected this view's load to an address that a browser frame does not follow (tel:, an app's
+   * scheme) and kept the frame's page. As in the phone's web view the load ends there, the page it left stays, and
+   * the navigation policy decides about the address.
+   */
+  redirectedOut(from: string, to: string): void {
+    const { load, destination } = this;
+    if (destination !== null && sameAddress(destination.url, from)) {
+      // The report came before the page's navigation was taken for a load: the page never left.
+      this.destination = null;
+    } else if (load !== null && load.url !== null && sameAddress(load.url, from)) {
+      this.load = null;
+      this.stopPolling();
+      if (this.leaving === this.watched) this.leaving = null;
+    } else return;
+    this.events.onLoadCancelled(to);
+    void this.decide(to);
   }
 
   /** The navigation policy decides; an allowed address that the frame cannot show fails as on the phone. */

@@ -1,8 +1,14 @@
 import { isWebAddress, schemeOf, webViewSchemes } from '../urlLauncher/addressScheme';
 import { HeldFinish, sameAddress } from './heldFinish';
 import { startsDocumentLoad } from './navigationStart';
-import type { BridgePort, MainWebViewProps, WebViewController } from './webView';
-import { routeWindowRequest, windowRefusal, type WindowRequestFields } from './windowRequest';
+import type {
+  BridgePort,
+  MainWebViewEvents,
+  MainWebViewProps,
+  WebViewController,
+  WindowRequestEvents,
+} from './webView';
+import { handleWindowRequest, windowRefusal, type WindowRequestFields } from './windowRequest';
 
 /** The imperative side of the native web view that the session drives. */
 export type NativeWebViewHandle = {
@@ -24,7 +30,8 @@ export type SessionView = {
 };
 
 export type NavigationFields = { url: string; loading: boolean; canGoBack?: boolean };
-export type RequestFields = { url: string; isTopFrame?: boolean };
+/** react-native-webview's navigation request, with what patches/react-native-webview+*.patch adds on Android. */
+export type RequestFields = { url: string; isTopFrame?: boolean; hasGesture?: boolean; isRedirect?: boolean };
 export type ErrorFields = { url: string | null; code: number; description: string };
 export type HttpErrorFields = { url: string | null; statusCode?: number | null };
 export type MessageFields = { data: string; url?: string | null };
@@ -254,21 +261,28 @@ export class MainWebViewSession {
 
   /**
    * Answers at once: the native side waits only briefly and then allows. A frame inside the page loads web
-   * addresses itself but gets no outside application, and nothing it asks for ever moves the main frame
-   * (patches/react-native-webview+*.patch makes Android report the frame; a request without it counts as the
-   * main frame's).
+   * addresses itself but gets no outside application (patches/react-native-webview+*.patch makes Android report
+   * the frame; a request without it counts as the main frame's). A frame that sets `top.location` navigates the
+   * main frame, and Android reports it so. A server redirect continues the load it belongs to; one the policy
+   * takes out of the web view ends that load, as the page it left stays.
    */
   shouldStartLoad(request: RequestFields): boolean {
     const { url } = request;
     const scheme = schemeOf(url);
+    const mainFrame = request.isTopFrame !== false;
     if (scheme !== null && webViewSchemes.has(scheme)) {
-      if (request.isTopFrame !== false && startsDocumentLoad(url, this.currentUrl)) this.announce(url);
+      if (mainFrame && request.isRedirect === true && this.announcedUrl !== null) this.announcedUrl = url;
+      else if (mainFrame && startsDocumentLoad(url, this.currentUrl)) this.announce(url);
       return true;
     }
-    if (request.isTopFrame === false) return false;
+    if (!mainFrame) return false;
     if (this.allowance !== null && sameAddress(this.allowance, url)) {
       this.allowance = null;
       return true;
+    }
+    if (request.isRedirect === true) {
+      this.announcedUrl = null;
+      this.events.onLoadCancelled(url);
     }
     void this.askPolicy(url);
     return false;
@@ -281,26 +295,50 @@ export class MainWebViewSession {
     this.navigatePage(url);
   }
 
-  /**
-   * window.open, target=_blank and form targets, from any frame: nothing opens without the user's tap. With it, a
-   * trusted page is loaded in this view through the navigation policy, another web address opens in the phone's
-   * browser, never in place of the page, and another app's address goes through the policy's launcher rule.
-   */
+  /** window.open, target=_blank and form targets, from any frame, through the main web view's window rule. */
   openWindow(request: WindowRequestFields): void {
-    const route = routeWindowRequest(request, webViewSchemes);
-    if (route.kind === 'refused') this.events.onLog(route.line);
-    else if (route.kind === 'app') void this.offerToApp(route.url);
-    else if (this.endpoint.isTrusted(route.url, false)) this.navigatePage(route.url);
-    else this.events.onOpenInBrowser(route.url);
-  }
-
-  /** The policy hands the address to an app that accepts it; one that no app accepts is not loaded here. */
-  private async offerToApp(url: string): Promise<void> {
-    const decision = await this.events.onNavigationRequest(url);
-    if (decision === 'allow') this.events.onLog(windowRefusal(url, 'no app opens it'));
+    openMainWindow(
+      request,
+      { isTrusted: (url) => this.endpoint.isTrusted(url, false), navigate: (url) => this.navigatePage(url) },
+      this.events,
+    );
   }
 
   private navigatePage(url: string): void {
     this.inject(`window.location.assign(${JSON.stringify(url)})`);
   }
+}
+
+/** The main page, as the window rule reaches it. */
+export type MainWindowPage = { isTrusted(url: string): boolean; navigate(url: string): void };
+
+/**
+ * The main web view's window rule: nothing opens without the user's tap, and each tapped request opens one thing. A
+ * trusted page is loaded in the view, through the navigation policy; another web address opens in the phone's
+ * browser, never in place of the page; another app's address goes through the policy's launcher rule, and one that
+ * no app accepts is not loaded here.
+ */
+export function openMainWindow(
+  request: WindowRequestFields,
+  page: MainWindowPage,
+  events: WindowRequestEvents & Pick<MainWebViewEvents, 'onNavigationRequest'>,
+): void {
+  handleWindowRequest(request, webViewSchemes, {
+    web: (url) => {
+      if (page.isTrusted(url)) {
+        page.navigate(url);
+        return 'loaded in the main web view';
+      }
+      events.onOpenInBrowser(url);
+      return 'opened in the phone’s browser';
+    },
+    app: (url) => {
+      void events.onNavigationRequest(url).then((decision) => {
+        if (decision === 'allow') events.onLog(windowRefusal(url, 'no app opens it'));
+      });
+      return 'offered to another app';
+    },
+    log: (line) => events.onLog(line),
+    decided: (url, decision) => events.onWindowRequest(url, decision),
+  });
 }

@@ -7,6 +7,7 @@ export function openingWorkbench(events: MainWebViewEvents): MainWebViewEvents {
     onCreated: (controller) => events.onCreated(controller),
     onLoadStart: (url) => events.onLoadStart(url),
     onProgress: (progress) => events.onProgress(progress),
+    onLoadCancelled: (url) => events.onLoadCancelled(url),
     onLoadStop(url) {
       events.onLoadStop(url);
       workbenchGate.firstLoadEnded();

@@ -32,6 +32,11 @@ export type MainWebViewEvents = {
   /** 0 to 100. */
   onProgress(progress: number): void;
   onLoadStop(url: string | null): void;
+  /**
+   * The load under way ends without a page of its own: the navigation policy took its redirect out of the web view
+   * (to another app, the dialer, the outside browser). The page it left stays.
+   */
+  onLoadCancelled(url: string): void;
   /** A failed load of the main document. */
   onLoadError(url: string | null, code: number, description: string): void;
   /** An HTTP error status of the main document. */
@@ -48,6 +53,8 @@ export type WindowRequestEvents = {
   onOpenInBrowser(url: string): void;
   /** A line for the app's console, for a window request that opens nothing. */
   onLog(line: string): void;
+  /** Each window request with what became of it, for the simulator's inspector. */
+  onWindowRequest(url: string, decision: string): void;
 };
 
 export type WebViewSettings = {

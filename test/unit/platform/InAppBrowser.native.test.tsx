@@ -3,6 +3,7 @@ import { BackHandler, Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } from 'react-native-webview/lib/WebViewShared';
 
 import { InAppBrowser } from '../../../src/platform/inAppBrowser/InAppBrowser.native';
+import type { AppLinksModule } from '../../../src/platform/urlLauncher/appLinksModule.native';
 import { mountedWebViews, nativeEvent, resetMockWebViews } from '../../fakes/mockWebView';
 
 jest.mock('@react-navigation/native', () => ({
@@ -10,6 +11,17 @@ jest.mock('@react-navigation/native', () => ({
   useFocusEffect: (effect: () => void | (() => void)) =>
     jest.requireActual<typeof import('react')>('react').useEffect(effect, [effect]),
 }));
+
+/** The host code of modules/app-links, as Expo would hand it to the adapter. */
+const mockOpenAddress = jest.fn<ReturnType<AppLinksModule['openAddress']>, [string]>();
+jest.mock('../../../src/platform/urlLauncher/appLinksModule.native', () => {
+  const actual = jest.requireActual<typeof import('../../../src/platform/urlLauncher/appLinksModule.native')>(
+    '../../../src/platform/urlLauncher/appLinksModule.native',
+  );
+  return { ...actual, createAppOpener: () => actual.createAppOpener({ openAddress: (url) => mockOpenAddress(url) }) };
+});
+
+const launch = (opened: boolean, fallbackUrl: string | null = null) => ({ opened, fallbackUrl, packageName: null });
 
 type BackListener = () => boolean | null | undefined;
 
@@ -74,10 +86,10 @@ describe('in-app browser screen', () => {
   ])(
     '$url from the main frame ($isTopFrame) stays inside: $inside; handed to the phone: $handedOut',
     async ({ url, isTopFrame, inside, handedOut }) => {
-      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      mockOpenAddress.mockResolvedValue(launch(true));
       const { view } = await renderBrowser();
       expect(view.props.onShouldStartLoadWithRequest?.({ url, isTopFrame } as never)).toBe(inside);
-      expect(openURL.mock.calls).toEqual(handedOut ? [[url]] : []);
+      expect(mockOpenAddress.mock.calls).toEqual(handedOut ? [[url]] : []);
     },
   );
 
@@ -89,7 +101,7 @@ describe('in-app browser screen', () => {
     "$url goes past the library's origin list to the browser's own rule: loaded $loads, handed out $handedOut",
     async ({ url, loads, handedOut }) => {
       const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      mockOpenAddress.mockResolvedValue(launch(true));
       const { view } = await renderBrowser();
       const loadRequest = jest.fn();
       const decide = createOnShouldStartLoadWithRequest(
@@ -100,7 +112,7 @@ describe('in-app browser screen', () => {
       await act(async () => decide(nativeEvent({ url, isTopFrame: true, lockIdentifier: 1 }) as never));
       expect(loadRequest.mock.calls).toEqual([[loads, url, 1]]);
       expect(canOpenURL).not.toHaveBeenCalled();
-      expect(openURL.mock.calls).toEqual(handedOut ? [[url]] : []);
+      expect(mockOpenAddress.mock.calls).toEqual(handedOut ? [[url]] : []);
     },
   );
 
@@ -110,12 +122,26 @@ describe('in-app browser screen', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('writes one line when no application opens an address', async () => {
-    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app handles kakaotalk://send'));
+  it('keeps its page, with one line, when no application opens an address', async () => {
+    mockOpenAddress.mockResolvedValue(launch(false));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { view } = await renderBrowser();
     await act(async () => view.props.onShouldStartLoadWithRequest?.({ url: 'kakaotalk://send' } as never));
-    expect(log.mock.calls).toEqual([['Opening kakaotalk://send failed: No app handles kakaotalk://send']]);
+    expect(log.mock.calls).toEqual([['No app opens kakaotalk://send']]);
+    expect(view.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('loads the web fallback of an intent that no application takes in its own view', async () => {
+    const address = 'intent://pay#Intent;scheme=ispmobile;S.browser_fallback_url=https%3A%2F%2Fpg.example%2Fisp;end';
+    mockOpenAddress.mockResolvedValue(launch(false, 'https://pg.example/isp'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { view } = await renderBrowser();
+    await act(async () => {
+      expect(view.props.onShouldStartLoadWithRequest?.({ url: address, isTopFrame: true } as never)).toBe(false);
+    });
+    expect(mockOpenAddress.mock.calls).toEqual([[address]]);
+    expect(view.injectJavaScript.mock.calls).toEqual([['window.location.assign("https://pg.example/isp");true;']]);
+    expect(log.mock.calls).toEqual([[`No app opens ${address}: loading https://pg.example/isp`]]);
   });
 
   it('opens a window of the page in the same view only when the user tapped for it', async () => {

@@ -39,6 +39,7 @@ async function renderWithBridge() {
     onLoadStart: () => {},
     onProgress: () => {},
     onLoadStop: () => {},
+    onLoadCancelled: () => {},
     onLoadError: () => {},
     onHttpError: () => {},
     onRenderProcessGone: () => {},
@@ -46,6 +47,7 @@ async function renderWithBridge() {
     onConsoleMessage: () => {},
     onOpenInBrowser: () => {},
     onLog: () => {},
+    onWindowRequest: () => {},
   };
   await render(
     <MainWebView

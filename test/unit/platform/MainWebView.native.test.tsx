@@ -44,6 +44,9 @@ class RecordingEvents implements MainWebViewEvents, WindowRequestEvents {
   onLoadStop(url: string | null) {
     this.log.push(`stop ${url}`);
   }
+  onLoadCancelled(url: string) {
+    this.log.push(`cancelled ${url}`);
+  }
   onLoadError(url: string | null, code: number, description: string) {
     this.log.push(`error ${url} ${code} ${description}`);
   }
@@ -65,6 +68,9 @@ class RecordingEvents implements MainWebViewEvents, WindowRequestEvents {
   }
   onLog(line: string) {
     this.log.push(`app ${line}`);
+  }
+  onWindowRequest(url: string, decision: string) {
+    this.log.push(`window ${url}: ${decision}`);
   }
 }
 
@@ -368,7 +374,10 @@ describe('MainWebView navigation policy', () => {
       fields: { targetUrl: 'https://m.velmo.example/popup', isUserGesture: false },
     });
     expect(currentView().injectJavaScript).not.toHaveBeenCalled();
-    expect(events.log).toEqual(['app Window request for https://m.velmo.example/popup refused: no tap']);
+    expect(events.log).toEqual([
+      'window https://m.velmo.example/popup: refused: no tap',
+      'app Window request for https://m.velmo.example/popup refused: no tap',
+    ]);
     await deliver({
       prop: 'onOpenWindow',
       fields: { targetUrl: 'https://m.velmo.example/popup', isUserGesture: true },

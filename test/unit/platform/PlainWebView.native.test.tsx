@@ -24,6 +24,9 @@ class RecordingEvents implements PlainWebViewEvents {
   onLoadStop(url: string | null) {
     this.log.push(`stop ${url}`);
   }
+  onLoadCancelled(url: string) {
+    this.log.push(`cancelled ${url}`);
+  }
   onLoadError(url: string | null, code: number, description: string) {
     this.log.push(`error ${url} ${code} ${description}`);
   }

@@ -31,9 +31,9 @@ function setUp() {
 }
 
 /** The open-window event as the patched library hands it over. */
-async function openWindow(request: WindowRequestFields, canOpen = true) {
+async function openWindow(request: WindowRequestFields, appOpens = true) {
   const { session, urlLauncher, outcome } = setUp();
-  urlLauncher.canOpenAnswer = () => canOpen;
+  urlLauncher.appAnswer = () => appOpens;
   session.openWindow(request);
   await jest.advanceTimersByTimeAsync(0);
   return outcome();
@@ -91,7 +91,7 @@ describe('main web view: a window the user tapped for', () => {
     async (targetUrl) => {
       expect(await openWindow({ targetUrl, isUserGesture: true })).toEqual({
         injected: [],
-        opened: [{ url: targetUrl, mode: 'external' }],
+        opened: [{ url: targetUrl, mode: 'app' }],
         lines: [],
       });
     },
@@ -101,8 +101,8 @@ describe('main web view: a window the user tapped for', () => {
     const targetUrl = 'someapp://open?order=1';
     expect(await openWindow({ targetUrl, isUserGesture: true }, false)).toEqual({
       injected: [],
-      opened: [],
-      lines: [`Window request for ${targetUrl} refused: no app opens it`],
+      opened: [{ url: targetUrl, mode: 'app' }],
+      lines: [`No app opens ${targetUrl}`],
     });
   });
 
@@ -127,5 +127,70 @@ describe('main web view: a window the user tapped for', () => {
     expect(outcome().lines).toEqual([
       'Opening https://ads.example/landing failed: Could not launch https://ads.example/landing',
     ]);
+  });
+});
+
+describe('main web view: one tap opens one window, as the patched library reports each request of the window', () => {
+  const PAY = 'https://pay.velmo.example/checkout';
+  const MARKET = 'market://details?id=kr.example.card';
+  type Case = { name: string; events: WindowRequestFields[]; injected: string[]; opened: object[]; lines: string[] };
+  const cases: Case[] = [
+    {
+      name: 'a second tap on a link with target="pay" reaches the same window and opens again',
+      events: [
+        { targetUrl: PAY, isUserGesture: true, hasGesture: true, isRedirect: false },
+        { targetUrl: PAY, isUserGesture: false, hasGesture: true, isRedirect: false },
+      ],
+      injected: [assigned(PAY), assigned(PAY)],
+      opened: [],
+      lines: [],
+    },
+    {
+      name: 'a tapped window.open whose navigation carries only the creation tap opens once',
+      events: [
+        { targetUrl: PAY, isUserGesture: true, hasGesture: false, isRedirect: false },
+        { targetUrl: PAY, isUserGesture: false, hasGesture: false, isRedirect: false },
+      ],
+      injected: [assigned(PAY)],
+      opened: [],
+      lines: [`Window request for ${PAY} refused: no tap`],
+    },
+    {
+      // window.open('') reports nothing: its tap is not kept for the script's later move.
+      name: 'a blank window sent to another app later, without a tap of its own, opens nothing',
+      events: [{ targetUrl: MARKET, isUserGesture: false, hasGesture: false, isRedirect: false }],
+      injected: [],
+      opened: [],
+      lines: [`Window request for ${MARKET} refused: no tap`],
+    },
+    {
+      name: 'a tapped POST form to a window is refused: Android hands out no body to send again',
+      events: [{ targetUrl: PAY, method: 'POST', hasGesture: true, isRedirect: false }],
+      injected: [],
+      opened: [],
+      lines: [`Window request for ${PAY} refused: a POST form opens no window`],
+    },
+    {
+      name: 'each tapped request to another app opens it once',
+      events: [
+        { targetUrl: MARKET, isUserGesture: true, hasGesture: true },
+        { targetUrl: MARKET, isUserGesture: false, hasGesture: true },
+      ],
+      injected: [],
+      opened: [
+        { url: MARKET, mode: 'app' },
+        { url: MARKET, mode: 'app' },
+      ],
+      lines: [],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ events, injected, opened, lines }) => {
+    const { session, outcome } = setUp();
+    for (const event of events) {
+      session.openWindow(event);
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    expect(outcome()).toEqual({ injected, opened, lines });
   });
 });

@@ -12,6 +12,7 @@ function setUp(telDecision: NavigationDecision = 'cancel') {
     onCreated: () => {},
     onLoadStart: () => {},
     onLoadStop: () => {},
+    onLoadCancelled: () => {},
     onLoadError: () => {},
     onRenderProcessGone: () => {},
     onNavigationRequest: (url): NavigationDecision | Promise<NavigationDecision> => {

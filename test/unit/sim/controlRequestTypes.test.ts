@@ -41,6 +41,7 @@ const everyPresetField: DevicePreset = {
     longitude: 127.1,
   },
   canOpenSchemes: ['tel', 'https'],
+  installedApps: [{ package: 'kvp.jjy.MispAndroid320', schemes: ['ispmobile'] }],
   push: { token: null, tokenDelayMs: 100, permissionAnswer: 'denied' },
   phone: {
     number: '+821012345678',
@@ -87,6 +88,7 @@ describe("the kit's request types", () => {
     const { settings, problems } = applyDevicePreset(defaultDeviceSettings, everyPresetField);
     expect(problems).toEqual([]);
     expect(settings.location).toEqual(everyPresetField.location);
+    expect(settings.installedApps).toEqual(everyPresetField.installedApps);
     expect(settings.speech.results).toEqual([
       { afterMs: 100, words: '강남역', final: false },
       { afterMs: 200, words: '강남역 2번 출구', final: true },

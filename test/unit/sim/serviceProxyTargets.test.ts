@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 import { pageScriptElement } from '../../../sim/server/pageScriptInsertion';
 import { proxyToService } from '../../../sim/server/serviceProxy';
+import { send } from '../../support/httpRequest';
 
 const page = pageScriptElement('window.bridgeReady = true;');
 
@@ -59,22 +60,11 @@ async function startProxy(answerOf: (upstreamOrigin: string) => Answer) {
     proxyToService(request, response, simulatorOrigin, { upstreamOrigin, page, log: (line) => lines.push(line) }),
   );
   simulatorOrigin = await listen(simulator);
+  const simulatorPort = Number(new URL(simulatorOrigin).port);
   const get = (path: string, headers: http.OutgoingHttpHeaders = {}) =>
-    new Promise<{ status: number; headers: IncomingHttpHeaders; body: string }>((resolve, reject) => {
-      http
-        .get(`${simulatorOrigin}${path}`, { headers, agent: false }, (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              headers: response.headers,
-              body: Buffer.concat(chunks).toString(),
-            }),
-          );
-        })
-        .on('error', reject);
-    });
+    send(simulatorPort, path, { headers: { host: `127.0.0.1:${simulatorPort}`, ...headers } }).then(
+      ({ status, headers: answered, text }) => ({ status, headers: answered, body: text }),
+    );
   const stop = () => Promise.all([service, simulator].map((server) => new Promise((done) => server.close(done))));
   return { upstreamOrigin, simulatorOrigin, received, lines, get, stop };
 }

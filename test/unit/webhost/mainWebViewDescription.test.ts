@@ -31,6 +31,10 @@ describe('entry address', () => {
 });
 
 describe('navigation policy', () => {
+  const loadInPlace = () => {
+    throw new Error('nothing loads in place');
+  };
+
   it.each([
     'http://m.velmo.example/page',
     'HTTPS://M.VELMO.EXAMPLE/',
@@ -42,33 +46,36 @@ describe('navigation policy', () => {
   ])('lets the web view load %s without asking the launcher', async (address) => {
     const launcher = new FakeUrlLauncher();
     const canOpen = jest.spyOn(launcher, 'canOpen');
-    await expect(decideNavigation(address, launcher, new FakeConsole())).resolves.toBe('allow');
+    await expect(decideNavigation(address, launcher, new FakeConsole(), loadInPlace)).resolves.toBe('allow');
     expect(canOpen).not.toHaveBeenCalled();
     expect(launcher.opened).toEqual([]);
   });
 
-  it('hands a "tel" link that the dialer accepts to the launcher and stays on the page', async () => {
+  it('hands a "tel" link to the dialer without asking first and stays on the page', async () => {
     const launcher = new FakeUrlLauncher();
-    await expect(decideNavigation('tel:010-1234-5678', launcher, new FakeConsole())).resolves.toBe('cancel');
-    expect(launcher.opened).toEqual([{ url: 'tel:010-1234-5678', mode: 'external' }]);
+    const canOpen = jest.spyOn(launcher, 'canOpen');
+    await expect(decideNavigation('tel:010-1234-5678', launcher, new FakeConsole(), loadInPlace)).resolves.toBe(
+      'cancel',
+    );
+    expect(launcher.opened).toEqual([{ url: 'tel:010-1234-5678', mode: 'app' }]);
+    expect(canOpen).not.toHaveBeenCalled();
   });
 
-  it.each<{ step: 'canOpen' | 'openExternal'; line: string }>([
-    { step: 'canOpen', line: 'Navigation to market://details?id=x failed: canOpen failed' },
-    { step: 'openExternal', line: 'Navigation to market://details?id=x failed: openExternal failed' },
-  ])('keeps the page where it is, with a console line, when the launcher fails in $step', async ({ step, line }) => {
+  it('keeps the page where it is, with a console line, when the launcher fails', async () => {
     const runtime = createTestRuntime();
-    jest.spyOn(runtime.platform.urlLauncher, step).mockRejectedValue(new Error(`${step} failed`));
+    runtime.platform.urlLauncher.appAnswer = () => new Error('openApp failed');
     const state = new _VelmoWebViewState(runtime, session);
     await expect(state.onNavigationRequest('market://details?id=x')).resolves.toBe('cancel');
-    expect(runtime.platform.console.lines).toEqual([line]);
+    expect(runtime.platform.console.lines).toEqual(['Navigation to market://details?id=x failed: openApp failed']);
   });
 
-  it('lets the web view try a scheme that no app handles', async () => {
+  it('keeps the page, with one console line, for a scheme that no app handles', async () => {
     const launcher = new FakeUrlLauncher();
-    launcher.canOpenAnswer = () => false;
-    await expect(decideNavigation('velmo-unknown://open', launcher, new FakeConsole())).resolves.toBe('allow');
-    expect(launcher.opened).toEqual([]);
+    launcher.appAnswer = () => false;
+    const console = new FakeConsole();
+    await expect(decideNavigation('velmo-unknown://open', launcher, console, loadInPlace)).resolves.toBe('cancel');
+    expect(launcher.opened).toEqual([{ url: 'velmo-unknown://open', mode: 'app' }]);
+    expect(console.lines).toEqual(['No app opens velmo-unknown://open']);
   });
 });
 

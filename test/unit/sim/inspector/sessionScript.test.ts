@@ -1,5 +1,13 @@
 import { maxKeptText } from '../../../../sim/inspector/inspectorRecorder';
-import { maxSteps, type ScriptStep, SessionScript } from '../../../../sim/inspector/sessionScript';
+import { type InspectorSink } from '../../../../sim/inspector/inspectorSink';
+import {
+  maxSteps,
+  pageAddress,
+  reinstallMarkerKey,
+  type ScriptStep,
+  scriptedSink,
+  SessionScript,
+} from '../../../../sim/inspector/sessionScript';
 import { sessionTestFile } from '../../../../sim/inspector/sessionTestExport';
 
 function memoryStorage() {
@@ -42,6 +50,58 @@ describe('the session script', () => {
     ]);
   });
 
+  it('records what the developer did, the pages loaded (each once in a row) and the closing of the app', () => {
+    const script = new SessionScript();
+    const sink = scriptedSink(
+      {
+        callStarted: () => () => {},
+        callRefused: () => {},
+        pageCallback: () => {},
+        consoleLine: () => {},
+        loadEvent: () => {},
+        replayTo: () => {},
+      } satisfies InspectorSink,
+      script,
+      'http://localhost:8080',
+    );
+    const entry = 'http://localhost:8080/mobile/40961358/Default.aspx?webViewType=1&app_status=init';
+    sink.loadEvent('start', entry);
+    sink.loadEvent('start', entry);
+    sink.loadEvent('stop', entry);
+    script.notificationTapped('배차 완료');
+    script.backPressed();
+    script.linkTapped({ css: '#link-sub' });
+    sink.loadEvent('start', 'http://localhost:8080/mobile/40961358/Sub.aspx?webViewType=1&app_status=');
+    sink.loadEvent('start', 'about:blank');
+    sink.loadEvent('start', 'https://m.example.com/');
+    script.addressEntered('Notice.aspx');
+    script.dialogAnswered('예');
+    script.backPressed();
+    script.appClosed();
+
+    expect(script.current()).toEqual<ScriptStep[]>([
+      { kind: 'page', address: '/mobile/40961358/Default.aspx?webViewType=1' },
+      { kind: 'notification-tap', title: '배차 완료' },
+      { kind: 'back' },
+      { kind: 'link', target: { css: '#link-sub' } },
+      { kind: 'page', address: '/mobile/40961358/Sub.aspx?webViewType=1' },
+      { kind: 'address-bar', address: 'Notice.aspx' },
+      { kind: 'dialog-answer', button: '예' },
+      { kind: 'back' },
+      { kind: 'closed' },
+    ]);
+  });
+
+  it.each([
+    ['http://localhost:8080/a/b?x=1&app_status=init&y=2#top', '/a/b?x=1&y=2'],
+    ['http://localhost:8080/a?app_status=', '/a'],
+    ['http://localhost:8081/a', null],
+    ['about:srcdoc', null],
+    ['not an address', null],
+  ])('takes %s as the page %s', (url, address) => {
+    expect(pageAddress(url, 'http://localhost:8080')).toBe(address);
+  });
+
   it('keeps long arguments cut and only the newest steps', () => {
     const script = new SessionScript();
     script.callStarted('setData', [`page|${'x'.repeat(maxKeptText * 2)}`], false);
@@ -51,7 +111,7 @@ describe('the session script', () => {
     expect(script.current().length).toBeLessThanOrEqual(maxSteps + maxSteps / 4);
   });
 
-  it('outlives a restart in the session storage, which it marks, and starts again on a damaged copy', () => {
+  it('outlives a restart or a reinstall in the session storage, which it marks, and starts again on a damaged copy', () => {
     const storage = memoryStorage();
     const before = new SessionScript();
     before.callStarted('getData', ['page'], false)({ ok: true, value: 'main' });
@@ -63,6 +123,13 @@ describe('the session script', () => {
       { kind: 'call', name: 'getData', args: ['page'], outcome: { ok: true, value: 'main' } },
       { kind: 'restart' },
     ]);
+    expect(storage.items.size).toBe(0);
+
+    before.save(storage);
+    storage.setItem(reinstallMarkerKey, 'true');
+    const reinstalled = new SessionScript();
+    reinstalled.restore(storage);
+    expect(reinstalled.current().at(-1)).toEqual({ kind: 'reinstall' });
     expect(storage.items.size).toBe(0);
 
     const fresh = new SessionScript();
@@ -116,12 +183,48 @@ describe('the session as a test file', () => {
       step: { kind: 'render-process-gone', request: { didCrash: false } },
       line: 'await simulator.controls.renderProcessGone({"didCrash":false});',
     },
+    { step: { kind: 'notification-tap', title: '배차 완료' }, line: 'await phone.tapNotification("배차 완료");' },
+    { step: { kind: 'notification-tap', title: null }, line: 'await phone.tapNotification();' },
+    {
+      step: { kind: 'link', target: { css: '#link-sub' } },
+      line: 'await (await phone.webView()).locator("#link-sub").first().click();',
+    },
+    {
+      step: { kind: 'link', target: { text: '자세히 "보기"' } },
+      line: 'await (await phone.webView()).getByRole("link", { name: "자세히 \\"보기\\"", exact: true }).first().click();',
+    },
+    { step: { kind: 'address-bar', address: 'Sub.aspx' }, line: 'await phone.goTo("Sub.aspx");' },
+    {
+      step: { kind: 'page', address: '/mobile/Sub.aspx?x=1' },
+      line: 'await phone.waitForPage("/mobile/Sub.aspx?x=1");',
+    },
+    { step: { kind: 'dialog-answer', button: '아니요' }, line: 'await phone.answerDialog("아니요");' },
     { step: { kind: 'back' }, line: 'await phone.pressBack();' },
-    { step: { kind: 'restart' }, line: 'await phone.restart();' },
+    { step: { kind: 'closed' }, line: 'await phone.appClosed();' },
   ])('repeats a $step.kind step as $line', ({ step, line }) => {
     const file = sessionTestFile([step], new Date('2026-12-20T09:30:00.000Z'));
     expect(file.split('\n').filter((text) => text.startsWith('  ') && !text.includes('openApp'))).toEqual([
       `  ${line}`,
+    ]);
+  });
+
+  it('starts at the last start before the first step it repeats, and repeats the restarts after it', () => {
+    const steps = [
+      { kind: 'restart' },
+      { kind: 'reinstall' },
+      { kind: 'restart' },
+      { kind: 'back' },
+      { kind: 'restart' },
+      { kind: 'reinstall' },
+      { kind: 'back' },
+    ] as const;
+    const file = sessionTestFile(steps, new Date('2026-12-20T09:30:00.000Z'));
+    expect(file.split('\n').filter((text) => text.startsWith('  '))).toEqual([
+      '  const phone = await simulator.openApp();',
+      '  await phone.pressBack();',
+      '  await phone.restart();',
+      '  await phone.reinstall();',
+      '  await phone.pressBack();',
     ]);
   });
 
@@ -150,10 +253,9 @@ describe('the session as a test file', () => {
   it('is a test of the kit that opens the app first', () => {
     expect(sessionTestFile([], new Date('2026-12-20T09:30:00.000Z'))).toBe(
       [
-        "// Exported by the simulator's inspector at 2026-12-20T09:30:00.000Z: the page's calls with their results, the page callbacks",
-        '// the app evaluated, what was sent to the phone, its back key and its restarts, in the order they happened.',
-        '// Names and arguments are as recorded (unchecked). Start the simulator as the session ran, e.g.',
-        "// simulatorForTests({ entryOrigin: 'https://m.example.com', device: { … } }).",
+        "// Exported by the simulator's inspector at 2026-12-20T09:30:00.000Z: what the developer did and what followed, in",
+        '// the order it happened. Names and arguments are as recorded (unchecked). Start the simulator as the session ran,',
+        "// e.g. simulatorForTests({ entryOrigin: 'https://m.example.com', device: { … } }).",
         "import { simulatorForTests } from 'velmo-driver-app/kit';",
         '',
         'const simulator = simulatorForTests();',

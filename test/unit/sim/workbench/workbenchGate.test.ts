@@ -21,6 +21,7 @@ function screenEvents(): jest.Mocked<MainWebViewEvents> {
     onLoadStart: jest.fn(),
     onProgress: jest.fn(),
     onLoadStop: jest.fn(),
+    onLoadCancelled: jest.fn(),
     onLoadError: jest.fn(),
     onHttpError: jest.fn(),
     onRenderProcessGone: jest.fn(),

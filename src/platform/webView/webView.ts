@@ -42,7 +42,11 @@ export type MainWebViewEvents = {
   /** An HTTP error status of the main document. */
   onHttpError(url: string | null, status: number | null): void;
   onRenderProcessGone(didCrash: boolean): void;
-  /** Asked before every navigation the page or the user starts, except the first load. */
+  /**
+   * Asked for each main-frame navigation to an address the view does not load itself (another app's). The phone's
+   * view never loads one; the simulator's frame, which also asks about `file:` and `chrome:`, fails an allowed one
+   * with the web view's unknown-scheme error.
+   */
   onNavigationRequest(url: string): Promise<NavigationDecision>;
   onConsoleMessage(text: string, level: PageConsoleLevel): void;
 };

@@ -51,7 +51,7 @@ export type MainWebViewEvents = {
   onConsoleMessage(text: string, level: PageConsoleLevel): void;
 };
 
-/** The phone's main web view also answers its page's window requests; the simulator leaves them to the browser. */
+/** The main web view also answers its pages' window requests, on the phone and in the simulator. */
 export type WindowRequestEvents = {
   /** A web address of an untrusted origin that the user's tap asked a window for: the phone's browser shows it. */
   onOpenInBrowser(url: string): void;

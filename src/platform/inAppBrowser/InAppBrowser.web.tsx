@@ -25,7 +25,7 @@ import {
 const browserConsole = inspectedConsole(appConsole, inspectorRecorder);
 
 /** The phone's other apps are the simulated phone's. */
-const port: InAppBrowserPort & { decided(url: string, decision: string): void } = {
+const port: InAppBrowserPort = {
   launcher: { openApp: simulatedAppOpener(simulatedDevice) },
   log: (line) => browserConsole.log(line),
   decided: (url, decision) => inspectorRecorder.loadEvent('window', `in-app browser: ${url}: ${decision}`),

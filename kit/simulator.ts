@@ -125,6 +125,13 @@ const pollMs = 50;
 type CallbackEntry = Extract<InspectorEntry, { kind: 'callback' }>;
 const callbackText = (entry: CallbackEntry) => `${entry.name}${JSON.stringify(entry.values)}`;
 
+/** The entries since the app's last start: the inspector keeps its time line across restarts. */
+function sinceLastStart(entries: readonly InspectorEntry[]): readonly InspectorEntry[] {
+  let start = entries.length - 1;
+  while (start >= 0 && entries[start]!.kind !== 'start') start -= 1;
+  return entries.slice(start + 1);
+}
+
 /** Polls until check answers true, or fails after timeoutMs with the message. */
 async function until(check: () => Promise<boolean> | boolean, timeoutMs: number, message: () => string) {
   const deadline = Date.now() + timeoutMs;
@@ -335,7 +342,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         await step(
           `waitForCallback(${JSON.stringify(name)}, ${JSON.stringify(values)})`,
           async () => {
-            seen = (await inspectorEntries())
+            seen = sinceLastStart(await inspectorEntries())
               .filter((entry): entry is CallbackEntry => entry.kind === 'callback' && entry.dropped === null)
               .map(callbackText);
             const index = seen.indexOf(wanted, callbacksSeen);

@@ -1,4 +1,4 @@
-import type { InspectorEntry, NetworkEntry } from './inspectorRecorder';
+import type { CallEntry, InspectorEntry, NetworkEntry } from './inspectorRecorder';
 
 /** The kinds the pane filters by: console lines of the app and of the page apart. */
 export const filterKinds = [
@@ -22,9 +22,21 @@ export type InspectorFilter = {
   search: string;
 };
 
-export function filterKindOf(entry: InspectorEntry): FilterKind {
+/** The kind an entry is filtered by; null for a start marker, which every choice of kinds shows. */
+export function filterKindOf(entry: InspectorEntry): FilterKind | null {
   if (entry.kind === 'console') return entry.source === 'app' ? 'app-console' : 'page-console';
-  return entry.kind;
+  return entry.kind === 'start' ? null : entry.kind;
+}
+
+/**
+ * The kinds shown after a click on one: from all of them, that one alone; otherwise it is added or taken away,
+ * and taking away the last one shows all again.
+ */
+export function toggledKinds(shown: ReadonlySet<FilterKind>, kind: FilterKind): ReadonlySet<FilterKind> {
+  if (shown.size === filterKinds.length) return new Set([kind]);
+  const next = new Set(shown);
+  if (!next.delete(kind)) next.add(kind);
+  return next.size === 0 ? new Set(filterKinds) : next;
 }
 
 /** A value as the pane writes it: JSON, undefined written as such. */
@@ -35,6 +47,7 @@ export function valueText(value: unknown): string {
 /** What the request fetched, by the browser's Sec-Fetch-Dest; "fetch/xhr" for a page's own requests. */
 export function requestType(entry: NetworkEntry): string {
   if (entry.destination === 'empty') return 'fetch/xhr';
+  if (entry.destination === 'websocket') return 'websocket';
   if (entry.destination === 'iframe' || entry.destination === 'frame') return 'document';
   return entry.destination ?? 'other';
 }
@@ -55,14 +68,22 @@ function requestText(entry: NetworkEntry): string {
   return `${request} → ${entry.status ?? '-'} · ${details.filter((detail) => detail !== null).join(' · ')}${page}`;
 }
 
-/** The entry in one line, as the pane shows it and the search reads it. */
+/** A call with its arguments and how it ended. */
+export function callText(entry: CallEntry): string {
+  const call = `${entry.replayed ? '↻ ' : ''}${entry.name}(${entry.args.map(valueText).join(', ')})`;
+  if (entry.outcome === null) return `${call} … pending`;
+  return entry.outcome.ok ? `${call} → ${valueText(entry.outcome.value)}` : `${call} ✕ ${entry.outcome.error}`;
+}
+
+/** The entry in one line, as the search reads it and the pane shows it (a call's mark and a request's columns apart). */
 export function entryText(entry: InspectorEntry): string {
   switch (entry.kind) {
-    case 'call': {
-      const call = `${entry.replayed ? '↻ ' : ''}${entry.name}(${entry.args.map(valueText).join(', ')})`;
-      if (entry.outcome === null) return `${call} … pending`;
-      return entry.outcome.ok ? `${call} → ${valueText(entry.outcome.value)}` : `${call} ✕ ${entry.outcome.error}`;
-    }
+    case 'call':
+      return entry.noSuchHandler === null
+        ? callText(entry)
+        : `${callText(entry)} · ${noSuchHandlerText(entry.noSuchHandler)}`;
+    case 'start':
+      return `앱 시작 (App start) #${entry.run}`;
     case 'refused':
       return `${entry.name}: ${entry.reason}`;
     case 'callback': {
@@ -85,12 +106,17 @@ export function entryText(entry: InspectorEntry): string {
   }
 }
 
+export function noSuchHandlerText({ nearest }: { nearest: string | null }): string {
+  return nearest === null ? 'no such handler' : `no such handler (nearest: ${nearest})`;
+}
+
 function nameOf(entry: InspectorEntry): string | null {
   return entry.kind === 'call' || entry.kind === 'refused' || entry.kind === 'callback' ? entry.name : null;
 }
 
 export function entryMatches(entry: InspectorEntry, filter: InspectorFilter): boolean {
-  if (!filter.kinds.has(filterKindOf(entry))) return false;
+  const kind = filterKindOf(entry);
+  if (kind !== null && !filter.kinds.has(kind)) return false;
   const name = filter.name.trim().toLowerCase();
   if (name !== '' && !(nameOf(entry)?.toLowerCase().includes(name) ?? false)) return false;
   const search = filter.search.trim().toLowerCase();

@@ -1,4 +1,5 @@
-import type { PageRequestEvent } from './pageRequests';
+import { nearestName } from '../device/presetFields';
+import { type FrameOpcode, type HeaderPair, type PageRequestEvent, parseHeaderPairs } from './pageRequests';
 import type {
   CallOutcome,
   CallReplayer,
@@ -18,6 +19,8 @@ export type CallEntry = Stamp & {
   replayed: boolean;
   outcome: CallOutcome | null;
   durationMs: number | null;
+  /** A name no handler has (the page gets null), with the registered name nearest to it; null for a handler's. */
+  noSuchHandler: { nearest: string | null } | null;
 };
 export type RefusedEntry = Stamp & { kind: 'refused'; name: string; reason: string };
 export type CallbackEntry = Stamp & {
@@ -28,9 +31,19 @@ export type CallbackEntry = Stamp & {
 };
 export type ConsoleEntry = Stamp & { kind: 'console'; source: ConsoleSource; level: ConsoleLevel; text: string };
 export type LoadEntry = Stamp & { kind: 'load'; event: LoadEventKind; detail: string };
+/** A frame of a WebSocket connection, as its row's details list it. */
+export type FrameEntry = {
+  at: number;
+  direction: 'sent' | 'received';
+  opcode: FrameOpcode;
+  size: number;
+  preview: string | null;
+};
 /** A request of the service's pages; durationMs is null until its answer has gone. */
 export type NetworkEntry = Stamp & {
   kind: 'network';
+  /** The server's id of the request, which names the bodies it kept; null in a session from before it had one. */
+  requestId: number | null;
   method: string;
   url: string;
   destination: string | null;
@@ -40,7 +53,18 @@ export type NetworkEntry = Stamp & {
   contentType: string | null;
   durationMs: number | null;
   failure: string | null;
+  requestHeaders: readonly HeaderPair[];
+  /** Null until the answer has gone. */
+  responseHeaders: readonly HeaderPair[] | null;
+  requestSize: number | null;
+  /** From the request's arrival to the answer's head. */
+  waitingMs: number | null;
+  /** A WebSocket's frames, the newest maxKeptFrames; framesSeen counts them all. */
+  frames: readonly FrameEntry[];
+  framesSeen: number;
 };
+/** The app started (a restart, a reinstall or the first start in the tab): the preserved time line goes on. */
+export type StartEntry = Stamp & { kind: 'start'; run: number };
 /** An expression of the inspector's console line, evaluated in the main web view's page. */
 export type EvaluationEntry = Stamp & { kind: 'evaluation'; expression: string; outcome: EvaluationOutcome | null };
 export type EvaluationOutcome = { ok: boolean; text: string };
@@ -48,7 +72,15 @@ export type EvaluationOutcome = { ok: boolean; text: string };
 export type DeviceEntry = Stamp & { kind: 'device'; text: string };
 
 export type InspectorEntry =
-  CallEntry | RefusedEntry | CallbackEntry | ConsoleEntry | LoadEntry | NetworkEntry | EvaluationEntry | DeviceEntry;
+  | CallEntry
+  | RefusedEntry
+  | CallbackEntry
+  | ConsoleEntry
+  | LoadEntry
+  | NetworkEntry
+  | EvaluationEntry
+  | DeviceEntry
+  | StartEntry;
 export type EntryKind = InspectorEntry['kind'];
 
 export type InspectorView = {
@@ -57,7 +89,16 @@ export type InspectorView = {
   /** The name of the imported session shown in place of the live one, or null. */
   imported: string | null;
   canReplay: boolean;
+  settings: InspectorSettings;
 };
+
+export type InspectorSettings = {
+  /** Keep the time line across restarts and reinstalls of the app in this tab. */
+  preserveLog: boolean;
+  newestFirst: boolean;
+};
+
+const defaultSettings: InspectorSettings = { preserveLog: true, newestFirst: true };
 
 /** Entries kept while nobody watches, and while the pane is open. */
 export const closedCapacity = 200;
@@ -65,6 +106,10 @@ export const openCapacity = 5000;
 /** Longer texts are kept cut, so that a ring of large calls does not hold their arguments. */
 export const maxKeptText = 4000;
 const maxKeptItems = 50;
+/** Frames kept for each WebSocket connection: the newest. */
+export const maxKeptFrames = 500;
+/** The preserved time line is the newest entries whose JSON text fits in this many characters. */
+export const maxPreservedText = 2_000_000;
 const maxKeptDepth = 4;
 
 export const sessionFormat = 'velmo-simulator-inspector';
@@ -117,9 +162,17 @@ type Clock = { now(): number; elapsed(): number };
 
 const systemClock: Clock = { now: () => Date.now(), elapsed: () => performance.now() };
 
+/** Of an unknown name, the characters compared with the handlers' names. */
+const comparedNameLength = 100;
+
+const preservedKey = 'velmo-simulator-inspector-log';
+
+type SessionStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
 /**
  * The inspector's record of the session: a bounded ring of entries in order. While the pane is closed the ring
- * is small and nobody is notified.
+ * is small and nobody is notified. With preserveLog it outlives a restart of the app in its tab, with a start
+ * marker at each start.
  */
 export class InspectorRecorder implements InspectorSink {
   private entries: InspectorEntry[] = [];
@@ -128,8 +181,11 @@ export class InspectorRecorder implements InspectorSink {
   private paused = false;
   private imported: { name: string; entries: readonly InspectorEntry[] } | null = null;
   private replayer: CallReplayer | null = null;
-  /** The server's ids of requests still without an answer, with their entries' seq. */
-  private readonly pendingRequests = new Map<number, number>();
+  private settings: InspectorSettings = defaultSettings;
+  /** The server's ids of requests still without an answer, and of open WebSockets, with their entries' seq. */
+  private readonly requests = new Map<number, number>();
+  /** The app writes each of the page's console lines to its own console too: that copy is not recorded again. */
+  private pageLineEcho: string | null = null;
   private readonly listeners = new Set<() => void>();
   private view: InspectorView | null = null;
   private notifying = false;
@@ -138,7 +194,12 @@ export class InspectorRecorder implements InspectorSink {
 
   // What the core reports
 
-  callStarted(name: string, args: readonly unknown[], replayed: boolean): (outcome: CallOutcome) => void {
+  callStarted(
+    name: string,
+    args: readonly unknown[],
+    replayed: boolean,
+    handlersWhenUnknown?: readonly string[],
+  ): (outcome: CallOutcome) => void {
     if (this.paused) return () => {};
     const started = this.clock.elapsed();
     const entry: CallEntry = {
@@ -150,6 +211,10 @@ export class InspectorRecorder implements InspectorSink {
       replayed,
       outcome: null,
       durationMs: null,
+      noSuchHandler:
+        handlersWhenUnknown === undefined
+          ? null
+          : { nearest: nearestName(name.slice(0, comparedNameLength), handlersWhenUnknown) ?? null },
     };
     this.push(entry);
     return (outcome) => {
@@ -169,7 +234,15 @@ export class InspectorRecorder implements InspectorSink {
   }
 
   consoleLine(source: ConsoleSource, level: ConsoleLevel, text: string): void {
-    if (!this.paused) this.add({ kind: 'console', source, level, text: keptText(text) });
+    if (this.paused) return;
+    if (source === 'page') {
+      this.pageLineEcho = `[${level}] ${text}`;
+    } else if (this.pageLineEcho !== null) {
+      const echo = this.pageLineEcho;
+      this.pageLineEcho = null;
+      if (text === echo) return;
+    }
+    this.add({ kind: 'console', source, level, text: keptText(text) });
   }
 
   loadEvent(event: LoadEventKind, detail: string): void {
@@ -187,12 +260,12 @@ export class InspectorRecorder implements InspectorSink {
   pageRequest(event: PageRequestEvent): void {
     if (event.phase === 'sent') {
       if (this.paused) return;
-      this.pendingRequests.set(event.id, this.nextSeq);
-      if (this.pendingRequests.size > openCapacity)
-        this.pendingRequests.delete(this.pendingRequests.keys().next().value!);
-      const { method, destination } = event;
+      this.requests.set(event.id, this.nextSeq);
+      if (this.requests.size > openCapacity) this.requests.delete(this.requests.keys().next().value!);
+      const { id, method, destination, requestHeaders } = event;
       this.add({
         kind: 'network',
+        requestId: id,
         method,
         url: keptText(event.url),
         destination,
@@ -202,16 +275,34 @@ export class InspectorRecorder implements InspectorSink {
         contentType: null,
         durationMs: null,
         failure: null,
+        requestHeaders: keptHeaders(requestHeaders),
+        responseHeaders: null,
+        requestSize: null,
+        waitingMs: null,
+        frames: [],
+        framesSeen: 0,
       });
       return;
     }
-    const seq = this.pendingRequests.get(event.id);
+    const seq = this.requests.get(event.id);
     if (seq === undefined) return;
-    this.pendingRequests.delete(event.id);
     const entry = this.entryAt(seq);
-    if (entry?.kind !== 'network') return;
-    const { status, size, contentType, durationMs, failure } = event;
-    this.replace({ ...entry, status, size, contentType, durationMs, failure });
+    if (entry?.kind !== 'network') {
+      this.requests.delete(event.id);
+      return;
+    }
+    if (event.phase === 'frame') {
+      const { direction, opcode, size, preview } = event;
+      const frame: FrameEntry = { at: this.clock.now(), direction, opcode, size, preview };
+      const frames = [...entry.frames.slice(1 - maxKeptFrames), frame];
+      this.replace({ ...entry, frames, framesSeen: entry.framesSeen + 1 });
+      return;
+    }
+    // An open WebSocket's frames follow its answer.
+    if (event.status !== 101) this.requests.delete(event.id);
+    const { status, size, contentType, durationMs, failure, requestSize, waitingMs } = event;
+    const responseHeaders = keptHeaders(event.responseHeaders);
+    this.replace({ ...entry, status, size, contentType, durationMs, failure, responseHeaders, requestSize, waitingMs });
   }
 
   // What the pane's console line reports
@@ -235,6 +326,60 @@ export class InspectorRecorder implements InspectorSink {
     this.changed();
   }
 
+  // The app's starts
+
+  /**
+   * The app started in this tab: the settings kept by its last copy, and with preserveLog its time line, then a
+   * start marker.
+   */
+  restore(storage: SessionStorage): void {
+    const saved = storage.getItem(preservedKey);
+    storage.removeItem(preservedKey);
+    let run = 1;
+    if (saved !== null) {
+      try {
+        const { settings, entries } = parsePreserved(saved);
+        this.settings = settings;
+        if (settings.preserveLog) {
+          const restored = entries.map((entry) => ({ ...entry, seq: this.nextSeq++ }));
+          this.entries = [...restored, ...this.entries.map((entry) => ({ ...entry, seq: this.nextSeq++ }))];
+          run = Math.max(0, ...restored.map((entry) => (entry.kind === 'start' ? entry.run : 0))) + 1;
+          for (const entry of this.entries) {
+            if (
+              entry.kind === 'network' &&
+              entry.requestId !== null &&
+              (entry.durationMs === null || entry.status === 101)
+            )
+              this.requests.set(entry.requestId, entry.seq);
+          }
+        }
+      } catch {
+        // A copy this version cannot read: the time line starts here.
+      }
+    }
+    this.add({ kind: 'start', run });
+  }
+
+  /** Keeps the settings, and with preserveLog the newest entries that fit, for the next start in this tab. */
+  save(storage: SessionStorage): void {
+    const entries = this.settings.preserveLog ? this.entries : [];
+    for (let count = entries.length; ; count = Math.floor(count / 2)) {
+      const text = JSON.stringify({
+        settings: this.settings,
+        entries: entries.slice(entries.length - count).map(exported),
+      });
+      if (text.length <= maxPreservedText || count === 0) {
+        try {
+          storage.setItem(preservedKey, text);
+          return;
+        } catch {
+          // Over the storage's quota, which the service's pages share: fewer entries.
+          if (count === 0) return;
+        }
+      }
+    }
+  }
+
   // What the pane does
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -248,6 +393,7 @@ export class InspectorRecorder implements InspectorSink {
       paused: this.paused,
       imported: this.imported?.name ?? null,
       canReplay: this.replayer !== null,
+      settings: this.settings,
     };
     return this.view;
   };
@@ -264,9 +410,14 @@ export class InspectorRecorder implements InspectorSink {
     this.changed();
   }
 
+  setSettings(settings: Partial<InspectorSettings>): void {
+    this.settings = { ...this.settings, ...settings };
+    this.changed();
+  }
+
   clear(): void {
     this.entries = [];
-    this.pendingRequests.clear();
+    this.requests.clear();
     this.imported = null;
     this.changed();
   }
@@ -280,7 +431,7 @@ export class InspectorRecorder implements InspectorSink {
 
   /** The session shown (live or imported) as JSON text. */
   exportSession(): string {
-    const entries = this.current().entries.map(({ seq: _seq, ...entry }) => entry);
+    const entries = this.current().entries.map(exported);
     return JSON.stringify(
       { format: sessionFormat, version: 1, exportedAt: new Date(this.clock.now()).toISOString(), entries },
       null,
@@ -340,6 +491,26 @@ export class InspectorRecorder implements InspectorSink {
   }
 }
 
+/** An entry as the export writes it: without the ring's own numbering. */
+function exported({ seq: _seq, ...entry }: InspectorEntry): Omit<InspectorEntry, 'seq'> {
+  return entry;
+}
+
+function keptHeaders(headers: readonly HeaderPair[]): HeaderPair[] {
+  return headers.slice(0, maxKeptItems * 2).map(([name, value]) => [keptText(name), keptText(value)]);
+}
+
+function parsePreserved(text: string): { settings: InspectorSettings; entries: InspectorEntry[] } {
+  const { settings, entries } = JSON.parse(text) as { settings?: Partial<InspectorSettings>; entries?: unknown };
+  return {
+    settings: {
+      preserveLog: settings?.preserveLog !== false,
+      newestFirst: settings?.newestFirst !== false,
+    },
+    entries: parseEntries(Array.isArray(entries) ? entries : []),
+  };
+}
+
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 /** The app's console, with each line also in the inspector. */
@@ -383,14 +554,44 @@ const isTextOrNull = (value: unknown): value is string | null => value === null 
 const isCountOrNull = (value: unknown): value is number | null =>
   value === null || (typeof value === 'number' && Number.isFinite(value) && value >= 0);
 
+const frameOpcodes: ReadonlySet<unknown> = new Set<FrameOpcode>([
+  'continuation',
+  'text',
+  'binary',
+  'close',
+  'ping',
+  'pong',
+  'other',
+]);
+
+function parseFrame(value: unknown): FrameEntry | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { at, direction, opcode, size, preview } = value as Fields;
+  if (typeof at !== 'number' || !Number.isFinite(at) || (direction !== 'sent' && direction !== 'received')) {
+    return undefined;
+  }
+  if (!frameOpcodes.has(opcode) || !isCountOrNull(size) || size === null || !isTextOrNull(preview)) return undefined;
+  return { at, direction, opcode: opcode as FrameOpcode, size, preview: preview === null ? null : keptText(preview) };
+}
+
+/** A request; the fields later versions added may be missing. */
 function parseNetworkEntry(fields: Fields, stamp: Stamp): NetworkEntry | undefined {
   const { method, url, destination, page, status, size, contentType, durationMs, failure } = fields;
   if (!isText(method) || !isText(url) || !isTextOrNull(destination) || !isTextOrNull(page)) return undefined;
   if (!isCountOrNull(status) || !isCountOrNull(size) || !isCountOrNull(durationMs)) return undefined;
   if (!isTextOrNull(contentType) || !isTextOrNull(failure)) return undefined;
+  const { requestId = null, requestSize = null, waitingMs = null, frames = [], framesSeen } = fields;
+  const requestHeaders = parseHeaderPairs(fields.requestHeaders ?? []);
+  const responseHeaders = fields.responseHeaders == null ? null : parseHeaderPairs(fields.responseHeaders);
+  if (!isCountOrNull(requestId) || !isCountOrNull(requestSize) || !isCountOrNull(waitingMs)) return undefined;
+  if (requestHeaders === null || (fields.responseHeaders != null && responseHeaders === null)) return undefined;
+  if (!Array.isArray(frames) || frames.length > maxKeptFrames) return undefined;
+  const parsedFrames = frames.map(parseFrame);
+  if (parsedFrames.some((frame) => frame === undefined)) return undefined;
   return {
     ...stamp,
     kind: 'network',
+    requestId,
     method: keptText(method),
     url: keptText(url),
     destination: destination === null ? null : keptText(destination),
@@ -400,7 +601,20 @@ function parseNetworkEntry(fields: Fields, stamp: Stamp): NetworkEntry | undefin
     contentType: contentType === null ? null : keptText(contentType),
     durationMs,
     failure: failure === null ? null : keptText(failure),
+    requestHeaders: keptHeaders(requestHeaders),
+    responseHeaders: responseHeaders === null ? null : keptHeaders(responseHeaders),
+    requestSize,
+    waitingMs,
+    frames: parsedFrames as FrameEntry[],
+    framesSeen: typeof framesSeen === 'number' && framesSeen >= frames.length ? framesSeen : frames.length,
   };
+}
+
+function parseNoSuchHandler(value: unknown): CallEntry['noSuchHandler'] | undefined {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object') return undefined;
+  const { nearest } = value as Fields;
+  return isTextOrNull(nearest) ? { nearest: nearest === null ? null : keptText(nearest) } : undefined;
 }
 
 /** One exported entry, checked field by field; undefined when it is not one. */
@@ -416,6 +630,8 @@ function parseEntry(value: unknown, seq: number): InspectorEntry | undefined {
       const { name, args, durationMs } = fields;
       if (!isText(name) || !Array.isArray(args) || outcome === undefined) return undefined;
       if (durationMs !== null && typeof durationMs !== 'number') return undefined;
+      const noSuchHandler = parseNoSuchHandler(fields.noSuchHandler);
+      if (noSuchHandler === undefined) return undefined;
       const replayed = fields.replayed === true;
       return {
         ...stamp,
@@ -425,6 +641,7 @@ function parseEntry(value: unknown, seq: number): InspectorEntry | undefined {
         replayed,
         outcome,
         durationMs,
+        noSuchHandler,
       };
     }
     case 'refused':
@@ -464,9 +681,21 @@ function parseEntry(value: unknown, seq: number): InspectorEntry | undefined {
     }
     case 'device':
       return isText(fields.text) ? { ...stamp, kind: 'device', text: keptText(fields.text) } : undefined;
+    case 'start':
+      if (typeof fields.run !== 'number' || !Number.isInteger(fields.run) || fields.run < 1) return undefined;
+      return { ...stamp, kind: 'start', run: fields.run };
     default:
       return undefined;
   }
+}
+
+/** Exported entries, checked; throws an Error that names the first that is not one. */
+function parseEntries(values: readonly unknown[]): InspectorEntry[] {
+  return values.map((value: unknown, index) => {
+    const entry = parseEntry(value, index + 1);
+    if (entry === undefined) throw new Error(`entry ${index + 1} is not an inspector entry`);
+    return entry;
+  });
 }
 
 /** The entries of an exported session; throws an Error that says why the text is not one. */
@@ -482,9 +711,5 @@ export function parseSession(text: string): InspectorEntry[] {
     throw new Error(`the file is not an inspector session ("format": "${sessionFormat}")`);
   }
   if (fields.entries.length > openCapacity) throw new Error(`the session has more than ${openCapacity} entries`);
-  return fields.entries.map((value: unknown, index) => {
-    const entry = parseEntry(value, index + 1);
-    if (entry === undefined) throw new Error(`entry ${index + 1} is not an inspector entry`);
-    return entry;
-  });
+  return parseEntries(fields.entries);
 }

@@ -67,7 +67,11 @@ export function sessionTest(): string {
  */
 export function recordSessionScript(tab: Window): void {
   sessionScript.restore(tab.sessionStorage);
-  tab.addEventListener('pagehide', () => sessionScript.save(tab.sessionStorage));
+  inspectorRecorder.restore(tab.sessionStorage);
+  tab.addEventListener('pagehide', () => {
+    sessionScript.save(tab.sessionStorage);
+    inspectorRecorder.save(tab.sessionStorage);
+  });
   observeSimulatorEvents(({ kind, payload }) => {
     const step = outsideSteps[kind];
     if (step !== undefined) sessionScript.outside(step, payload);

@@ -170,8 +170,8 @@ export class SessionScript {
  */
 export function scriptedSink(sink: InspectorSink, script: SessionScript, origin: string): InspectorSink {
   return {
-    callStarted(name, args, replayed) {
-      const settleRecord = sink.callStarted(name, args, replayed);
+    callStarted(name, args, replayed, handlersWhenUnknown) {
+      const settleRecord = sink.callStarted(name, args, replayed, handlersWhenUnknown);
       const settleStep = script.callStarted(name, args, replayed);
       return (outcome: CallOutcome) => {
         settleRecord(outcome);

@@ -79,6 +79,9 @@ function stepLine(step: ScriptStep): string {
 /** The steps as a test file for the kit: every call with the result it had, every page callback and page awaited. */
 export function sessionTestFile(steps: readonly ScriptStep[], exportedAt: Date): string {
   const when = exportedAt.toISOString();
+  // The test's own start stands for the last start before the first step it repeats.
+  const first = steps.findIndex((step) => step.kind !== 'restart' && step.kind !== 'reinstall');
+  const repeated = first < 0 ? [] : steps.slice(first);
   return [
     `// Exported by the simulator's inspector at ${when}: what the developer did and what followed, in`,
     `// the order it happened. Names and arguments are as recorded (unchecked). Start the simulator as the session ran,`,
@@ -89,7 +92,7 @@ export function sessionTestFile(steps: readonly ScriptStep[], exportedAt: Date):
     '',
     `it('repeats the session exported at ${when}', async () => {`,
     '  const phone = await simulator.openApp();',
-    ...steps.map((step) => `  ${stepLine(step)}`),
+    ...repeated.map((step) => `  ${stepLine(step)}`),
     '}, 300_000);',
     '',
   ].join('\n');

@@ -17,7 +17,7 @@ import { redirectOutEventKind } from '../device/navigation/redirectOutEvent';
 import { type AppliedFault, FaultPlan, type FaultRequest, parseFaultRequest } from './faultPlan';
 import { listening } from './listening';
 import { logText } from './logText';
-import { NetworkLog } from './networkLog';
+import { NetworkLog, serveNetworkBodies } from './networkLog';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
 import { pageScriptElement } from './pageScriptInsertion';
 import { catchRedirectsOut } from './redirectOut';
@@ -264,6 +264,7 @@ export async function startSimulatorServer(
       await announceApp(request, response);
       return;
     }
+    if (serveNetworkBodies(networkLog.bodies, pathname, request, response)) return;
     const control = appEventControls.find((candidate) => candidate.path === pathname);
     if (control !== undefined) {
       await deliverToApp(control, request, response);
@@ -352,7 +353,9 @@ export async function startSimulatorServer(
     });
   });
 
-  const webSockets = new WebSocketForwarding(options.upstreamOrigin, page, log);
+  const webSockets = new WebSocketForwarding(options.upstreamOrigin, page, log, (request, socket, origin) =>
+    networkLog.observeUpgrade(request, socket, origin),
+  );
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (userAgent !== null) request.headers['user-agent'] = userAgent;
     webSockets.upgrade(request, socket, head, (server.address() as AddressInfo).port);

@@ -27,6 +27,8 @@ export class WebSocketForwarding {
     private readonly upstreamOrigin: string | null,
     private readonly page: PageScriptElement,
     private readonly log: (line: string) => void,
+    /** The network log: told of each upgrade to the service's paths, with the page's socket. */
+    private readonly observe: (request: IncomingMessage, socket: Duplex, origin: string) => void = () => {},
   ) {}
 
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, port: number): void {
@@ -44,8 +46,12 @@ export class WebSocketForwarding {
     ) {
       answerOnSocket(socket, 404, 'Not Found', `no WebSocket at ${request.url}`);
     } else if (this.upstreamOrigin === null) {
+      this.observe(request, socket, host.origin);
       answerOnSocket(socket, 404, 'Not Found', 'the embedded demo service has no WebSocket endpoint');
     } else {
+      this.observe(request, socket, host.origin);
+      // Frames compressed with a window kept across messages could not be read for the network log.
+      delete request.headers['sec-websocket-extensions'];
       proxyUpgradeToService(request, socket, head, host.origin, {
         upstreamOrigin: this.upstreamOrigin,
         page: this.page,

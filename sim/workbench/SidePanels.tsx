@@ -12,15 +12,16 @@ const tabs: readonly { tab: Tab; label: string }[] = [
 ];
 
 /**
- * Beside the phone: the device panel and the inspector, each scrolling on its own. Side by side where the window
- * is wide enough, else as tabs, one at a time; both keep their state while hidden.
+ * Beside the phone: the device panel, which scrolls, and the inspector, whose rows fill the height left under its
+ * bar. Side by side where the window is wide enough, else as tabs, one at a time, the inspector's as wide as the
+ * window lets it be; both keep their state while hidden.
  */
 export function SidePanels({ device, sideBySide }: { device: ReactNode; sideBySide: boolean }) {
   const [tab, setTab] = useState<Tab>('device');
   const deviceShown = sideBySide || tab === 'device';
   const inspectorShown = sideBySide || tab === 'inspector';
   return (
-    <View style={sideBySide ? styles.columns : styles.tabbed}>
+    <View style={sideBySide ? styles.columns : [styles.tabbed, !inspectorShown && styles.tabbedDevice]}>
       {!sideBySide && (
         <View style={styles.tabs} role="tablist">
           {tabs.map(({ tab: each, label }) => (
@@ -44,22 +45,23 @@ export function SidePanels({ device, sideBySide }: { device: ReactNode; sideBySi
       >
         {device}
       </ScrollView>
-      <ScrollView
+      <View
         style={[sideBySide ? styles.inspectorColumn : styles.pane, !inspectorShown && styles.hidden]}
         testID="sim-inspector-scroll"
       >
         <InspectorPane open={inspectorShown} />
-      </ScrollView>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   columns: { flex: 1, flexDirection: 'row', gap: columnGap, minHeight: 0, minWidth: 0 },
-  tabbed: { flex: 1, maxWidth: inspectorMinWidth + 40, minWidth: devicePanelWidth, gap: 8, minHeight: 0 },
+  tabbed: { flex: 1, minWidth: devicePanelWidth, gap: 8, minHeight: 0 },
+  tabbedDevice: { maxWidth: inspectorMinWidth + 40 },
   deviceColumn: { width: devicePanelWidth, flexGrow: 0, flexShrink: 0 },
-  inspectorColumn: { flex: 1, minWidth: inspectorMinWidth },
-  pane: { flex: 1 },
+  inspectorColumn: { flex: 1, minWidth: inspectorMinWidth, minHeight: 0 },
+  pane: { flex: 1, minHeight: 0 },
   tabs: { flexDirection: 'row', gap: 6 },
   tab: { backgroundColor: '#f1f3f4', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
   tabSelected: { backgroundColor: '#1a73e8' },

@@ -260,7 +260,12 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
     reply: ((outcome: { ok: true; value: BridgeResult } | { ok: false; error: string }) => void) | null,
     replayed: boolean,
   ): void {
-    const settle = this.options.inspector?.callStarted(name, args, replayed);
+    const settle = this.options.inspector?.callStarted(
+      name,
+      args,
+      replayed,
+      this.table.has(name) ? undefined : this.table.names(),
+    );
     this.table.call(name, args).then(
       (value) => {
         settle?.({ ok: true, value });

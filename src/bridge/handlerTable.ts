@@ -6,9 +6,21 @@ export type BridgeResult = null | string | Readonly<Record<string, string>>;
 /** One web view's handlers by name; a later registration under a name replaces the earlier handler. */
 export class BridgeHandlerTable {
   private readonly handlers = new Map<string, BridgeHandler>();
+  private registered: readonly string[] | null = null;
 
   add(name: string, handler: BridgeHandler): void {
     this.handlers.set(name, handler);
+    this.registered = null;
+  }
+
+  has(name: string): boolean {
+    return this.handlers.has(name);
+  }
+
+  /** The registered names in the order of registration. */
+  names(): readonly string[] {
+    this.registered ??= [...this.handlers.keys()];
+    return this.registered;
   }
 
   /**

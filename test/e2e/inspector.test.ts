@@ -22,6 +22,12 @@ async function startWithInspector(): Promise<{ phone: Phone; frame: Frame }> {
 }
 
 const rows = (page: Page) => page.getByTestId('sim-inspector-entry');
+/** Every row drawn, start markers and requests included, as the search reads it. */
+const shownRows = (page: Page) =>
+  page
+    .getByTestId('sim-inspector-log')
+    .getByRole('listitem')
+    .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text }).first();
 
 describe('the inspector', () => {
@@ -35,15 +41,14 @@ describe('the inspector', () => {
     await row(phone.page, `stop: ${entryAddress('init')}`).waitFor();
     await row(phone.page, `[log] Loaded: ${entryAddress('init')}`).waitFor();
 
-    await phone.page.getByTestId('sim-inspector-kind-call').click();
-    await phone.page.getByTestId('sim-inspector-kind-load').click();
+    await phone.page.getByTestId('sim-inspector-kind-app-console').click();
     await phone.page.getByTestId('sim-inspector-search').fill('Loaded:');
     expect(await rows(phone.page).allTextContents()).toEqual([`[log] Loaded: ${entryAddress('init')}`]);
 
     await frame.evaluate(() => console.warn('from the page'));
     await phone.page.getByTestId('sim-inspector-search').fill('from the page');
-    await row(phone.page, '[log] [warn] from the page').waitFor();
-    await phone.page.getByTestId('sim-inspector-kind-app-console').click();
+    await phone.page.getByTestId('sim-inspector-kind-page-console').click();
+    await row(phone.page, '[warn] from the page').waitFor();
     expect(await rows(phone.page).allTextContents()).toEqual(['[warn] from the page']);
 
     const phoneBox = await phone.page.getByTestId('sim-phone').boundingBox();
@@ -78,7 +83,7 @@ describe('the inspector', () => {
     const { phone, frame } = await startWithInspector();
     await callFromPage(frame, 'getData', ['page']);
     await row(phone.page, 'getData("page") → "main"').waitFor();
-    const shown = await rows(phone.page).allTextContents();
+    const shown = await shownRows(phone.page);
 
     const [download] = await Promise.all([
       phone.page.waitForEvent('download'),
@@ -92,7 +97,7 @@ describe('the inspector', () => {
     await phone.page.getByTestId('sim-inspector').getByText('아직 기록이 없습니다.', { exact: true }).waitFor();
     await phone.page.getByTestId('sim-inspector-import').setInputFiles(file);
     await phone.page.getByTestId('sim-inspector-imported').waitFor();
-    expect(await rows(phone.page).allTextContents()).toEqual(shown);
+    expect(await shownRows(phone.page)).toEqual(shown);
   });
 
   it('replays a recorded call with edited arguments to the handler', async () => {

@@ -21,6 +21,9 @@ async function startWithInspector(): Promise<{ phone: Phone; frame: Frame }> {
 }
 
 const rows = (page: Page) => page.getByTestId('sim-inspector-entry');
+/** A row by the whole line the search reads: a request's columns in one. */
+const line = (page: Page, text: string | RegExp) =>
+  page.getByTestId('sim-inspector-log').getByRole('listitem', { name: text }).first();
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text }).first();
 
 async function exportedRequests(page: Page): Promise<NetworkEntry[]> {
@@ -39,12 +42,12 @@ describe("the inspector's network log", () => {
       fetch('/cust-web/allotment/?supplierId=7&callToken=abcdef123456', { method: 'GET' }).then((r) => r.text()),
     );
 
-    await row(phone.page, `GET ${entryAddress('init')} → 200 · document · text/html`).waitFor();
-    await row(phone.page, `GET /mobile/assets/demo.css → 200 · style · text/css`).waitFor();
-    await row(phone.page, `GET /mobile/assets/demo.js → 200 · script`).waitFor();
-    const fetched = row(phone.page, 'GET /cust-web/allotment/?supplierId=7&callToken=abcd… → 200 · fetch/xhr');
+    await line(phone.page, `GET ${entryAddress('init')} → 200 · document · text/html`).waitFor();
+    await line(phone.page, `GET /mobile/assets/demo.css → 200 · style · text/css`).waitFor();
+    await line(phone.page, `GET /mobile/assets/demo.js → 200 · script`).waitFor();
+    const fetched = line(phone.page, 'GET /cust-web/allotment/?supplierId=7&callToken=abcd… → 200 · fetch/xhr');
     await fetched.waitFor();
-    expect(await fetched.textContent()).toMatch(
+    expect(await fetched.getAttribute('aria-label')).toMatch(
       new RegExp(`text/html · [\\d.]+ (B|kB) · from ${entryAddress('init').replace(/[?.]/g, '\\$&')}$`),
     );
 
@@ -67,21 +70,24 @@ describe("the inspector's network log", () => {
       body: JSON.stringify({ mode: 'drop-connection', count: 1 }),
     });
     await frame.locator('#link-sub').click();
-    await rows(phone.page)
-      .filter({
-        hasText: /^GET \/mobile\/40961358\/Sub\.aspx\?\S* ✕ the connection closed before any answer · document/,
-      })
-      .first()
-      .waitFor();
+    await line(
+      phone.page,
+      /^GET \/mobile\/40961358\/Sub\.aspx\?\S* ✕ the connection closed before any answer · document/,
+    ).waitFor();
+    const sub = phone.page.getByTestId('sim-network-row').filter({ hasText: 'Sub.aspx' }).first();
+    expect(await sub.getByTestId('sim-network-status').textContent()).toBe('✕');
 
-    for (const kind of ['call', 'refused', 'callback', 'app-console', 'page-console', 'evaluation', 'load']) {
-      await phone.page.getByTestId(`sim-inspector-kind-${kind}`).click();
-    }
-    const shown = await rows(phone.page).allTextContents();
-    expect(shown.length).toBeGreaterThan(3);
-    expect(shown.every((text) => /^(GET|POST) \//.test(text))).toBe(true);
     await phone.page.getByTestId('sim-inspector-kind-network').click();
+    const shown = await phone.page
+      .getByTestId('sim-inspector-log')
+      .getByRole('listitem')
+      .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
+    expect(shown.filter((text) => !text.startsWith('앱 시작')).length).toBeGreaterThan(3);
+    expect(shown.every((text) => /^(GET|POST) \//.test(text) || text.startsWith('앱 시작'))).toBe(true);
     expect(await rows(phone.page).count()).toBe(0);
+    // A click on the only kind shown shows every kind again.
+    await phone.page.getByTestId('sim-inspector-kind-network').click();
+    await rows(phone.page).first().waitFor();
   });
 });
 

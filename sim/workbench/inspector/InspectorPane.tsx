@@ -1,22 +1,17 @@
-import { type ChangeEvent, memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ChangeEvent, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import {
-  entryMatches,
-  entryText,
-  type FilterKind,
-  filterKindOf,
-  filterKinds,
-  valueText,
-} from '../../inspector/inspectorFilter';
-import type { CallEntry, InspectorEntry } from '../../inspector/inspectorRecorder';
+import { entryMatches, type FilterKind, filterKinds, toggledKinds, valueText } from '../../inspector/inspectorFilter';
+import type { CallEntry } from '../../inspector/inspectorRecorder';
 import {
   pageConsole,
   inspectorRecorder as recorder,
   sessionScript,
   sessionTest,
 } from '../../inspector/inspectorSession';
-import { Button, OptionButton, panelStyles } from '../panelControls';
+import { Button, panelStyles } from '../panelControls';
+import { InspectorRow, type Selection } from './InspectorRow';
+import { NetworkDetails } from './NetworkDetails';
 
 const kindLabels: Record<FilterKind, string> = {
   call: '호출 (Calls)',
@@ -28,18 +23,6 @@ const kindLabels: Record<FilterKind, string> = {
   load: '로드 (Loads)',
   network: '네트워크 (Network)',
   device: '기기 (Device)',
-};
-
-const kindBadges: Record<FilterKind, string> = {
-  call: '호출',
-  refused: '거부',
-  callback: '콜백',
-  'app-console': '앱',
-  'page-console': '페이지',
-  evaluation: '입력',
-  load: '로드',
-  network: '요청',
-  device: '기기',
 };
 
 const noSubscription = () => () => {};
@@ -83,13 +66,8 @@ function subscribeThrottled(listener: () => void): () => void {
   };
 }
 
-/** Rows drawn at most: the newest that match; the export holds them all. */
+/** Rows drawn at most: the newest that match (or the oldest, in that order); the export holds them all. */
 const maxRows = 300;
-
-function time(at: number): string {
-  const date = new Date(at);
-  return `${date.toTimeString().slice(0, 8)}.${String(date.getMilliseconds()).padStart(3, '0')}`;
-}
 
 function download(name: string, text: string, type = 'application/json'): void {
   const url = URL.createObjectURL(new Blob([text], { type }));
@@ -100,31 +78,53 @@ function download(name: string, text: string, type = 'application/json'): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
+/** A small button of the inspector's bar. */
+function BarButton(props: { label: string; onPress(): void; testID: string; selected?: boolean; role?: 'checkbox' }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole={props.role ?? 'button'}
+      aria-checked={props.role === 'checkbox' ? props.selected === true : undefined}
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      style={[styles.barButton, props.selected === true && styles.barButtonSelected]}
+    >
+      <Text style={[styles.barButtonText, props.selected === true && styles.barButtonTextSelected]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
 /**
  * What the page asked of the app and what the app did, in one time line: bridge calls with their outcome and
- * duration, refusals, page callbacks, console lines of the app and of the page, and the main web view's loads.
- * Records only a short ring while closed.
+ * duration, refusals, page callbacks, console lines of the app and of the page, the main web view's loads and the
+ * pages' requests. A compact bar above the rows; a call's replay or a request's details between them. Records only
+ * a short ring while closed.
  */
 export function InspectorPane({ open }: { open: boolean }) {
   const view = useSyncExternalStore(open ? subscribeThrottled : noSubscription, recorder.current);
   const [kinds, setKinds] = useState<ReadonlySet<FilterKind>>(() => new Set(filterKinds));
   const [name, setName] = useState('');
   const [search, setSearch] = useState('');
-  const [selected, setSelected] = useState<CallEntry | null>(null);
+  const [selected, setSelected] = useState<Selection | null>(null);
   const [importProblem, setImportProblem] = useState<string | null>(null);
+  const [help, setHelp] = useState(false);
+  const window = useWindowDimensions();
+  const { newestFirst, preserveLog } = view.settings;
 
   useEffect(() => recorder.setOpen(open), [open]);
 
-  const shown = useMemo(
-    () => view.entries.filter((entry) => entryMatches(entry, { kinds, name, search })).reverse(),
+  const shown = useMemo(() => {
+    const matching = view.entries.filter((entry) => entryMatches(entry, { kinds, name, search }));
+    return newestFirst ? matching.reverse().slice(0, maxRows) : matching.slice(-maxRows);
+  }, [view.entries, kinds, name, search, newestFirst]);
+  const matchingCount = useMemo(
+    () => view.entries.filter((entry) => entryMatches(entry, { kinds, name, search })).length,
     [view.entries, kinds, name, search],
   );
-
-  const toggle = (kind: FilterKind) => {
-    const next = new Set(kinds);
-    if (!next.delete(kind)) next.add(kind);
-    setKinds(next);
-  };
+  // The selected request's newest copy: its answer and frames arrive after the click.
+  const selectedNow =
+    selected === null ? null : (view.entries.find((entry) => entry.seq === selected.seq) as Selection | undefined);
+  const details = selectedNow ?? selected;
 
   const onImport = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
@@ -141,174 +141,154 @@ export function InspectorPane({ open }: { open: boolean }) {
     });
   };
 
+  const allKinds = kinds.size === filterKinds.length;
   return (
     <View style={styles.panel} testID="sim-inspector">
-      <Text style={styles.title}>검사기 (Inspector)</Text>
-      <Text style={panelStyles.help}>
-        페이지가 앱에 한 호출과 그 결과, 앱이 거부한 호출과 이유, 앱이 부른 페이지 콜백, 앱과 페이지의 콘솔, 메인 웹뷰의
-        로드, 서비스 페이지의 네트워크 요청이 한 줄에 시간 순으로 나타납니다. 최근 것이 위에 있습니다. 호출을 누르면
-        인자를 고쳐 다시 보낼 수 있습니다.
-      </Text>
-
-      <ConsoleLine />
-
-      {view.imported !== null && (
+      <View style={styles.bar} testID="sim-inspector-bar">
         <View style={styles.row}>
-          <Text style={panelStyles.note} testID="sim-inspector-imported">
-            가져온 세션 (Imported): {view.imported}
-          </Text>
-          <Button label="실시간으로 (Live)" onPress={() => recorder.closeImport()} testID="sim-inspector-live" />
+          <Text style={styles.title}>검사기 (Inspector)</Text>
+          <BarButton label="?" onPress={() => setHelp(!help)} selected={help} testID="sim-inspector-help" />
+          <ConsoleLine />
         </View>
-      )}
-
-      <View style={panelStyles.options} accessibilityLabel="종류 (Kinds)">
-        {filterKinds.map((kind) => (
-          <OptionButton
-            key={kind}
-            label={kindLabels[kind]}
-            selected={kinds.has(kind)}
-            onPress={() => toggle(kind)}
+        {help && (
+          <Text style={panelStyles.help} testID="sim-inspector-help-text">
+            페이지가 앱에 한 호출과 그 결과, 앱이 거부한 호출과 이유, 앱이 부른 페이지 콜백, 앱과 페이지의 콘솔, 메인
+            웹뷰의 로드, 서비스 페이지의 네트워크 요청이 한 줄에 시간 순으로 나타납니다. 종류를 누르면 그 종류만
+            보입니다 (다시 누르면 더하거나 뺍니다). 호출을 누르면 인자를 고쳐 다시 보낼 수 있고, 요청을 누르면 헤더,
+            본문, 시간이 보입니다. 기록 유지가 켜져 있으면 앱을 다시 시작하거나 다시 설치해도 기록이 남고, 시작마다 표시
+            줄이 들어갑니다.
+          </Text>
+        )}
+        <View style={styles.chips} accessibilityLabel="종류 (Kinds)">
+          <BarButton
+            label="전체 (All)"
+            selected={allKinds}
+            onPress={() => setKinds(new Set(filterKinds))}
             role="checkbox"
-            accessibilityLabel={kindLabels[kind]}
-            testID={`sim-inspector-kind-${kind}`}
+            testID="sim-inspector-kind-all"
           />
-        ))}
-      </View>
-      <View style={styles.row}>
-        <TextInput
-          value={name}
-          onChangeText={setName}
-          placeholder="핸들러 이름 (Handler)"
-          autoCapitalize="none"
-          accessibilityLabel="핸들러 이름 (Handler)"
-          testID="sim-inspector-name"
-          style={[panelStyles.input, styles.inputSize, styles.grow]}
-        />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="검색 (Search)"
-          autoCapitalize="none"
-          accessibilityLabel="검색 (Search)"
-          testID="sim-inspector-search"
-          style={[panelStyles.input, styles.inputSize, styles.grow]}
-        />
-      </View>
-      <View style={panelStyles.buttons}>
-        <Button
-          label={view.paused ? '기록 계속 (Resume)' : '기록 멈춤 (Pause)'}
-          onPress={() => recorder.setPaused(!view.paused)}
-          testID="sim-inspector-pause"
-        />
-        <Button
-          label="지우기 (Clear)"
-          onPress={() => {
-            recorder.clear();
-            sessionScript.clear();
-          }}
-          testID="sim-inspector-clear"
-        />
-        <Button
-          label="내보내기 (Export)"
-          onPress={() => download(`inspector-${new Date().toISOString()}.json`, recorder.exportSession())}
-          testID="sim-inspector-export"
-        />
-        <Button
-          label="테스트로 내보내기 (Export as test)"
-          onPress={() => download(`inspector-${new Date().toISOString()}.test.ts`, sessionTest(), 'text/plain')}
-          testID="sim-inspector-export-test"
-        />
-        <label style={labelStyle}>
-          <Text style={panelStyles.buttonText}>가져오기 (Import)</Text>
-          <input
-            type="file"
-            accept="application/json,.json"
-            onChange={onImport}
-            data-testid="sim-inspector-import"
-            style={{ display: 'none' }}
+          {filterKinds.map((kind) => (
+            <BarButton
+              key={kind}
+              label={kindLabels[kind]}
+              selected={!allKinds && kinds.has(kind)}
+              onPress={() => setKinds(toggledKinds(kinds, kind))}
+              role="checkbox"
+              testID={`sim-inspector-kind-${kind}`}
+            />
+          ))}
+        </View>
+        <View style={styles.row}>
+          <TextInput
+            value={name}
+            onChangeText={setName}
+            placeholder="핸들러 이름 (Handler)"
+            autoCapitalize="none"
+            accessibilityLabel="핸들러 이름 (Handler)"
+            testID="sim-inspector-name"
+            style={[panelStyles.input, styles.field]}
           />
-        </label>
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="검색 (Search)"
+            autoCapitalize="none"
+            accessibilityLabel="검색 (Search)"
+            testID="sim-inspector-search"
+            style={[panelStyles.input, styles.field]}
+          />
+          <BarButton
+            label={view.paused ? '기록 계속 (Resume)' : '기록 멈춤 (Pause)'}
+            onPress={() => recorder.setPaused(!view.paused)}
+            testID="sim-inspector-pause"
+          />
+          <BarButton
+            label="지우기 (Clear)"
+            onPress={() => {
+              recorder.clear();
+              sessionScript.clear();
+            }}
+            testID="sim-inspector-clear"
+          />
+          <BarButton
+            label="기록 유지 (Preserve log)"
+            selected={preserveLog}
+            role="checkbox"
+            onPress={() => recorder.setSettings({ preserveLog: !preserveLog })}
+            testID="sim-inspector-preserve"
+          />
+          <BarButton
+            label={newestFirst ? '최근 것 위 (Newest first)' : '오래된 것 위 (Oldest first)'}
+            onPress={() => recorder.setSettings({ newestFirst: !newestFirst })}
+            testID="sim-inspector-order"
+          />
+        </View>
+        <View style={styles.row}>
+          <BarButton
+            label="내보내기 (Export)"
+            onPress={() => download(`inspector-${new Date().toISOString()}.json`, recorder.exportSession())}
+            testID="sim-inspector-export"
+          />
+          <BarButton
+            label="테스트로 내보내기 (Export as test)"
+            onPress={() => download(`inspector-${new Date().toISOString()}.test.ts`, sessionTest(), 'text/plain')}
+            testID="sim-inspector-export-test"
+          />
+          <label style={labelStyle}>
+            <Text style={styles.barButtonText}>가져오기 (Import)</Text>
+            <input
+              type="file"
+              accept="application/json,.json"
+              onChange={onImport}
+              data-testid="sim-inspector-import"
+              style={{ display: 'none' }}
+            />
+          </label>
+          {view.imported !== null && (
+            <>
+              <Text style={panelStyles.note} testID="sim-inspector-imported">
+                가져온 세션 (Imported): {view.imported}
+              </Text>
+              <BarButton label="실시간으로 (Live)" onPress={() => recorder.closeImport()} testID="sim-inspector-live" />
+            </>
+          )}
+          <Text style={[panelStyles.note, styles.count]} testID="sim-inspector-count">
+            {view.entries.length === 0
+              ? '아직 기록이 없습니다.'
+              : `${matchingCount} / ${view.entries.length} 항목${
+                  matchingCount > maxRows
+                    ? ` · ${newestFirst ? '최근' : '마지막'} ${maxRows}개만 보입니다 (newest ${maxRows})`
+                    : ''
+                }${view.paused ? ' · 기록 멈춤' : ''}`}
+          </Text>
+        </View>
+        {importProblem !== null && (
+          <Text style={styles.problem} testID="sim-inspector-import-problem">
+            가져오지 못했습니다: {importProblem}
+          </Text>
+        )}
       </View>
-      {importProblem !== null && (
-        <Text style={styles.problem} testID="sim-inspector-import-problem">
-          가져오지 못했습니다: {importProblem}
-        </Text>
+
+      {details?.kind === 'call' && (
+        <Replay key={details.seq} call={details} canReplay={view.canReplay} onClose={() => setSelected(null)} />
+      )}
+      {details?.kind === 'network' && (
+        <NetworkDetails
+          key={details.seq}
+          entry={details}
+          onClose={() => setSelected(null)}
+          maxHeight={Math.round(window.height * 0.45)}
+        />
       )}
 
-      {selected !== null && (
-        <Replay key={selected.seq} call={selected} canReplay={view.canReplay} onClose={() => setSelected(null)} />
-      )}
-
-      <Text style={panelStyles.note}>
-        {view.entries.length === 0
-          ? '아직 기록이 없습니다.'
-          : `${shown.length} / ${view.entries.length} 항목${
-              shown.length > maxRows ? ` · 최근 ${maxRows}개만 보입니다 (newest ${maxRows})` : ''
-            }${view.paused ? ' · 기록 멈춤' : ''}`}
-      </Text>
       <ScrollView style={styles.log} testID="sim-inspector-log" role="list" aria-label="검사기 기록">
-        {shown.slice(0, maxRows).map((entry) => (
-          <Row key={entry.seq} entry={entry} selected={selected?.seq === entry.seq} onSelect={setSelected} />
+        {shown.map((entry) => (
+          <InspectorRow key={entry.seq} entry={entry} selected={details?.seq === entry.seq} onSelect={setSelected} />
         ))}
       </ScrollView>
     </View>
   );
 }
-
-/** Memoised: an entry is replaced, never changed, so a new entry re-renders its own row alone. */
-const Row = memo(function Row({
-  entry,
-  selected,
-  onSelect,
-}: {
-  entry: InspectorEntry;
-  selected: boolean;
-  onSelect(call: CallEntry): void;
-}) {
-  const kind = filterKindOf(entry);
-  const pending =
-    ((entry.kind === 'call' || entry.kind === 'evaluation') && entry.outcome === null) ||
-    (entry.kind === 'network' && entry.durationMs === null && entry.failure === null);
-  const failed =
-    entry.kind === 'refused' ||
-    ((entry.kind === 'call' || entry.kind === 'evaluation') && entry.outcome?.ok === false) ||
-    (entry.kind === 'network' && (entry.failure !== null || (entry.status ?? 0) >= 400));
-  const level = entry.kind === 'console' ? entry.level : null;
-  const body = (
-    <View style={[styles.entry, selected && styles.entrySelected]} role="listitem">
-      <Text style={styles.time}>{time(entry.at)}</Text>
-      <Text style={[styles.badge, failed && styles.badgeFailed]}>{kindBadges[kind]}</Text>
-      <Text
-        style={[
-          styles.entryText,
-          failed && styles.failed,
-          pending && styles.pending,
-          level === 'warn' && styles.warn,
-          level === 'error' && styles.failed,
-        ]}
-        numberOfLines={4}
-        testID="sim-inspector-entry"
-      >
-        {entryText(entry)}
-      </Text>
-      {(entry.kind === 'call' || entry.kind === 'network') && (
-        <Text style={styles.duration}>
-          {entry.durationMs === null ? '대기 중' : `${entry.durationMs.toFixed(1)} ms`}
-        </Text>
-      )}
-    </View>
-  );
-  if (entry.kind !== 'call') return body;
-  return (
-    <Pressable
-      onPress={() => onSelect(entry)}
-      accessibilityRole="button"
-      accessibilityLabel={`다시 보낼 호출: ${entryText(entry)}`}
-    >
-      {body}
-    </Pressable>
-  );
-});
 
 /** Evaluates an expression in the main web view's page and shows its value, as a browser's console does. */
 function ConsoleLine() {
@@ -413,34 +393,33 @@ function Replay({ call, canReplay, onClose }: { call: CallEntry; canReplay: bool
 
 const labelStyle = {
   border: '1px solid #1a73e8',
-  borderRadius: 6,
-  padding: '7px 12px',
+  borderRadius: 5,
+  padding: '3px 8px',
   cursor: 'pointer',
   display: 'inline-flex',
 } as const;
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: 'white', borderRadius: 12, padding: 20, gap: 10 },
-  title: { fontSize: 20, fontWeight: '700', color: '#1f1f1f' },
+  panel: { flex: 1, minHeight: 0, backgroundColor: 'white', borderRadius: 12, padding: 10, gap: 6 },
+  bar: { gap: 5, flexShrink: 0 },
+  title: { fontSize: 15, fontWeight: '700', color: '#1f1f1f' },
   problem: { fontSize: 12, color: '#d93025' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  field: { flexGrow: 1, flexBasis: 140, fontSize: 12, paddingVertical: 3 },
+  count: { marginLeft: 'auto' },
+  barButton: { borderWidth: 1, borderColor: '#1a73e8', borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3 },
+  barButtonSelected: { backgroundColor: '#1a73e8' },
+  barButtonText: { fontSize: 12, color: '#1a73e8', fontWeight: '600' },
+  barButtonTextSelected: { color: 'white' },
   grow: { flex: 1 },
   inputSize: { fontSize: 13 },
   args: { minHeight: 60, fontFamily: 'monospace' },
   code: { fontFamily: 'monospace' },
-  console: { gap: 4 },
+  console: { gap: 4, flexGrow: 1, flexBasis: 260 },
   prompt: { fontSize: 14, color: '#1a73e8', fontFamily: 'monospace', fontWeight: '700' },
   consoleResult: { fontSize: 12, color: '#1f1f1f', fontFamily: 'monospace', paddingLeft: 16 },
   replay: { borderWidth: 1, borderColor: '#d2e3fc', backgroundColor: '#f8fbff', borderRadius: 8, padding: 10, gap: 8 },
-  log: { height: 420, borderTopWidth: 1, borderTopColor: '#eee' },
-  entry: { flexDirection: 'row', gap: 8, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: '#f1f1f1' },
-  entrySelected: { backgroundColor: '#e8f0fe' },
-  time: { fontSize: 11, color: '#888', fontFamily: 'monospace', paddingTop: 1 },
-  badge: { fontSize: 11, color: '#1a73e8', width: 36, fontWeight: '600', paddingTop: 1 },
-  badgeFailed: { color: '#d93025' },
-  entryText: { flex: 1, fontSize: 12, color: '#1f1f1f', fontFamily: 'monospace' },
   failed: { color: '#d93025' },
-  pending: { color: '#888', fontStyle: 'italic' },
-  warn: { color: '#b06000' },
-  duration: { fontSize: 11, color: '#888', fontFamily: 'monospace', paddingTop: 1 },
+  log: { flex: 1, minHeight: 0, borderTopWidth: 1, borderTopColor: '#eee' },
 });

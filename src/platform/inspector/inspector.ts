@@ -28,8 +28,16 @@ export type CallReplayer = (name: string, args: readonly unknown[]) => void;
  * the platform's services: the phone has none and the core then reports nothing.
  */
 export type InspectorSink = {
-  /** A call reached its handler; answers what settles its record. */
-  callStarted(name: string, args: readonly unknown[], replayed: boolean): (outcome: CallOutcome) => void;
+  /**
+   * A call reached the handler table; answers what settles its record. For a name no handler has (the page then
+   * gets null), the names that have one.
+   */
+  callStarted(
+    name: string,
+    args: readonly unknown[],
+    replayed: boolean,
+    handlersWhenUnknown?: readonly string[],
+  ): (outcome: CallOutcome) => void;
   /** A call the app refused before any handler saw it. */
   callRefused(name: string, reason: string): void;
   /** A page callback the app evaluated, or dropped (with the reason) when no page that may use the bridge was shown. */

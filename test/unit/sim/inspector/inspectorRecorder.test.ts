@@ -1,11 +1,24 @@
-import { entryMatches, entryText, filterKinds } from '../../../../sim/inspector/inspectorFilter';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  entryMatches,
+  entryText,
+  type FilterKind,
+  filterKinds,
+  toggledKinds,
+} from '../../../../sim/inspector/inspectorFilter';
 import {
   closedCapacity,
   InspectorRecorder,
   keptValue,
+  maxKeptFrames,
   maxKeptText,
+  maxPreservedText,
   openCapacity,
+  parseSession,
 } from '../../../../sim/inspector/inspectorRecorder';
+import type { PageRequestEvent } from '../../../../sim/inspector/pageRequests';
 
 function setUp() {
   const clock = { time: 1_766_000_000_000, elapsed: 0 };
@@ -113,10 +126,27 @@ describe('the record', () => {
 });
 
 describe("the service's requests", () => {
-  const sent = (id: number, url: string) =>
-    ({ phase: 'sent', id, method: 'GET', url, destination: 'script', page: '/mobile/1/Default.aspx' }) as const;
-  const done = (id: number, status: number | null, failure: string | null = null) =>
-    ({ phase: 'done', id, status, size: 2048, contentType: 'text/javascript', durationMs: 35, failure }) as const;
+  const sent = (id: number, url: string): PageRequestEvent => ({
+    phase: 'sent',
+    id,
+    method: 'GET',
+    url,
+    destination: 'script',
+    page: '/mobile/1/Default.aspx',
+    requestHeaders: [['accept', '*/*']],
+  });
+  const done = (id: number, status: number | null, failure: string | null = null): PageRequestEvent => ({
+    phase: 'done',
+    id,
+    status,
+    size: 2048,
+    contentType: 'text/javascript',
+    durationMs: 35,
+    failure,
+    responseHeaders: [['content-type', 'text/javascript']],
+    requestSize: 0,
+    waitingMs: 30,
+  });
 
   it.each([
     {
@@ -228,7 +258,15 @@ describe('filters', () => {
   recorder.consoleLine('app', 'log', 'Loaded: http://x/');
   recorder.consoleLine('page', 'log', 'clicked');
   recorder.loadEvent('stop', 'http://x/');
-  recorder.pageRequest({ phase: 'sent', id: 1, method: 'POST', url: '/api/calls', destination: 'empty', page: null });
+  recorder.pageRequest({
+    phase: 'sent',
+    id: 1,
+    method: 'POST',
+    url: '/api/calls',
+    destination: 'empty',
+    page: null,
+    requestHeaders: [],
+  });
   const all = new Set(filterKinds);
   const shown = (filter: Partial<Parameters<typeof entryMatches>[1]>) =>
     recorder
@@ -251,5 +289,230 @@ describe('filters', () => {
     { title: 'pending calls and requests', filter: { search: 'pending' }, expected: [2, 7] },
   ])('$title', ({ filter, expected }) => {
     expect(shown(filter)).toEqual(expected);
+  });
+});
+
+describe('a call to a name no handler has', () => {
+  const handlers = ['handlerFoo', 'getData', 'getGps', 'setDynamicVar', 'getDynamicVar'];
+
+  it.each([
+    { name: 'getGPS', nearest: 'getGps' },
+    { name: 'getdata', nearest: 'getData' },
+    { name: 'getDynamicVa', nearest: 'getDynamicVar' },
+    { name: 'handlerFo0', nearest: 'handlerFoo' },
+  ])('$name is marked, with $nearest nearest', ({ name, nearest }) => {
+    const { recorder } = setUp();
+    recorder.callStarted(name, [], false, handlers)({ ok: true, value: null });
+    const [entry] = recorder.current().entries;
+    expect(entry).toEqual(expect.objectContaining({ noSuchHandler: { nearest } }));
+    expect(entryText(entry!)).toBe(`${name}() → null · no such handler (nearest: ${nearest})`);
+  });
+
+  it("leaves a handler's call unmarked, and keeps the mark through an export", () => {
+    const { recorder } = setUp();
+    recorder.callStarted('getData', ['page'], false)({ ok: true, value: 'main' });
+    recorder.callStarted('getGPS', [], false, handlers)({ ok: true, value: null });
+    expect(recorder.current().entries.map((entry) => entry.kind === 'call' && entry.noSuchHandler)).toEqual([
+      null,
+      { nearest: 'getGps' },
+    ]);
+    const other = setUp().recorder;
+    other.importSession('s.json', recorder.exportSession());
+    expect(other.current().entries).toEqual(recorder.current().entries);
+  });
+});
+
+describe("the page's console lines", () => {
+  it("records each once: the app's copy of the line right after it is not recorded again", () => {
+    const { recorder } = setUp();
+    recorder.consoleLine('page', 'warn', 'from the page');
+    recorder.consoleLine('app', 'log', '[warn] from the page');
+    recorder.consoleLine('app', 'log', '[warn] from the page');
+    recorder.consoleLine('page', 'log', 'clicked');
+    recorder.consoleLine('app', 'log', 'handlerFoo');
+    expect(
+      recorder.current().entries.map((entry) => entry.kind === 'console' && `${entry.source} ${entry.text}`),
+    ).toEqual([
+      'page from the page',
+      // The app's own line that happens to read the same, later, is the app's.
+      'app [warn] from the page',
+      'page clicked',
+      'app handlerFoo',
+    ]);
+  });
+});
+
+describe('the time line across starts', () => {
+  const memoryStorage = () => {
+    const items = new Map<string, string>();
+    return {
+      items,
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    };
+  };
+
+  it('goes on after a restart with a marker at each start, and keeps the settings', () => {
+    const storage = memoryStorage();
+    const first = setUp().recorder;
+    first.restore(storage);
+    first.callStarted('getData', ['page'], false)({ ok: true, value: 'main' });
+    first.setSettings({ newestFirst: false });
+    first.save(storage);
+
+    const second = setUp().recorder;
+    second.restore(storage);
+    second.consoleLine('app', 'log', 'after');
+    expect(second.current().entries.map(entryText)).toEqual([
+      '앱 시작 (App start) #1',
+      'getData("page") → "main"',
+      '앱 시작 (App start) #2',
+      '[log] after',
+    ]);
+    expect(second.current().settings).toEqual({ preserveLog: true, newestFirst: false });
+  });
+
+  it('starts a new time line when preserving is off, keeping the setting', () => {
+    const storage = memoryStorage();
+    const first = setUp().recorder;
+    first.restore(storage);
+    first.consoleLine('app', 'log', 'before');
+    first.setSettings({ preserveLog: false });
+    first.save(storage);
+    const second = setUp().recorder;
+    second.restore(storage);
+    expect(second.current().entries.map(entryText)).toEqual(['앱 시작 (App start) #1']);
+    expect(second.current().settings.preserveLog).toBe(false);
+  });
+
+  it('settles a request after the restart whose answer comes then', () => {
+    const storage = memoryStorage();
+    const first = setUp().recorder;
+    first.pageRequest({
+      phase: 'sent',
+      id: 9,
+      method: 'GET',
+      url: '/slow',
+      destination: 'empty',
+      page: null,
+      requestHeaders: [],
+    });
+    first.save(storage);
+    const second = setUp().recorder;
+    second.restore(storage);
+    second.pageRequest({
+      phase: 'done',
+      id: 9,
+      status: 200,
+      size: 2,
+      contentType: 'text/plain',
+      durationMs: 900,
+      failure: null,
+      responseHeaders: [],
+      requestSize: 0,
+      waitingMs: 850,
+    });
+    expect(second.current().entries.map(entryText)).toEqual([
+      'GET /slow → 200 · fetch/xhr · text/plain · 2 B',
+      '앱 시작 (App start) #1',
+    ]);
+  });
+
+  it('keeps the newest entries that fit, and stores fewer when the storage refuses', () => {
+    const storage = memoryStorage();
+    const recorder = setUp().recorder;
+    recorder.setOpen(true);
+    for (let i = 0; i < 1000; i++) recorder.consoleLine('app', 'log', `${i} ${'x'.repeat(3000)}`);
+    let refusals = 0;
+    recorder.save({
+      ...storage,
+      setItem: (key, value) => {
+        if (value.length > 1_000_000) {
+          refusals += 1;
+          throw new Error('QuotaExceededError');
+        }
+        storage.setItem(key, value);
+      },
+    });
+    expect(refusals).toBeGreaterThan(0);
+    const kept = JSON.parse(storage.items.get('velmo-simulator-inspector-log')!) as { entries: { text: string }[] };
+    expect(kept.entries.length).toBeGreaterThan(100);
+    expect(kept.entries.at(-1)!.text).toMatch(/^999 /);
+    expect(storage.items.get('velmo-simulator-inspector-log')!.length).toBeLessThanOrEqual(maxPreservedText);
+  });
+
+  it('begins again on a damaged copy', () => {
+    const storage = memoryStorage();
+    storage.setItem('velmo-simulator-inspector-log', '{"settings":{},"entries":[{"kind":"call"}]}');
+    const recorder = setUp().recorder;
+    recorder.restore(storage);
+    expect(recorder.current().entries.map(entryText)).toEqual(['앱 시작 (App start) #1']);
+  });
+});
+
+describe("a WebSocket's frames", () => {
+  it('are kept on its row, the newest of them, all counted', () => {
+    const { recorder } = setUp();
+    recorder.pageRequest({
+      phase: 'sent',
+      id: 3,
+      method: 'GET',
+      url: '/live',
+      destination: 'websocket',
+      page: null,
+      requestHeaders: [],
+    });
+    recorder.pageRequest({
+      phase: 'done',
+      id: 3,
+      status: 101,
+      size: 0,
+      contentType: null,
+      durationMs: 2,
+      failure: null,
+      responseHeaders: [['Upgrade', 'websocket']],
+      requestSize: 0,
+      waitingMs: 2,
+    });
+    for (let i = 0; i < maxKeptFrames + 5; i++) {
+      recorder.pageRequest({
+        phase: 'frame',
+        id: 3,
+        direction: i % 2 === 0 ? 'sent' : 'received',
+        opcode: 'text',
+        size: 3,
+        preview: `m${i}`,
+      });
+    }
+    const [entry] = recorder.current().entries;
+    expect(entry).toEqual(expect.objectContaining({ status: 101, framesSeen: maxKeptFrames + 5 }));
+    const frames = entry?.kind === 'network' ? entry.frames : [];
+    expect(frames).toHaveLength(maxKeptFrames);
+    expect(frames.at(-1)).toEqual(expect.objectContaining({ direction: 'sent', preview: `m${maxKeptFrames + 4}` }));
+    expect(frames[0]).toEqual(expect.objectContaining({ preview: 'm5' }));
+  });
+});
+
+describe('the kinds a click shows', () => {
+  const all = new Set(filterKinds);
+  it.each<{ title: string; from: ReadonlySet<FilterKind>; click: FilterKind; shown: FilterKind[] }>([
+    { title: 'from all, the one clicked alone', from: all, click: 'network', shown: ['network'] },
+    { title: 'another one added', from: new Set(['network']), click: 'call', shown: ['network', 'call'] },
+    { title: 'a shown one taken away', from: new Set(['network', 'call']), click: 'network', shown: ['call'] },
+    { title: 'all again when the last one goes', from: new Set(['call']), click: 'call', shown: [...filterKinds] },
+  ])('$title', ({ from, click, shown }) => {
+    expect([...toggledKinds(from, click)].sort()).toEqual([...shown].sort());
+  });
+});
+
+describe("the docs' exported session", () => {
+  it('is one the inspector imports, with every kind of entry it names', () => {
+    const docs = readFileSync(path.join(__dirname, '../../../../docs/simulator.md'), 'utf8');
+    const example = /An exported session:\n\n```json\n([\s\S]*?)\n```/.exec(docs)?.[1];
+    const entries = parseSession(example ?? '');
+    expect(new Set(entries.map((entry) => entry.kind))).toEqual(
+      new Set(['call', 'refused', 'callback', 'console', 'load', 'network', 'start', 'evaluation']),
+    );
   });
 });

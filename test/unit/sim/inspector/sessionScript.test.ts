@@ -201,12 +201,30 @@ describe('the session as a test file', () => {
     { step: { kind: 'dialog-answer', button: '아니요' }, line: 'await phone.answerDialog("아니요");' },
     { step: { kind: 'back' }, line: 'await phone.pressBack();' },
     { step: { kind: 'closed' }, line: 'await phone.appClosed();' },
-    { step: { kind: 'restart' }, line: 'await phone.restart();' },
-    { step: { kind: 'reinstall' }, line: 'await phone.reinstall();' },
   ])('repeats a $step.kind step as $line', ({ step, line }) => {
     const file = sessionTestFile([step], new Date('2026-12-20T09:30:00.000Z'));
     expect(file.split('\n').filter((text) => text.startsWith('  ') && !text.includes('openApp'))).toEqual([
       `  ${line}`,
+    ]);
+  });
+
+  it('starts at the last start before the first step it repeats, and repeats the restarts after it', () => {
+    const steps = [
+      { kind: 'restart' },
+      { kind: 'reinstall' },
+      { kind: 'restart' },
+      { kind: 'back' },
+      { kind: 'restart' },
+      { kind: 'reinstall' },
+      { kind: 'back' },
+    ] as const;
+    const file = sessionTestFile(steps, new Date('2026-12-20T09:30:00.000Z'));
+    expect(file.split('\n').filter((text) => text.startsWith('  '))).toEqual([
+      '  const phone = await simulator.openApp();',
+      '  await phone.pressBack();',
+      '  await phone.restart();',
+      '  await phone.reinstall();',
+      '  await phone.pressBack();',
     ]);
   });
 

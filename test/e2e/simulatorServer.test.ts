@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 
+import { networkBodiesPath } from '../../sim/inspector/pageRequests';
 import { appEventControls } from '../../sim/server/appEventControls';
 import { serviceWorkerGuard } from '../../sim/server/serviceWorkerGuard';
 import {
@@ -822,6 +823,21 @@ describe('who may use the simulator', () => {
       expect(reply.status).toBe(403);
     },
   );
+
+  it.each([
+    ['another site', { 'sec-fetch-site': 'cross-site' }, 403],
+    [
+      'a page on another port of the same machine',
+      { origin: 'http://localhost:1', 'sec-fetch-site': 'same-site' },
+      403,
+    ],
+    ['its own page', { 'sec-fetch-site': 'same-origin' }, 404],
+  ])("answers a request's kept bodies only to its own pages, not to %s", async (_case, headers, status) => {
+    const server = await simulator();
+    for (const pathname of [`${networkBodiesPath}/1`, `${networkBodiesPath}/1/response`]) {
+      expect((await send(server.port, pathname, { headers })).status).toBe(status);
+    }
+  });
 
   it.each([
     ['for another site', { origin: 'https://site.example', 'sec-fetch-site': 'cross-site' }, 403],

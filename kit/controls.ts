@@ -1,3 +1,8 @@
+import {
+  type NetworkConditions,
+  networkControlPath,
+  type NetworkRequest,
+} from '../sim/device/network/networkConditions';
 import type { AppEventControlPath, AppEventControlRequests } from '../sim/server/appEventControls';
 import type { ControlErrorAnswer, DeliveryAnswer } from '../sim/server/controlRequests';
 import type { FaultRequest, FaultState } from '../sim/server/faultPlan';
@@ -22,6 +27,9 @@ export type SimulatorControls = {
   /** Makes the service fail the next `count` page loads (default 1); `{"mode": "none"}` clears the plan. */
   setFault(request: FaultRequest): Promise<FaultState>;
   fault(): Promise<FaultState>;
+  /** Sets the network of the service's requests through the simulator: a profile, or a custom one. */
+  setNetwork(request: NetworkRequest): Promise<NetworkConditions>;
+  network(): Promise<NetworkConditions>;
   /** Sends the phone a push message. */
   push(request: AppEventControlRequests['/__sim/push']): Promise<DeliveryAnswer>;
   /** Opens the running app through a referral link, or fails its link session. */
@@ -63,6 +71,8 @@ export function simulatorControls(origin: string): SimulatorControls {
   return {
     setFault: (body) => request<FaultState>(faultControlPath, body),
     fault: () => request<FaultState>(faultControlPath),
+    setNetwork: (body) => request<NetworkConditions>(networkControlPath, body),
+    network: () => request<NetworkConditions>(networkControlPath),
     push: (body) => deliver('/__sim/push', body),
     referral: (body) => deliver('/__sim/referral', body),
     renderProcessGone: (body = {}) => deliver('/__sim/render-process-gone', body),

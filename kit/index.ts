@@ -23,5 +23,6 @@ export type { DevicePreset } from '../sim/device/simulatedDevice';
 export type { KeyboardView } from '../sim/device/keyboard/simulatedKeyboard';
 export type { InspectorEntry } from '../sim/inspector/inspectorRecorder';
 export type { FaultMode, FaultRequest, FaultState } from '../sim/server/faultPlan';
+export type { NetworkConditions, NetworkProfile, NetworkRequest } from '../sim/device/network/networkConditions';
 export type { PushRequest } from '../sim/device/push/pushDelivery';
 export type { ReferralEvent } from '../sim/device/referral/referralSettings';

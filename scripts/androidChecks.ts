@@ -83,7 +83,7 @@ export const requiredReactNativeModules = [
  * The soft-input mode that react-native-keyboard-controller documents: with it the keyboard's inset reaches the
  * app's views, which pad themselves for it.
  */
-export const keyboardSoftInputMode = 'adjustResize';
+const keyboardSoftInputMode = 'adjustResize';
 
 function attributes(element: { $?: unknown } | undefined): Attributes {
   return (element?.$ ?? {}) as Attributes;

@@ -28,7 +28,9 @@
  *       "shortLink": {}                // {}: a new link each time | {"url": "https://…"} | {"failure": "<message>"}
  *     },
  *     "speech": { … },               // the speech recognizer: speech/speechSettings.ts
- *     "keyboard": { … }              // the soft keyboard: keyboard/keyboardSettings.ts
+ *     "keyboard": { … },             // the soft keyboard: keyboard/keyboardSettings.ts
+ *     "network": {"profile": "slow-3g"} // the network of the service's requests (network/networkConditions.ts),
+ *                                    // set on the server each time the app reads the preset
  *   }
  *
  * The answers start from the preset (or these defaults) at every start of the app, that is every reload.
@@ -42,6 +44,7 @@ import {
   type InstalledApp,
 } from './installedApps';
 import { applyPhonePreset, defaultPhoneSettings, type SimulatedPhoneSettings } from './phone/phoneSettings';
+import { type NetworkRequest, readNetworkRequest } from './network/networkConditions';
 import { applyPresetObject, isBoolean, isObject, isOneOf, noteUnknownKeys } from './presetFields';
 import { applyPushPreset, defaultPushSettings, type SimulatedPushSettings } from './push/pushSettings';
 import {
@@ -114,6 +117,8 @@ export type DevicePreset = {
     results?: readonly (Omit<ScriptedResult, 'final'> & { final?: boolean })[];
   };
   keyboard?: Partial<KeyboardSettings>;
+  /** Applied by the server, which reads the same file; the device only checks it. */
+  network?: NetworkRequest;
 };
 
 export type PresetStatus =
@@ -157,8 +162,16 @@ export const devicePresetPath = '/__app/sim-device.json';
 
 const activityLimit = 200;
 
-const isCoordinate = (value: unknown): value is number | null =>
-  value === null || (typeof value === 'number' && Number.isFinite(value));
+/** How far from 0 each coordinate may lie, in degrees. */
+export const coordinateLimits: Readonly<Record<'latitude' | 'longitude', number>> = { latitude: 90, longitude: 180 };
+
+/** A coordinate within its limit, or null; anything else is not a position a phone reports. */
+export function isCoordinateWithin(limit: number) {
+  return (value: unknown): value is number | null =>
+    value === null || (typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit);
+}
+
+const schemeSyntax = /^[a-z][a-z0-9+.-]*$/i;
 
 /** The preset applied over base; fields that are present but invalid are skipped and named in problems. */
 export function applyDevicePreset(
@@ -167,7 +180,7 @@ export function applyDevicePreset(
 ): { settings: DeviceSettings; problems: string[] } {
   const problems: string[] = [];
   if (!isObject(preset)) return { settings: base, problems: ['the file is not a JSON object'] };
-  noteUnknownKeys(preset, Object.keys(base), '', problems);
+  noteUnknownKeys(preset, [...Object.keys(base), 'network'], '', problems);
   const location = applyPresetObject('location', base.location, preset.location, problems, (read, location) => {
     for (const key of ['serviceEnabled', 'turnsOnWhenAsked'] as const) {
       read.field(key, isBoolean, 'true or false', (on) => (location[key] = on));
@@ -177,14 +190,23 @@ export function applyDevicePreset(
       read.field(key, isOneOf(locationPermissions), permissions, (permission) => (location[key] = permission));
     }
     for (const key of ['latitude', 'longitude'] as const) {
-      read.field(key, isCoordinate, 'a number or null', (value) => (location[key] = value));
+      const limit = coordinateLimits[key];
+      read.field(key, isCoordinateWithin(limit), `null or a number from -${limit} to ${limit}`, (value) => {
+        location[key] = value;
+      });
     }
   });
   let canOpenSchemes = base.canOpenSchemes;
   if ('canOpenSchemes' in preset) {
     const schemes = preset.canOpenSchemes;
     if (Array.isArray(schemes) && schemes.every((scheme) => typeof scheme === 'string')) {
-      canOpenSchemes = normalizeSchemes(schemes);
+      const unlike = normalizeSchemes(schemes).filter((scheme) => !schemeSyntax.test(scheme));
+      for (const scheme of unlike) {
+        problems.push(
+          `canOpenSchemes: ${JSON.stringify(scheme)} is not a scheme (a letter, then letters, digits, +, - or .)`,
+        );
+      }
+      if (unlike.length === 0) canOpenSchemes = normalizeSchemes(schemes);
     } else {
       problems.push('canOpenSchemes must be a list of texts');
     }
@@ -195,6 +217,7 @@ export function applyDevicePreset(
   const speech = applySpeechPreset(base.speech, preset.speech, problems);
   const installedApps = applyInstalledAppsPreset(base.installedApps, preset.installedApps, problems, normalizeSchemes);
   const keyboard = applyKeyboardPreset(base.keyboard, preset.keyboard, problems);
+  if ('network' in preset) readNetworkRequest(preset.network, 'network', problems);
   return { settings: { location, canOpenSchemes, installedApps, push, phone, referral, speech, keyboard }, problems };
 }
 

@@ -15,6 +15,8 @@ export type AppFilesOptions = {
   appDir: string;
   /** The device presets file, or null when none is given. */
   deviceFile: string | null;
+  /** Told the preset each time the app reads it, that is at every start of the app. */
+  presetRead?(preset: unknown): void;
 };
 
 function sendText(response: ServerResponse, status: number, text: string): void {
@@ -22,7 +24,8 @@ function sendText(response: ServerResponse, status: number, text: string): void 
   response.end(text);
 }
 
-async function sendDeviceFile(response: ServerResponse, deviceFile: string | null): Promise<void> {
+async function sendDeviceFile(response: ServerResponse, options: AppFilesOptions): Promise<void> {
+  const { deviceFile } = options;
   // No content: the app starts from its defaults, and the browser logs no failed request at every start.
   if (deviceFile === null) {
     response.writeHead(204, { 'cache-control': 'no-store' });
@@ -42,6 +45,7 @@ async function sendDeviceFile(response: ServerResponse, deviceFile: string | nul
     sendJson(response, 422, { error: `${deviceFile} is not JSON: line ${line}, column ${column}: ${message}` });
     return;
   }
+  options.presetRead?.(JSON.parse(text));
   response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   response.end(text);
 }
@@ -72,7 +76,7 @@ export async function serveAppPath(
     return;
   }
   if (pathname === deviceFilePath) {
-    await sendDeviceFile(response, options.deviceFile);
+    await sendDeviceFile(response, options);
     return;
   }
   const requested = resolveInside(options.appDir, pathname.slice(appPathPrefix.length));

@@ -75,6 +75,14 @@ export class FaultPlan {
     return { mode, resend: false };
   }
 
+  /**
+   * The connection of target's load has just been dropped, by a fault or by the offline network: the browser's
+   * resend counts from now, however long the load was held before.
+   */
+  dropped(target: string): void {
+    this.lastDrop = { target, at: this.now() };
+  }
+
   private apply(state: FaultState): void {
     this.current = state.remaining > 0 ? { ...state } : { mode: 'none', remaining: 0 };
     this.changed(this.state());

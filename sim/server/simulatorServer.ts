@@ -16,6 +16,14 @@ import { faultRequestEventKind } from '../device/faults/faultRequestEvent';
 import { redirectOutEventKind } from '../device/navigation/redirectOutEvent';
 import { type AppliedFault, FaultPlan, type FaultRequest, parseFaultRequest } from './faultPlan';
 import { listening } from './listening';
+import {
+  type NetworkConditions,
+  networkConditionsEventKind,
+  networkControlPath,
+  noThrottling,
+  readNetworkRequest,
+} from '../device/network/networkConditions';
+import { heldFor, paceResponse, parseNetworkRequest, requestBodyBytes, requestDelayMs } from './networkThrottle';
 import { logText } from './logText';
 import { NetworkLog, serveNetworkBodies } from './networkLog';
 import { pageContractDeclarations, pageContractPath } from './pageContractDeclarations';
@@ -106,6 +114,24 @@ export async function startSimulatorServer(
   const networkLog = new NetworkLog((event) => channel.send(event));
   let declarations: Promise<string> | null = null;
   let appsAnnounced = 0;
+  let network: NetworkConditions = noThrottling;
+
+  function setNetwork(conditions: NetworkConditions, from: string): void {
+    network = conditions;
+    channel.send({ kind: networkConditionsEventKind, payload: conditions });
+    const { profile, latencyMs, downloadKbps, uploadKbps } = conditions;
+    const rate = (kbps: number | null) => (kbps === null ? 'no limit' : `${kbps} kbit/s`);
+    options.log(
+      `network (${from}): ${profile}, latency ${latencyMs} ms, down ${rate(downloadKbps)}, up ${rate(uploadKbps)}`,
+    );
+  }
+
+  /** A preset's network conditions, taken at every start of the app, when it reads the preset. */
+  function presetRead(preset: unknown): void {
+    if (typeof preset !== 'object' || preset === null || !('network' in preset)) return;
+    const conditions = readNetworkRequest(preset.network, 'network', []);
+    if (conditions !== null) setNetwork(conditions, 'SIM_DEVICE');
+  }
 
   async function sendPageContract(response: ServerResponse): Promise<void> {
     declarations ??= pageContractDeclarations(options).catch((failure: unknown) => {
@@ -163,6 +189,22 @@ export async function startSimulatorServer(
     sendJson(response, 200, { userAgent, initial: initialUserAgent });
   }
 
+  async function controlNetwork(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method === 'POST' || request.method === 'PUT') {
+      try {
+        setNetwork(parseNetworkRequest(await readJson(request)), 'control');
+      } catch (failure) {
+        if (!(failure instanceof ControlRequestError)) throw failure;
+        sendJson(response, failure.status, { error: failure.message });
+        return;
+      }
+    } else if (request.method !== 'GET') {
+      sendJson(response, 405, { error: 'use GET to read or POST {"profile"} to set the network conditions' });
+      return;
+    }
+    sendJson(response, 200, network);
+  }
+
   async function deliverToApp(control: AppEventControl, request: IncomingMessage, response: ServerResponse) {
     if (request.method !== 'POST') {
       sendJson(response, 405, { error: `POST a JSON body to ${control.path}` });
@@ -203,11 +245,15 @@ export async function startSimulatorServer(
     if (fault.resend) {
       log(`fault drop-connection: ${target} again at once, dropped (the browser's own resend)`);
       request.socket.destroy();
+      faults.dropped(target);
       return;
     }
     log(`fault ${fault.mode} (${faults.state().remaining} left): ${target}`);
     if (fault.mode === 'server-error') sendServicePage(response, 500, serverErrorPage, page.html);
-    if (fault.mode === 'drop-connection') request.socket.destroy();
+    if (fault.mode === 'drop-connection') {
+      request.socket.destroy();
+      faults.dropped(target);
+    }
     // no-answer: the request stays open until the browser gives up or the server closes.
   }
 
@@ -246,6 +292,10 @@ export async function startSimulatorServer(
     }
     if (pathname === userAgentPath) {
       await controlUserAgent(request, response);
+      return;
+    }
+    if (pathname === networkControlPath) {
+      await controlNetwork(request, response);
       return;
     }
     if (pathname === serviceWorkerGuardPath && request.method === 'GET') {
@@ -292,7 +342,7 @@ export async function startSimulatorServer(
       return;
     }
     if (pathname === appPathPrefix || pathname.startsWith(`${appPathPrefix}/`)) {
-      await serveAppPath(pathname, request, response, options);
+      await serveAppPath(pathname, request, response, { ...options, presetRead });
       return;
     }
     if (pathname.startsWith(`${controlPathPrefix}/`)) {
@@ -308,7 +358,20 @@ export async function startSimulatorServer(
     // As the phone's web view sends it, to the service and to the demo.
     if (userAgent !== null) request.headers['user-agent'] = userAgent;
     networkLog.observe(request, response, origin);
-    const fault = isDocumentLoad(request) ? faults.take(requestLine(request)) : null;
+    const documentLoad = isDocumentLoad(request);
+    // Conditions as they were when the request set out; offline, it never reaches the service or its faults.
+    const conditions = network;
+    if (conditions.profile === 'offline') {
+      const target = requestLine(request);
+      options.log(`network offline: ${target} dropped`);
+      request.socket.destroy();
+      if (documentLoad) faults.dropped(target);
+      return;
+    }
+    // Taken as it arrives, so that the browser's resend of a dropped load is known however long it is held.
+    const fault = documentLoad ? faults.take(requestLine(request)) : null;
+    if (!(await heldFor(response, requestDelayMs(conditions, requestBodyBytes(request))))) return;
+    if (conditions.downloadKbps !== null) paceResponse(response, conditions.downloadKbps);
     if (fault !== null) {
       applyFault(fault, request, response);
       return;
@@ -358,7 +421,7 @@ export async function startSimulatorServer(
   );
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (userAgent !== null) request.headers['user-agent'] = userAgent;
-    webSockets.upgrade(request, socket, head, (server.address() as AddressInfo).port);
+    webSockets.upgrade(request, socket, head, (server.address() as AddressInfo).port, network);
   });
 
   const port = await listening(server, listenOn);

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import type { NetworkConditions } from '../device/network/networkConditions';
 import { appPathPrefix } from './appFiles';
 import type { PageScriptElement } from './pageScriptInsertion';
 import { requestHost } from './requestGuards';
@@ -31,7 +32,8 @@ export class WebSocketForwarding {
     private readonly observe: (request: IncomingMessage, socket: Duplex, origin: string) => void = () => {},
   ) {}
 
-  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, port: number): void {
+  /** Through the network conditions: offline drops the connection, a latency delays the upgrade's start. */
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, port: number, network: NetworkConditions): void {
     this.sockets.add(socket);
     socket.on('close', () => this.sockets.delete(socket));
     const host = requestHost(request, port);
@@ -50,13 +52,23 @@ export class WebSocketForwarding {
       answerOnSocket(socket, 404, 'Not Found', 'the embedded demo service has no WebSocket endpoint');
     } else {
       this.observe(request, socket, host.origin);
+      if (network.profile === 'offline') {
+        this.log(`network offline: WebSocket ${request.url} dropped`);
+        socket.destroy();
+        return;
+      }
       // Frames compressed with a window kept across messages could not be read for the network log.
       delete request.headers['sec-websocket-extensions'];
-      proxyUpgradeToService(request, socket, head, host.origin, {
-        upstreamOrigin: this.upstreamOrigin,
-        page: this.page,
-        log: this.log,
-      });
+      const { upstreamOrigin } = this;
+      const forward = () => {
+        if (!socket.destroyed) {
+          proxyUpgradeToService(request, socket, head, host.origin, { upstreamOrigin, page: this.page, log: this.log });
+        }
+      };
+      if (network.latencyMs > 0) {
+        const held = setTimeout(forward, network.latencyMs);
+        socket.once('close', () => clearTimeout(held));
+      } else forward();
     }
   }
 

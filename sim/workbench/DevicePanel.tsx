@@ -4,12 +4,15 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { RenderProcessFault } from './faults/RenderProcessFault';
 import { KeyboardSection } from './keyboard/KeyboardSection';
 import { Button, Choice, panelStyles, Section, SwitchRow } from './panelControls';
+import { NetworkSection } from './network/NetworkSection';
 import { PhoneSection } from './phone/PhoneSection';
 import { PresetStatusNotice } from './PresetStatusNotice';
 import { PushSection } from './push/PushSection';
 import { simulatedPush } from '../device/push/simulatedPushService';
 import {
+  coordinateLimits,
   type DeviceLocation,
+  isCoordinateWithin,
   type LocationPermission,
   locationPermissions,
   normalizeSchemes,
@@ -54,6 +57,7 @@ export function DevicePanel() {
       </Section>
 
       <ScreenSection />
+      <NetworkSection />
       <KeyboardSection />
 
       <Section title="위치 (Location)">
@@ -88,12 +92,14 @@ export function DevicePanel() {
         <View style={styles.coordinates}>
           <CoordinateInput
             label="위도 (latitude)"
+            limit={coordinateLimits.latitude}
             value={location.latitude}
             onChange={(latitude) => setLocation({ latitude })}
             testID="sim-latitude"
           />
           <CoordinateInput
             label="경도 (longitude)"
+            limit={coordinateLimits.longitude}
             value={location.longitude}
             onChange={(longitude) => setLocation({ longitude })}
             testID="sim-longitude"
@@ -145,16 +151,20 @@ function coordinateText(value: number | null): string {
   return value === null ? '' : String(value);
 }
 
-/** Keeps what the user types; the device takes it once it reads as a number, or as no value when empty. */
+/**
+ * Keeps what the user types; the device takes it once it reads as a number within the coordinate's limit, or as no
+ * value when empty.
+ */
 function CoordinateInput(props: {
   label: string;
+  limit: number;
   value: number | null;
   onChange(value: number | null): void;
   testID: string;
 }) {
   const { value } = props;
   const [draft, setDraft] = useState(() => coordinateText(value));
-  const parsed = readCoordinate(draft);
+  const parsed = readCoordinate(draft, props.limit);
   // A change made elsewhere (the preset) replaces a draft that reads as another number.
   const shown = parsed === undefined || parsed === value ? draft : coordinateText(value);
   return (
@@ -164,7 +174,7 @@ function CoordinateInput(props: {
         value={shown}
         onChangeText={(text) => {
           setDraft(text);
-          const reading = readCoordinate(text);
+          const reading = readCoordinate(text, props.limit);
           if (reading !== undefined) props.onChange(reading);
         }}
         inputMode="decimal"
@@ -176,12 +186,12 @@ function CoordinateInput(props: {
   );
 }
 
-/** A number, null for an empty text, undefined for anything else. */
-function readCoordinate(text: string): number | null | undefined {
+/** A number within the limit, null for an empty text, undefined for anything else. */
+function readCoordinate(text: string, limit: number): number | null | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
+  return isCoordinateWithin(limit)(value) ? value : undefined;
 }
 
 function SchemesInput({ schemes }: { schemes: readonly string[] }) {

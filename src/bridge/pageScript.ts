@@ -15,8 +15,8 @@ export type PageScriptOptions = {
 
 /**
  * The page-side bridge: one global object with `callHandler(name, ...args)` returning a Promise, the ready event
- * (once per page, at DOMContentLoaded at the earliest), and the page's console forwarded to the app. Installing it again keeps the first object (and hands it the newer
- * secret). The page's uncaught errors and unhandled rejections go to the app as console errors with their source
+ * (once per page, at DOMContentLoaded at the earliest), and the page's console forwarded to the app. Installing it
+ * again keeps the first object (and hands it the newer secret). The page's uncaught errors and unhandled rejections go to the app as console errors with their source
  * position. Written in ES5 so that old web views run it. The message formats are described in endpoint.ts.
  */
 export function buildPageScript({ objectName, readyEvent, secret }: PageScriptOptions): string {

@@ -162,12 +162,18 @@ afterAll(async () => {
   await service?.close();
 });
 
-/** The self-test page on the fake bridge, its timers under the test's clock. */
-async function openSelfTest(faults: Fault[]): Promise<Page> {
-  const context = await browser.newContext();
+/**
+ * The self-test page on the fake bridge, its timers under the test's clock unless realClock (the test's clock has no
+ * navigation timing).
+ */
+async function openSelfTest(
+  faults: Fault[],
+  { userAgent, realClock = false }: { userAgent?: string; realClock?: boolean } = {},
+): Promise<Page> {
+  const context = await browser.newContext(userAgent === undefined ? {} : { userAgent });
   await context.addInitScript(installFakeBridge, faults);
   const page = await context.newPage();
-  await page.clock.install();
+  if (!realClock) await page.clock.install();
   await page.goto(selfTestAddress);
   return page;
 }
@@ -783,6 +789,72 @@ describe('the report', () => {
       seen: 'vibration("500") answered null; answered no',
     });
     expect(report.checks.find((check: { id: string }) => check.id === 'tel-link').outcome).toBe('not run');
+  });
+});
+
+describe('the figures of the phone it runs on', () => {
+  const pixel =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+    'Version/4.0 Chrome/126.0.6478.134 Mobile Safari/537.36';
+
+  type Figures = Record<string, unknown>;
+  const reported = async (page: Page): Promise<Figures> =>
+    (JSON.parse(await page.locator('#report-json').inputValue()) as { figures: Figures }).figures;
+  const bridgeCalls = (page: Page) =>
+    page.evaluate(() => (window as unknown as { fakeBridgeCalls: string[] }).fakeBridgeCalls);
+
+  it('are measured once the automatic checks end: medians of 200 handlerFoo and 100 setData calls, and the load', async () => {
+    const page = await openSelfTest([], { userAgent: pixel, realClock: true });
+    await automaticOutcomes(page);
+    await page.locator('#figures-status[data-state="measured"]').waitFor();
+    expect(await reported(page)).toEqual({
+      state: 'measured',
+      model: 'Pixel 8',
+      pageLoadMs: expect.any(Number),
+      handlerFooCalls: 200,
+      handlerFooMedianMs: expect.any(Number),
+      setData1KbCalls: 100,
+      setData1KbMedianMs: expect.any(Number),
+    });
+    // Measured again with the button: exactly the calls it names.
+    const callsBefore = (await bridgeCalls(page)).length;
+    await page.locator('#measure-figures').click();
+    await page.waitForFunction(
+      (count) => (window as unknown as { fakeBridgeCalls: string[] }).fakeBridgeCalls.length >= count,
+      callsBefore + 300,
+    );
+    await page.locator('#figures-status[data-state="measured"]').waitFor();
+    const measuring = (await bridgeCalls(page)).slice(callsBefore);
+    expect(measuring.filter((name) => name === 'handlerFoo')).toHaveLength(200);
+    expect(measuring.filter((name) => name === 'setData')).toHaveLength(100);
+    expect(measuring).toHaveLength(300);
+    for (const id of ['handlerFoo', 'setData', 'load']) {
+      expect(await page.locator(`#figure-${id}`).textContent()).toMatch(/^[0-9]+(\.[0-9]+)? ms$/);
+    }
+    expect(await page.locator('#figure-model').textContent()).toBe('Pixel 8');
+    expect(await page.locator('#summary').textContent()).toBe(
+      `${automaticIds.length} passed, 0 failed, ${interactiveCount} not run`,
+    );
+    await page.context().close();
+  });
+
+  it('report a call without an answer as a failed measurement, leaving every check as it was', async () => {
+    const page = await openSelfTest([{ handler: 'setData', firstArgument: 'selftest_figures|', kind: 'silent' }]);
+    expect(failedIds(await automaticOutcomes(page))).toEqual([]);
+    await page.locator('#figures-status[data-state="measuring"]').waitFor();
+    await page.clock.fastForward(10_000);
+    await page.locator('#figures-status[data-state="failed"]').waitFor();
+    const figures = await reported(page);
+    // The test's clock has no navigation timing: the load time is not known.
+    expect(figures).toMatchObject({ state: 'failed', handlerFooCalls: 200, model: null, pageLoadMs: null });
+    expect(await page.locator('#figure-load').textContent()).toBe('—');
+    expect(figures.failure).toMatch(/^no answer within 10 s: setData\("selftest_figures\|0123/);
+    expect(await page.locator('#figure-model').textContent()).toBe('(알 수 없음: 사용자 에이전트에 없음)');
+    expect(await page.locator('#summary').textContent()).toBe(
+      `${automaticIds.length} passed, 0 failed, ${interactiveCount} not run`,
+    );
+    await page.locator('#measure-figures:enabled').waitFor();
+    await page.context().close();
   });
 });
 

@@ -160,6 +160,60 @@ describe("a service page's WebSocket with ENTRY_ORIGIN", () => {
   });
 });
 
+describe("a service page's WebSocket under network conditions", () => {
+  afterEach(async () => {
+    await simulator.controls.setNetwork({ profile: 'no-throttling' });
+  });
+
+  /** An upgrade request to the service's /live through the simulator; settles with how it ended. */
+  function upgrade(): { outcome: Promise<string>; abort(): void } {
+    const request = http.request(`${simulator.origin}/live`, {
+      headers: {
+        connection: 'Upgrade',
+        upgrade: 'websocket',
+        'sec-websocket-version': '13',
+        'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+      },
+    });
+    const outcome = new Promise<string>((resolve) => {
+      request.on('upgrade', (_response, socket) => {
+        socket.destroy();
+        resolve('upgraded');
+      });
+      request.on('response', (response) => resolve(`answered ${response.statusCode}`));
+      request.on('error', (failure) => resolve(`failed: ${failure.message}`));
+    });
+    request.end();
+    return { outcome, abort: () => request.destroy() };
+  }
+
+  it('offline, has its connection dropped before it reaches the service', async () => {
+    await simulator.controls.setNetwork({ profile: 'offline' });
+    const before = connections.length;
+    expect(await upgrade().outcome).toMatch(/^failed: (socket hang up|read ECONNRESET)$/);
+    expect(connections.length).toBe(before);
+    await simulator.controls.setNetwork({ profile: 'no-throttling' });
+    const reached = new Promise<ServiceSocket>((resolve) => (nextConnection = resolve));
+    expect(await upgrade().outcome).toBe('upgraded');
+    const connection = await reached;
+    connection.close();
+    await connection.closed;
+  });
+
+  it('waits for the latency before it reaches the service', async () => {
+    await simulator.controls.setNetwork({ profile: 'custom', latencyMs: 600_000 });
+    const before = connections.length;
+    const held = upgrade();
+    const pending = await Promise.race([
+      held.outcome,
+      new Promise<string>((resolve) => setTimeout(() => resolve('pending'), 500)),
+    ]);
+    expect(pending).toBe('pending');
+    expect(connections.length).toBe(before);
+    held.abort();
+  });
+});
+
 describe("a service worker of the service's page", () => {
   afterAll(() => {
     withWorker = false;

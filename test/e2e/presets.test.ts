@@ -53,6 +53,36 @@ describe('a SIM_DEVICE preset with mistakes', () => {
     await phone.screenshot('preset-problems');
   });
 
+  it('refuses values outside their ranges, each field named with its range beside the other mistakes', async () => {
+    const phone = await startWith(
+      JSON.stringify({
+        location: { permission: 'granted', latitude: 999, longitude: -180.5, serviceEnabled: 'on' },
+        push: { tokenDelayMs: -1 },
+        referral: { startDelayMs: 120_000 },
+        speech: { results: [{ afterMs: 90_000, words: '강남역' }] },
+        network: { profile: 'custom', latencyMs: -1 },
+      }),
+    );
+    const { page } = phone;
+    expect(await page.getByTestId('sim-preset-problem').allTextContents()).toEqual([
+      '• location.serviceEnabled must be true or false',
+      '• location.latitude must be null or a number from -90 to 90',
+      '• location.longitude must be null or a number from -180 to 180',
+      '• push.tokenDelayMs must be a number of milliseconds from 0 to 600000',
+      '• referral.startDelayMs must be a number from 0 to 60000',
+      '• speech.results[0].afterMs must be a number of milliseconds from 0 to 60000',
+      '• network.latencyMs must be a number from 0 to 600000',
+    ]);
+    await expectInWindow(page);
+    expect(await page.getByTestId('sim-latitude').inputValue()).toBe('37.5665');
+    expect(await page.getByTestId('sim-longitude').inputValue()).toBe('126.978');
+    await phone.bridgeReady();
+    // The valid permission is taken; the position is the default one, never 999.
+    expect(await phone.callHandler('getGps')).toEqual({ lat: '37.5665', lng: '126.978' });
+    expect(await simulator.controls.network()).toMatchObject({ profile: 'no-throttling' });
+    await phone.screenshot('preset-out-of-range');
+  });
+
   it("shows the parser's message with line and column for a file that is not JSON, and starts on the defaults", async () => {
     const { page } = await startWith('{\n  "location": {\n    "latitude": 35.1,\n  }\n}\n');
     const problem = await page.getByTestId('sim-preset-problem').textContent();
@@ -60,5 +90,24 @@ describe('a SIM_DEVICE preset with mistakes', () => {
     expect(await page.getByTestId('sim-preset-status').textContent()).toContain('기본값으로 시작했습니다');
     await expectInWindow(page);
     expect(await page.getByTestId('sim-latitude').inputValue()).toBe('37.5665');
+  });
+});
+
+describe('a SIM_DEVICE preset with network conditions', () => {
+  afterEach(async () => {
+    await simulator.controls.setNetwork({ profile: 'no-throttling' });
+  });
+
+  it("sets them on the server as the app starts, and the phone's toolbar shows them", async () => {
+    const phone = await startWith(JSON.stringify({ network: { profile: 'fast-3g' } }));
+    await phone.page.getByTestId('sim-network-badge').filter({ hasText: '📶 빠른 3G (Fast 3G)' }).waitFor();
+    expect(await simulator.controls.network()).toEqual({
+      profile: 'fast-3g',
+      latencyMs: 562.5,
+      downloadKbps: 1440,
+      uploadKbps: 675,
+    });
+    expect(await phone.page.getByTestId('sim-preset-problem').count()).toBe(0);
+    await phone.bridgeReady();
   });
 });

@@ -61,6 +61,28 @@ describe('the self-test page in the simulator', () => {
     await phone.screenshot('self-test-automatic');
   });
 
+  it('measures the bridge on the phone it runs on, naming the model the user agent gives', async () => {
+    const phone = await simulator.install();
+    await phone.start();
+    const frame = await selfTest(phone);
+    await frame.locator('#figures-status[data-state="measured"]').waitFor();
+    const report = JSON.parse(await frame.locator('#report-json').inputValue()) as { figures: unknown };
+    expect(report.figures).toEqual({
+      state: 'measured',
+      model: 'Pixel 8',
+      pageLoadMs: expect.any(Number),
+      handlerFooCalls: 200,
+      handlerFooMedianMs: expect.any(Number),
+      setData1KbCalls: 100,
+      setData1KbMedianMs: expect.any(Number),
+    });
+    expect(await frame.locator('#figure-handlerFoo').textContent()).toMatch(/^[0-9]+(\.[0-9]+)? ms$/);
+    expect(await frame.locator('#summary').textContent()).toBe(
+      `${automaticCount} passed, 0 failed, ${interactiveCount} not run`,
+    );
+    await phone.screenshot('self-test-figures');
+  });
+
   it('fails the check whose handler answers wrongly, and only that one', async () => {
     const phone = await simulator.install();
     await phone.start();

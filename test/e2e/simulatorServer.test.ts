@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 
+import { networkBodiesPath } from '../../sim/inspector/pageRequests';
 import { appEventControls } from '../../sim/server/appEventControls';
 import { serviceWorkerGuard } from '../../sim/server/serviceWorkerGuard';
 import {
@@ -334,6 +335,93 @@ describe('faults of the service', () => {
     expect(reply.status).toBe(400);
     expect(JSON.parse(reply.text).error).toEqual(expect.any(String));
     expect((await send(port, entry, { headers: documentLoad })).status).toBe(200);
+  });
+});
+
+describe('network conditions of the service', () => {
+  const entry = '/mobile/40961358/Default.aspx';
+  const json = { 'content-type': 'application/json' };
+
+  function setNetwork(port: number, body: unknown, method = 'POST'): Promise<Reply> {
+    return send(port, '/__sim/network', { method, headers: json, body: JSON.stringify(body) });
+  }
+
+  async function networkNow(port: number): Promise<unknown> {
+    return JSON.parse((await send(port, '/__sim/network')).text);
+  }
+
+  it('answers the conditions in force, sets a profile by POST or PUT, and refuses a bad one, naming the valid ones', async () => {
+    const { port } = await simulator();
+    expect(await networkNow(port)).toEqual({
+      profile: 'no-throttling',
+      latencyMs: 0,
+      downloadKbps: null,
+      uploadKbps: null,
+    });
+    expect(JSON.parse((await setNetwork(port, { profile: 'slow-3g' })).text)).toEqual({
+      profile: 'slow-3g',
+      latencyMs: 2000,
+      downloadKbps: 400,
+      uploadKbps: 400,
+    });
+    expect((await setNetwork(port, { profile: 'fast-3g' }, 'PUT')).status).toBe(200);
+    const refused = await setNetwork(port, { profile: 'slow-2g' });
+    expect([refused.status, JSON.parse(refused.text)]).toEqual([
+      400,
+      { error: 'profile must be one of no-throttling, fast-3g, slow-3g, offline, custom' },
+    ]);
+    expect((await setNetwork(port, {}, 'DELETE')).status).toBe(405);
+    expect(await networkNow(port)).toMatchObject({ profile: 'fast-3g', latencyMs: 562.5 });
+  });
+
+  it('offline, drops the connection of every request to the service but not the app or the controls; faults wait', async () => {
+    const { port } = await simulator();
+    await send(port, '/__sim/fault', { method: 'POST', headers: json, body: '{"mode":"server-error"}' });
+    await setNetwork(port, { profile: 'offline' });
+    for (const [pathname, headers] of [
+      [entry, documentLoad],
+      ['/mobile/assets/demo.js', { 'sec-fetch-dest': 'script' }],
+      ['/api/orders', { 'sec-fetch-dest': 'empty' }],
+    ] as const) {
+      await expect(send(port, pathname, { headers })).rejects.toThrow(/socket hang up|ECONNRESET/);
+    }
+    expect((await send(port, '/__app/')).status).toBe(200);
+    expect(JSON.parse((await send(port, '/__sim/fault')).text)).toEqual({ mode: 'server-error', remaining: 1 });
+    await setNetwork(port, { profile: 'no-throttling' });
+    expect((await send(port, `${entry}?online`, { headers: documentLoad })).status).toBe(500);
+  });
+
+  it('holds a request to the service for the latency, while the app and the controls answer at once', async () => {
+    const server = await simulator();
+    await setNetwork(server.port, { profile: 'custom', latencyMs: 600_000 });
+    const held = send(server.port, entry, { headers: documentLoad });
+    expect(await answeredWithin(held, 500)).toBe('pending');
+    expect((await send(server.port, '/__app/')).status).toBe(200);
+    expect((await send(server.port, '/__sim/fault')).status).toBe(200);
+    await server.close();
+    await expect(held).rejects.toThrow();
+  });
+
+  it('sends a page whole at a limited rate, with the bridge script', async () => {
+    const { port } = await simulator();
+    await setNetwork(port, { profile: 'custom', downloadKbps: 2000 });
+    const reply = await send(port, entry, { headers: documentLoad });
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain(markerElement);
+    expect(reply.text.trimEnd()).toMatch(/<\/html>$/);
+  });
+
+  it("takes the SIM_DEVICE preset's conditions each time the app reads the preset", async () => {
+    const presetFile = path.join(path.dirname(deviceFile), 'network.json');
+    writeFileSync(presetFile, JSON.stringify({ network: { profile: 'custom', latencyMs: 300, uploadKbps: 64 } }));
+    const { port } = await simulator({ deviceFile: presetFile });
+    expect(await networkNow(port)).toMatchObject({ profile: 'no-throttling' });
+    await send(port, '/__app/sim-device.json');
+    const preset = { profile: 'custom', latencyMs: 300, downloadKbps: null, uploadKbps: 64 };
+    expect(await networkNow(port)).toEqual(preset);
+    await setNetwork(port, { profile: 'offline' });
+    await send(port, '/__app/sim-device.json');
+    expect(await networkNow(port)).toEqual(preset);
   });
 });
 
@@ -735,6 +823,21 @@ describe('who may use the simulator', () => {
       expect(reply.status).toBe(403);
     },
   );
+
+  it.each([
+    ['another site', { 'sec-fetch-site': 'cross-site' }, 403],
+    [
+      'a page on another port of the same machine',
+      { origin: 'http://localhost:1', 'sec-fetch-site': 'same-site' },
+      403,
+    ],
+    ['its own page', { 'sec-fetch-site': 'same-origin' }, 404],
+  ])("answers a request's kept bodies only to its own pages, not to %s", async (_case, headers, status) => {
+    const server = await simulator();
+    for (const pathname of [`${networkBodiesPath}/1`, `${networkBodiesPath}/1/response`]) {
+      expect((await send(server.port, pathname, { headers })).status).toBe(status);
+    }
+  });
 
   it.each([
     ['for another site', { origin: 'https://site.example', 'sec-fetch-site': 'cross-site' }, 403],

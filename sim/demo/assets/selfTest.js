@@ -1335,6 +1335,7 @@
       createdAt: new Date().toISOString(),
       versions: versionInfo,
       summary: summaryLine(),
+      figures: figures,
       checks: allChecks.map(function (check) {
         return {
           id: check.id,
@@ -1383,6 +1384,116 @@
       navigator.clipboard.writeText(text).then(copied, byCommand);
     } else byCommand();
   }
+
+  // Figures of this phone: the bridge's round trips and the page's load, measured where the page runs, for the
+  // release's record beside the benchmark's. No check depends on them.
+
+  var figureCalls = { handlerFoo: 200, setData: 100 };
+  var oneKilobyte = oneMegabyte.slice(0, 1024);
+  var figures = { state: 'not measured' };
+
+  function now() {
+    return window.performance && typeof performance.now === 'function' ? performance.now() : Date.now();
+  }
+
+  function median(values) {
+    var sorted = values.slice().sort(function (a, b) {
+      return a - b;
+    });
+    var middle = Math.floor(sorted.length / 2);
+    var value = sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+    return Math.round(value * 100) / 100;
+  }
+
+  /** How long each of count calls takes, one after another. */
+  function roundTrips(count, name, args) {
+    var times = [];
+    function next() {
+      if (times.length === count) return Promise.resolve(times);
+      var started = now();
+      return withinLimit(call(name, args), defaultLimitMs, callText(name, args)).then(function () {
+        times.push(now() - started);
+        return next();
+      });
+    }
+    return next();
+  }
+
+  // Its load ends once the load event's handlers have run: only then is the timing complete.
+  var pageLoaded = new Promise(function (resolve) {
+    if (document.readyState === 'complete') resolve();
+    else
+      window.addEventListener('load', function () {
+        setTimeout(resolve, 0);
+      });
+  });
+
+  /** From the start of the page's navigation to the end of its load event, in ms; null without the timing. */
+  function pageLoadMs() {
+    var performance = window.performance;
+    if (!performance) return null;
+    var entries = typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('navigation') : [];
+    if (entries.length > 0 && entries[0].loadEventEnd > 0) return Math.round(entries[0].loadEventEnd);
+    var timing = performance.timing;
+    return timing && timing.loadEventEnd > 0 ? timing.loadEventEnd - timing.navigationStart : null;
+  }
+
+  /** The phone's model where an Android user agent names it ("…; <model> Build/…"). */
+  function phoneModel() {
+    var named = /;\s*([^;()]+?)\s+Build\//.exec(navigator.userAgent);
+    return named ? named[1] : null;
+  }
+
+  function showFigures() {
+    var status = document.getElementById('figures-status');
+    status.textContent = figures.state === 'failed' ? 'failed: ' + figures.failure : figures.state;
+    status.setAttribute('data-state', figures.state);
+    function shown(value, unit) {
+      return value === null || value === undefined ? '—' : value + unit;
+    }
+    document.getElementById('figure-model').textContent = figures.model || notReadable;
+    document.getElementById('figure-handlerFoo').textContent = shown(figures.handlerFooMedianMs, ' ms');
+    document.getElementById('figure-setData').textContent = shown(figures.setData1KbMedianMs, ' ms');
+    document.getElementById('figure-load').textContent = shown(figures.pageLoadMs, ' ms');
+    update();
+  }
+
+  function measureFigures() {
+    var button = document.getElementById('measure-figures');
+    button.disabled = true;
+    figures = { state: 'measuring', model: phoneModel(), pageLoadMs: null };
+    showFigures();
+    var measured = { model: figures.model, pageLoadMs: null };
+    return pageLoaded
+      .then(function () {
+        measured.pageLoadMs = figures.pageLoadMs = pageLoadMs();
+        return roundTrips(figureCalls.handlerFoo, 'handlerFoo', []);
+      })
+      .then(function (times) {
+        measured.handlerFooCalls = times.length;
+        measured.handlerFooMedianMs = median(times);
+        return roundTrips(figureCalls.setData, 'setData', ['selftest_figures|' + oneKilobyte]);
+      })
+      .then(
+        function (times) {
+          measured.setData1KbCalls = times.length;
+          measured.setData1KbMedianMs = median(times);
+          measured.state = 'measured';
+          figures = measured;
+        },
+        function (error) {
+          measured.state = 'failed';
+          measured.failure = errorText(error);
+          figures = measured;
+        }
+      )
+      .then(function () {
+        button.disabled = false;
+        showFigures();
+      });
+  }
+
+  document.getElementById('measure-figures').addEventListener('click', measureFigures);
 
   automaticChecks.forEach(function (check) {
     renderCheck(check, 'automatic', document.getElementById('automatic-checks'));
@@ -1440,7 +1551,7 @@
     if (outsideApp !== null) outsideApp.parentNode.removeChild(outsideApp);
     outsideApp = null;
     call('setData', ['page|' + pageName]).then(null, function () {});
-    runAllAutomatic();
+    runAllAutomatic().then(measureFigures);
   });
   if (!bridge()) {
     whenLoaded(function () {

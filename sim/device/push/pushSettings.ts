@@ -28,7 +28,11 @@ export const defaultPushSettings: SimulatedPushSettings = {
 const isToken = (value: unknown): value is string | null =>
   value === null || (typeof value === 'string' && value !== '');
 
-const isDelay = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+/** The longest the push client may take to give the token. */
+export const tokenDelayLimitMs = 600_000;
+
+const isDelay = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= tokenDelayLimitMs;
 
 /** The preset's "push" object applied over base. */
 export function applyPushPreset(
@@ -41,7 +45,7 @@ export function applyPushPreset(
     read.field(
       'tokenDelayMs',
       isDelay,
-      'a number of milliseconds, 0 or more',
+      `a number of milliseconds from 0 to ${tokenDelayLimitMs}`,
       (delay) => (settings.tokenDelayMs = delay),
     );
     read.field(

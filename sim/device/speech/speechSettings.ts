@@ -60,6 +60,9 @@ const isStartError = isOneOf(startErrors);
 
 const resultKeys: readonly (keyof ScriptedResult)[] = ['afterMs', 'words', 'final'];
 
+/** The latest a scripted result may come after listening starts. */
+export const resultDelayLimitMs = 60_000;
+
 /** The scripted results, or what is wrong with them. */
 export function readScriptedResults(value: unknown): ScriptedResult[] | string {
   if (!Array.isArray(value)) return 'must be a list';
@@ -70,8 +73,8 @@ export function readScriptedResults(value: unknown): ScriptedResult[] | string {
     noteUnknownKeys(item, resultKeys, `[${index}]`, unknown);
     if (unknown[0] !== undefined) return unknown[0];
     const { afterMs, words, final = false } = item;
-    if (typeof afterMs !== 'number' || !Number.isFinite(afterMs) || afterMs < 0) {
-      return `[${index}].afterMs must be a number of milliseconds, 0 or more`;
+    if (typeof afterMs !== 'number' || !Number.isFinite(afterMs) || afterMs < 0 || afterMs > resultDelayLimitMs) {
+      return `[${index}].afterMs must be a number of milliseconds from 0 to ${resultDelayLimitMs}`;
     }
     if (typeof words !== 'string') return `[${index}].words must be a text`;
     if (typeof final !== 'boolean') return `[${index}].final must be true or false`;

@@ -9,6 +9,7 @@
  *   sim-restart-app                    restarts the app (reloads the simulator's page)
  *   sim-reinstall-app                  clears this origin's storage, then restarts: the next start is a first start
  *   sim-screen-size                    the screen's size as the page sees it ("393 × 873")
+ *   sim-network-badge                  the network conditions in force ("📶 느린 3G (Slow 3G)"); absent without throttling
  *   sim-frame-status                   the server's fault plan ("서버 오류 · 2회 남음") and the time left until the
  *                                      app's pending retry or reload ("다시 시도까지 5초", "다시 읽기까지 2초")
  *   dialog                             a dialog of the app (the exit dialog), over the phone's screen
@@ -33,6 +34,7 @@
  *   notification-details               the notification details screen; its back arrow: notification-details-back
  *   sim-share-sheet                    the open share sheet (the newest one), over the app
  *   sim-share-sheet-subject            its subject (absent without one); sim-share-sheet-text: its text, exactly
+ *   sim-share-sheet-content            the part of the sheet that holds them, which scrolls a long text
  *   sim-share-sheet-share              shares                                     button "공유"
  *   sim-share-sheet-dismiss            dismisses (so do sim-share-sheet-outside and the back key) button "취소"
  *
@@ -114,6 +116,10 @@
  *   sim-user-agent                     text input: the user agent of the phone's web view; Enter or
  *                                      sim-user-agent-apply sets it, sim-user-agent-reset goes back to the default;
  *                                      sim-user-agent-problem: why the server refused a value
+ *   sim-network-<profile>              radio: the network of the service's requests; <profile>: no-throttling | fast-3g |
+ *                                      slow-3g | offline | custom; sim-network-figures: its latency and rates
+ *   sim-network-latency, -download, -upload  text inputs of the custom figures; sim-network-apply sets them,
+ *                                      sim-network-problem: why they were refused
  *   sim-render-process-crash, -killed  the main web view loses its rendering process (didCrash true, false)
  *   sim-keyboard-state                 whether the soft keyboard is up ("올라옴 (shown, 280 dp)", "내려감 (hidden)")
  *   sim-keyboard-show, -hide           raise it, lower it by hand                  buttons "키보드 올리기", "키보드 내리기"
@@ -174,30 +180,42 @@ export function DeviceFrame({ children }: { children: ReactNode }) {
   useEffect(() => workbenchGate.openAtTheLatest(), []);
   const screen = shownScreenSize(useSyncExternalStore(screenSettings.subscribe, screenSettings.current));
   const windowSize = useWindowDimensions();
-  const [areaHeight, setAreaHeight] = useState<number | null>(null);
+  const [area, setArea] = useState<{ height: number; top: number } | null>(null);
   const layout = workspaceLayout(
     windowSize,
-    areaHeight ?? windowSize.height - 2 * pagePadding - toolbarEstimate,
+    area?.height ?? windowSize.height - 2 * pagePadding - toolbarEstimate,
     screen,
   );
-  const { scale, phone } = layout;
+  const { phone, shown } = layout;
+  // The toolbar's height may end on a fraction of a pixel: the phone starts on the next whole one.
+  const top = area === null ? 0 : Math.ceil(area.top) - area.top;
   const backKey = useRef<View>(null);
   useKeepsPageFocus(backKey);
   return (
     <View style={styles.page}>
       <View style={[styles.deviceColumn, { width: layout.deviceColumnWidth }]} testID="sim-device-column">
         <PhoneToolbar screen={screen} onRestart={restart} onReinstall={reinstall} />
-        <View style={styles.phoneArea} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
-          <View style={{ width: phone.width * scale, height: phone.height * scale }}>
+        <View
+          style={styles.phoneArea}
+          onLayout={(event) => setArea({ height: event.nativeEvent.layout.height, top: event.nativeEvent.layout.y })}
+        >
+          <View style={{ width: shown.width, height: shown.height, marginLeft: layout.left, marginTop: top }}>
             <View
-              style={[styles.phone, { width: phone.width, height: phone.height, transform: [{ scale }] }]}
+              style={[
+                styles.phone,
+                {
+                  width: phone.width,
+                  height: phone.height,
+                  transform: [{ scaleX: shown.width / phone.width }, { scaleY: shown.height / phone.height }],
+                },
+              ]}
               testID="sim-phone-body"
             >
               <View style={[styles.screen, screen]} testID="sim-phone">
                 {closed ? <ClosedApp /> : children}
                 {!closed && <DrawnKeyboard />}
                 {!closed && <NotificationShade push={simulatedPush} />}
-                {!closed && <ShareSheetOverlay />}
+                {!closed && <ShareSheetOverlay screen={screen} />}
               </View>
               <View style={styles.navigationBar} testID="sim-navigation-bar">
                 <Pressable
@@ -257,7 +275,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   deviceColumn: { gap: 8, flexShrink: 0 },
-  phoneArea: { flex: 1, minHeight: 0, alignItems: 'center' },
+  phoneArea: { flex: 1, minHeight: 0 },
   phone: {
     backgroundColor: '#202124',
     borderRadius: 40,

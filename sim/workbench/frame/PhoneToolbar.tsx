@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { networkBadgeText } from '../../device/network/networkConditions';
+import { followNetworkConditions, networkStatus } from '../../device/network/networkStatus';
 import { shownMainWebView } from '../../device/shownMainWebView';
 import { frameStatus, faultPlanEventKind, faultPlanPath } from '../../device/faults/frameStatus';
 import { Button } from '../panelControls';
@@ -18,6 +20,7 @@ export function PhoneToolbar(props: { screen: ScreenSize; onRestart(): void; onR
       <View style={styles.row}>
         <Button label="앱 재시작" onPress={props.onRestart} testID="sim-restart-app" />
         <Button label="삭제 후 다시 설치" onPress={props.onReinstall} testID="sim-reinstall-app" />
+        <NetworkBadge />
         <Text style={styles.size} testID="sim-screen-size">
           {`${props.screen.width} × ${props.screen.height}`}
         </Text>
@@ -69,6 +72,18 @@ function AddressBar() {
   );
 }
 
+/** The network conditions in force, while they are not the unthrottled network. */
+function NetworkBadge() {
+  useEffect(() => followNetworkConditions(), []);
+  const conditions = useSyncExternalStore(networkStatus.subscribe, networkStatus.current);
+  if (conditions.profile === 'no-throttling') return null;
+  return (
+    <Text style={styles.network} testID="sim-network-badge" numberOfLines={1}>
+      {`📶 ${networkBadgeText(conditions)}`}
+    </Text>
+  );
+}
+
 /** The server's fault plan and the time left until the app's pending retry or reload; empty while there is none. */
 function FrameStatusLine() {
   useEffect(() => {
@@ -108,6 +123,17 @@ const styles = StyleSheet.create({
   },
   reload: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   reloadText: { fontSize: 20, color: '#1a73e8' },
+  network: {
+    flexShrink: 1,
+    minWidth: 0,
+    fontSize: 12,
+    color: 'white',
+    backgroundColor: '#b06000',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    overflow: 'hidden',
+  },
   size: { marginLeft: 'auto', fontSize: 12, color: '#5f6368', fontFamily: 'monospace' },
   status: { minHeight: 22, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   statusText: {

@@ -5,7 +5,11 @@ import { Button, Choice, panelStyles, Section, SwitchRow, TextField } from '../p
 import { simulatedDevice } from '../../device/simulatedDevice';
 import { deliverSimulatorEvent } from '../../device/simulatorEvents';
 import { parsePushDelivery, type PushArrival, pushArrivals, pushEventKind } from '../../device/push/pushDelivery';
-import { type PushAuthorizationStatus, pushAuthorizationStatuses } from '../../device/push/pushSettings';
+import {
+  type PushAuthorizationStatus,
+  pushAuthorizationStatuses,
+  tokenDelayLimitMs,
+} from '../../device/push/pushSettings';
 import type { SimulatedPush } from '../../device/push/simulatedPush';
 
 const statusLabels: Record<PushAuthorizationStatus, string> = {
@@ -29,7 +33,7 @@ export function PushSection({ push }: { push: SimulatedPush }) {
   const settings = useSyncExternalStore(subscribeDevice, currentSettings);
   const { issuedToken, channels, defaultIcon, launchPending } = useSyncExternalStore(push.subscribe, push.current);
   const [delayDraft, setDelayDraft] = useState(() => String(settings.push.tokenDelayMs));
-  const delayValid = /^\d+$/.test(delayDraft.trim());
+  const delayValid = readDelay(delayDraft) !== null;
 
   return (
     <Section title="푸시 (Push)">
@@ -55,7 +59,8 @@ export function PushSection({ push }: { push: SimulatedPush }) {
         invalid={!delayValid}
         onChange={(text) => {
           setDelayDraft(text);
-          if (/^\d+$/.test(text.trim())) simulatedDevice.setPush({ tokenDelayMs: Number(text.trim()) });
+          const tokenDelayMs = readDelay(text);
+          if (tokenDelayMs !== null) simulatedDevice.setPush({ tokenDelayMs });
         }}
         testID="sim-push-token-delay"
       />
@@ -158,4 +163,10 @@ function nextMessageId(id: string): string {
   const match = /^(.*?)(\d+)$/.exec(id);
   if (match === null) return id.trim() === '' ? id : `${id}-2`;
   return `${match[1]}${Number(match[2]) + 1}`;
+}
+
+/** Whole milliseconds within the push client's limit; null for anything else. */
+function readDelay(text: string): number | null {
+  const trimmed = text.trim();
+  return /^\d+$/.test(trimmed) && Number(trimmed) <= tokenDelayLimitMs ? Number(trimmed) : null;
 }

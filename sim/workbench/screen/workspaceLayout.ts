@@ -15,6 +15,13 @@ export type WorkspaceLayout = {
   scale: number;
   /** The phone's body unscaled. */
   phone: ScreenSize;
+  /**
+   * The phone's body as drawn, in whole pixels (scale, rounded down), so that its edges fall on the window's pixels:
+   * on a fraction of one, their anti-aliased edge is left behind in the repaint after a change of size.
+   */
+  shown: ScreenSize;
+  /** From the device column's left edge to the drawn body's, in whole pixels: the body is centred in the column. */
+  left: number;
   deviceColumnWidth: number;
   /** The inspector stands beside the device panel; otherwise they are tabs. */
   sideBySide: boolean;
@@ -32,8 +39,10 @@ export function workspaceLayout(window: ScreenSize, phoneAreaHeight: number, scr
   const phone = phoneBody(screen);
   const widthLeft = window.width - 2 * pagePadding - columnGap - devicePanelWidth;
   const scale = Math.max(minScale, Math.min(1, phoneAreaHeight / phone.height, widthLeft / phone.width));
-  const deviceColumnWidth = Math.max(deviceColumnMinWidth, Math.ceil(phone.width * scale));
+  const shown = { width: Math.floor(phone.width * scale), height: Math.floor(phone.height * scale) };
+  const deviceColumnWidth = Math.max(deviceColumnMinWidth, shown.width);
+  const left = Math.floor((deviceColumnWidth - shown.width) / 2);
   const sideBySide =
     window.width >= 2 * pagePadding + deviceColumnWidth + 2 * columnGap + devicePanelWidth + inspectorMinWidth;
-  return { scale, phone, deviceColumnWidth, sideBySide };
+  return { scale, phone, shown, left, deviceColumnWidth, sideBySide };
 }

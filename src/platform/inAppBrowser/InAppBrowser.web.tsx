@@ -25,7 +25,7 @@ import {
 const browserConsole = inspectedConsole(appConsole, inspectorRecorder);
 
 /** The phone's other apps are the simulated phone's. */
-const port: InAppBrowserPort & { decided(url: string, decision: string): void } = {
+const port: InAppBrowserPort = {
   launcher: { openApp: simulatedAppOpener(simulatedDevice) },
   log: (line) => browserConsole.log(line),
   decided: (url, decision) => inspectorRecorder.loadEvent('window', `in-app browser: ${url}: ${decision}`),
@@ -49,7 +49,11 @@ function handRedirectsOut(frame: HTMLIFrameElement): () => void {
   });
 }
 
-/** A readable page's window requests go through the phone's window rule, not to the desktop browser. */
+/**
+ * A readable page's text fields reach the simulated keyboard, and its window requests go through the phone's window
+ * rule, not to the desktop browser. A page of another origin keeps its focus to itself: the panel's keyboard buttons
+ * stand in for it.
+ */
 function watchPage(frame: HTMLIFrameElement): void {
   let document: Document | null;
   try {
@@ -59,6 +63,7 @@ function watchPage(frame: HTMLIFrameElement): void {
   }
   if (document === null) return;
   const page = document;
+  watchTextFieldFocus(page, textFieldFocus);
   watchWindowRequests(page, (request) => {
     if (frame.contentDocument === page) openBrowserWindow(request, (url) => page.location.assign(url), port);
   });
@@ -107,27 +112,13 @@ export const InAppBrowser: InAppBrowserComponent = function InAppBrowser({ url, 
           src={load?.src}
           sandbox={load?.sandbox}
           data-testid="in-app-browser-frame"
-          onLoad={(event) => {
-            watchFocus(event);
-            watchPage(event.currentTarget);
-          }}
+          onLoad={(event) => watchPage(event.currentTarget)}
           style={{ flex: 1, display: 'block', width: '100%', border: 0, background: 'white' }}
         />
       </View>
     </SafeAreaView>
   );
 };
-
-/** A page of another origin keeps its focus to itself: the panel's keyboard buttons stand in for it. */
-function watchFocus(event: { currentTarget: HTMLIFrameElement }) {
-  let document: Document | null;
-  try {
-    document = event.currentTarget.contentDocument;
-  } catch {
-    return;
-  }
-  if (document !== null) watchTextFieldFocus(document, textFieldFocus);
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },

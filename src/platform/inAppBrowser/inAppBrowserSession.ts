@@ -6,10 +6,12 @@ import { handleWindowRequest, type WindowRequestFields } from '../webView/window
 /** Schemes the in-app browser shows itself; other addresses may go to the application the phone picks. */
 const browserSchemes: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'javascript', 'blob']);
 
-/** The phone's other applications and the app's console. */
+/** The phone's other applications, the app's console, and the simulator's inspector. */
 export type InAppBrowserPort = {
   launcher: Pick<UrlLauncher, 'openApp'>;
   log(line: string): void;
+  /** Each window request with what became of it, for the simulator's inspector. */
+  decided?(url: string, decision: string): void;
 };
 
 /** The imperative side of the browser's native web view. */
@@ -54,7 +56,7 @@ export class InAppBrowserSession {
 export function openBrowserWindow(
   request: WindowRequestFields,
   navigate: (url: string) => void,
-  port: InAppBrowserPort & { decided?(url: string, decision: string): void },
+  port: InAppBrowserPort,
 ): void {
   handleWindowRequest(request, browserSchemes, {
     web: (url) => {

@@ -1,7 +1,7 @@
 /** The soft keyboard: hidden, or shown with its height in dp, measured from the screen's bottom edge. */
 export type KeyboardState = { readonly shown: false } | { readonly shown: true; readonly height: number };
 
-export const keyboardHidden: KeyboardState = { shown: false };
+const keyboardHidden: KeyboardState = { shown: false };
 
 function sameKeyboardState(a: KeyboardState, b: KeyboardState): boolean {
   return a.shown === b.shown && (!a.shown || (b.shown && a.height === b.height));

@@ -39,8 +39,8 @@ function frameEvents(events: PlainWebViewEvents): MainWebViewEvents {
 /**
  * A plain web view in the simulator: an iframe without a bridge, on any origin. A page of another origin is
  * reported as loaded without its inner navigations, and its "tel" links are the desktop browser's. A readable page's
- * window requests go through the phone's window rule. What is no web
- * page runs in an origin of its own, and a text that is no address loads nothing, as in a web view of its own.
+ * window requests go through the phone's window rule. What is no web page runs in an origin of its own, and a text
+ * that is no address loads nothing, as in a web view of its own.
  */
 export const PlainWebView: PlainWebViewComponent = memo(function PlainWebView({ url, settings, events }) {
   const [view] = useState(() => {

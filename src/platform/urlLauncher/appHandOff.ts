@@ -6,7 +6,7 @@ import type { AppLaunch } from './appLaunch';
 const packageNamePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 /** The store's page of a package, as the phone's store app opens it. */
-export const storeAddress = (packageName: string) => `market://details?id=${packageName}`;
+const storeAddress = (packageName: string) => `market://details?id=${packageName}`;
 
 /** What an address that no app took falls back to: its web page, the store page of its package, or nothing. */
 export type AppFallback = { kind: 'page'; url: string } | { kind: 'store'; packageName: string } | { kind: 'none' };

@@ -8,7 +8,7 @@ import type {
   WebViewController,
   WindowRequestEvents,
 } from './webView';
-import { handleWindowRequest, windowRefusal, type WindowRequestFields } from './windowRequest';
+import { handleWindowRequest, type WindowRequestFields } from './windowRequest';
 
 /** The imperative side of the native web view that the session drives. */
 export type NativeWebViewHandle = {
@@ -74,8 +74,6 @@ export class MainWebViewSession {
   /** Address of a load reported as started before its commit. */
   private announcedUrl: string | null = null;
   private readonly finish = new HeldFinish((url) => this.reportFinish(url));
-  /** A navigation the policy allowed after cancelling it: let it through once when the page starts it again. */
-  private allowance: string | null = null;
 
   /** The bridge and the first address are taken once, when the session starts. */
   constructor(private props: MainWebViewProps) {
@@ -263,8 +261,9 @@ export class MainWebViewSession {
    * Answers at once: the native side waits only briefly and then allows. A frame inside the page loads web
    * addresses itself but gets no outside application (patches/react-native-webview+*.patch makes Android report
    * the frame; a request without it counts as the main frame's). A frame that sets `top.location` navigates the
-   * main frame, and Android reports it so. A server redirect continues the load it belongs to; one the policy
-   * takes out of the web view ends that load, as the page it left stays.
+   * main frame, and Android reports it so. Another app's address in the main frame is never loaded here: it goes
+   * to the navigation policy, which hands it out. A server redirect continues the load it belongs to; one to
+   * another app's address ends that load, as the page it left stays.
    */
   shouldStartLoad(request: RequestFields): boolean {
     const { url } = request;
@@ -276,23 +275,12 @@ export class MainWebViewSession {
       return true;
     }
     if (!mainFrame) return false;
-    if (this.allowance !== null && sameAddress(this.allowance, url)) {
-      this.allowance = null;
-      return true;
-    }
     if (request.isRedirect === true) {
       this.announcedUrl = null;
       this.events.onLoadCancelled(url);
     }
-    void this.askPolicy(url);
+    void this.events.onNavigationRequest(url);
     return false;
-  }
-
-  private async askPolicy(url: string): Promise<void> {
-    const decision = await this.events.onNavigationRequest(url);
-    if (decision !== 'allow' || this.disposed) return;
-    this.allowance = url;
-    this.navigatePage(url);
   }
 
   /** window.open, target=_blank and form targets, from any frame, through the main web view's window rule. */
@@ -314,9 +302,8 @@ export type MainWindowPage = { isTrusted(url: string): boolean; navigate(url: st
 
 /**
  * The main web view's window rule: nothing opens without the user's tap, and each tapped request opens one thing. A
- * trusted page is loaded in the view, through the navigation policy; another web address opens in the phone's
- * browser, never in place of the page; another app's address goes through the policy's launcher rule, and one that
- * no app accepts is not loaded here.
+ * trusted page is loaded in the view, as its own link would be; another web address opens in the phone's browser,
+ * never in place of the page; another app's address goes to the navigation policy, which hands it out.
  */
 export function openMainWindow(
   request: WindowRequestFields,
@@ -333,9 +320,7 @@ export function openMainWindow(
       return 'opened in the phone’s browser';
     },
     app: (url) => {
-      void events.onNavigationRequest(url).then((decision) => {
-        if (decision === 'allow') events.onLog(windowRefusal(url, 'no app opens it'));
-      });
+      void events.onNavigationRequest(url);
       return 'offered to another app';
     },
     log: (line) => events.onLog(line),

@@ -1,7 +1,10 @@
 import { workbenchGate } from '../../../sim/workbench/workbenchGate';
 import type { MainWebViewEvents } from './webView';
 
-/** The main web view's events (the screen's state object, whose methods are called on it), with the end of its first load opening the gate. */
+/**
+ * The main web view's events (the screen's state object, whose methods are called on it), with the end of its first
+ * load opening the workbench's gate.
+ */
 export function openingWorkbench(events: MainWebViewEvents): MainWebViewEvents {
   return {
     onCreated: (controller) => events.onCreated(controller),

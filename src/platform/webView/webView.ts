@@ -42,12 +42,16 @@ export type MainWebViewEvents = {
   /** An HTTP error status of the main document. */
   onHttpError(url: string | null, status: number | null): void;
   onRenderProcessGone(didCrash: boolean): void;
-  /** Asked before every navigation the page or the user starts, except the first load. */
+  /**
+   * Asked for each main-frame navigation to an address the view does not load itself (another app's). The phone's
+   * view never loads one; the simulator's frame, which also asks about `file:` and `chrome:`, fails an allowed one
+   * with the web view's unknown-scheme error.
+   */
   onNavigationRequest(url: string): Promise<NavigationDecision>;
   onConsoleMessage(text: string, level: PageConsoleLevel): void;
 };
 
-/** The phone's main web view also answers its page's window requests; the simulator leaves them to the browser. */
+/** The main web view also answers its pages' window requests, on the phone and in the simulator. */
 export type WindowRequestEvents = {
   /** A web address of an untrusted origin that the user's tap asked a window for: the phone's browser shows it. */
   onOpenInBrowser(url: string): void;

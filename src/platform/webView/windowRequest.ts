@@ -15,9 +15,8 @@ export type WindowRequestFields = {
   method?: string;
 };
 
-/** A window request that may open something, or the console line of one that opens nothing. */
-type WindowRoute =
-  { kind: 'web'; url: string } | { kind: 'app'; url: string } | { kind: 'refused'; reason: string; line: string };
+/** What a window request may open (its address: a web page, or another app's), or why it opens nothing. */
+type WindowRoute = { kind: 'web' } | { kind: 'app' } | { kind: 'refused'; reason: string };
 
 export const windowRefusal = (url: string, reason: string) => `Window request for ${url} refused: ${reason}`;
 
@@ -33,14 +32,14 @@ const isTappedWindowRequest = (request: WindowRequestFields) =>
  */
 function routeWindowRequest(request: WindowRequestFields, pageSchemes: ReadonlySet<string>): WindowRoute {
   const url = request.targetUrl;
-  const refused = (reason: string): WindowRoute => ({ kind: 'refused', reason, line: windowRefusal(url, reason) });
+  const refused = (reason: string): WindowRoute => ({ kind: 'refused', reason });
   if (request.method !== undefined && request.method.toUpperCase() !== 'GET') {
     return refused(`a ${request.method.toUpperCase()} form opens no window`);
   }
   if (!isTappedWindowRequest(request)) return refused('no tap');
-  if (isWebAddress(url)) return { kind: 'web', url };
+  if (isWebAddress(url)) return { kind: 'web' };
   const scheme = schemeOf(url);
-  return scheme === null || pageSchemes.has(scheme) ? refused('not an address to open') : { kind: 'app', url };
+  return scheme === null || pageSchemes.has(scheme) ? refused('not an address to open') : { kind: 'app' };
 }
 
 /** What one web view does with a window request it lets through. */
@@ -60,12 +59,12 @@ export function handleWindowRequest(
   pageSchemes: ReadonlySet<string>,
   actions: WindowActions,
 ): void {
+  const url = request.targetUrl;
   const route = routeWindowRequest(request, pageSchemes);
   if (route.kind === 'refused') {
-    actions.decided?.(request.targetUrl, `refused: ${route.reason}`);
-    actions.log(route.line);
+    actions.decided?.(url, `refused: ${route.reason}`);
+    actions.log(windowRefusal(url, route.reason));
     return;
   }
-  const decision = route.kind === 'web' ? actions.web(route.url) : actions.app(route.url);
-  actions.decided?.(request.targetUrl, decision);
+  actions.decided?.(url, route.kind === 'web' ? actions.web(url) : actions.app(url));
 }

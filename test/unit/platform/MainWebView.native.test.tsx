@@ -29,7 +29,6 @@ class RecordingEvents implements MainWebViewEvents, WindowRequestEvents {
   readonly log: string[] = [];
   readonly controllers: WebViewController[] = [];
   readonly asked: string[] = [];
-  decision: NavigationDecision = 'cancel';
 
   onCreated(controller: WebViewController) {
     this.controllers.push(controller);
@@ -56,9 +55,9 @@ class RecordingEvents implements MainWebViewEvents, WindowRequestEvents {
   onRenderProcessGone(didCrash: boolean) {
     this.log.push(`gone ${didCrash}`);
   }
-  async onNavigationRequest(url: string) {
+  async onNavigationRequest(url: string): Promise<NavigationDecision> {
     this.asked.push(url);
-    return this.decision;
+    return 'cancel';
   }
   onConsoleMessage(text: string, level: PageConsoleLevel) {
     this.log.push(`console ${level} ${text}`);
@@ -333,19 +332,6 @@ describe('MainWebView navigation policy', () => {
     expect(currentView().injectJavaScript).not.toHaveBeenCalled();
   });
 
-  it('starts an allowed navigation again and lets exactly that one through once', async () => {
-    const { events } = await renderMainWebView();
-    events.decision = 'allow';
-    expect(askToStart('foo:bar')).toBe(false);
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(currentView().injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('location.assign("foo:bar")'));
-    expect(askToStart('bar:foo')).toBe(false);
-    expect(askToStart('FOO:bar')).toBe(true);
-    expect(askToStart('foo:bar')).toBe(false);
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(events.asked).toEqual(['foo:bar', 'bar:foo', 'foo:bar']);
-  });
-
   it('gives a frame inside the page no outside application', async () => {
     const { events } = await renderMainWebView();
     expect(askToStart('intent://scan#Intent;scheme=zxing;end', false)).toBe(false);
@@ -354,16 +340,6 @@ describe('MainWebView navigation policy', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(events.asked).toEqual([]);
     expect(currentView().injectJavaScript).not.toHaveBeenCalled();
-  });
-
-  it('never lets a frame inside the page take the navigation allowed to the main frame', async () => {
-    const { events } = await renderMainWebView();
-    events.decision = 'allow';
-    expect(askToStart('someapp://open')).toBe(false);
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(askToStart('someapp://open', false)).toBe(false);
-    expect(askToStart('someapp://open', true)).toBe(true);
-    expect(events.asked).toEqual(['someapp://open']);
   });
 
   it('opens a window of a trusted page in the same view only when the user tapped for it', async () => {

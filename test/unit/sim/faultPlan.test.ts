@@ -72,6 +72,23 @@ describe('FaultPlan', () => {
       expect(plan.take(target)).toBeNull();
     });
 
+    it('counts from the drop itself when a slow network held the load before it', () => {
+      const { plan, clock } = droppedOnce();
+      clock.now = 2000;
+      plan.dropped(load);
+      clock.now = 2005;
+      expect(plan.take(load)).toEqual({ mode: 'drop-connection', resend: true });
+    });
+
+    it("is known after the offline network's drop too, with no plan", () => {
+      const clock = { now: 0 };
+      const plan = new FaultPlan(undefined, () => clock.now);
+      plan.dropped(load);
+      clock.now = 5;
+      expect(plan.take(load)).toEqual({ mode: 'drop-connection', resend: true });
+      expect(plan.state()).toEqual({ mode: 'none', remaining: 0 });
+    });
+
     it('is not taken for one after a new plan', () => {
       const { plan, clock } = droppedOnce();
       plan.set({ mode: 'server-error', remaining: 1 });

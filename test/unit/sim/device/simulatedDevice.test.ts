@@ -56,7 +56,7 @@ describe('device preset', () => {
       [
         'location.serviceEnabled must be true or false',
         'location.permission must be one of denied, denied-forever, granted, granted-in-part',
-        'location.latitude must be a number or null',
+        'location.latitude must be null or a number from -90 to 90',
         'canOpenSchemes must be a list of texts',
       ],
     ],

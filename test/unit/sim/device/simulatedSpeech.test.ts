@@ -48,7 +48,7 @@ describe('the speech preset', () => {
         'speech.available must be true or false',
         'speech.locale must be a locale such as "ko-KR", or null',
         'speech.startError must be null or one of not-allowed, audio-capture, network, busy, language-not-supported, service-not-allowed',
-        'speech.results[0].afterMs must be a number of milliseconds, 0 or more',
+        'speech.results[0].afterMs must be a number of milliseconds from 0 to 60000',
       ],
     },
     {

@@ -23,6 +23,22 @@ describe('the workspace layout', () => {
     },
   );
 
+  it.each([
+    { window: { width: 1366, height: 768 }, area: 631.4, screen: portrait },
+    { window: { width: 1366, height: 768 }, area: 631, screen: { width: 1600, height: 1000 } },
+    { window: { width: 1920, height: 1080 }, area: 943.5, screen: { width: 240, height: 240 } },
+  ])(
+    'draws the phone on whole pixels, within a pixel of its scale, in the middle of its column ($screen.width×$screen.height)',
+    ({ window, area, screen }) => {
+      const { shown, left, scale, phone, deviceColumnWidth } = workspaceLayout(window, area, screen);
+      expect([shown.width, shown.height, left].every(Number.isInteger)).toBe(true);
+      expect(phone.width * scale - shown.width).toBeLessThan(1);
+      expect(phone.height * scale - shown.height).toBeLessThan(1);
+      expect(shown.height).toBeLessThanOrEqual(area);
+      expect(Math.abs(deviceColumnWidth - shown.width - 2 * left)).toBeLessThanOrEqual(1);
+    },
+  );
+
   it('never draws the phone larger than its CSS pixels', () => {
     expect(workspaceLayout({ width: 3840, height: 2160 }, 2000, portrait).scale).toBe(1);
   });

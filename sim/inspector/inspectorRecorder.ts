@@ -221,7 +221,18 @@ export class InspectorRecorder implements InspectorSink {
       const kept: CallOutcome = outcome.ok
         ? { ok: true, value: keptValue(outcome.value) }
         : { ok: false, error: keptText(outcome.error) };
-      this.replace({ ...entry, outcome: kept, durationMs: this.clock.elapsed() - started });
+      // Spelt out, not spread: this runs for every call.
+      this.replace({
+        seq: entry.seq,
+        at: entry.at,
+        kind: 'call',
+        name,
+        args: entry.args,
+        replayed,
+        outcome: kept,
+        durationMs: this.clock.elapsed() - started,
+        noSuchHandler: entry.noSuchHandler,
+      });
     };
   }
 
@@ -242,7 +253,7 @@ export class InspectorRecorder implements InspectorSink {
       this.pageLineEcho = null;
       if (text === echo) return;
     }
-    this.add({ kind: 'console', source, level, text: keptText(text) });
+    this.push({ seq: this.nextSeq++, at: this.clock.now(), kind: 'console', source, level, text: keptText(text) });
   }
 
   loadEvent(event: LoadEventKind, detail: string): void {

@@ -228,30 +228,41 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
     const { id, name, args } = message;
     if (typeof id !== 'number' || !Number.isFinite(id)) return;
     const token = typeof message.secret === 'string' ? message.secret : null;
-    const fail = (error: string) => this.options.send({ kind: 'result', id, token, ok: false, error }, sender);
     if (!fromMainFrame) {
       const error = `Bridge call ${String(name)} refused: it did not come from the main page`;
       this.logRefusal(`Bridge calls from ${pageName(sender.url)} refused: they did not come from the main page`);
       this.refused(name, this.options.requireSecret ? `${error} (${this.secretProblem(token)})` : error);
       // The token keeps the reply from settling anything but the sender's own call.
-      if (token !== null) fail(error);
+      if (token !== null) this.options.send({ kind: 'result', id, token, ok: false, error }, sender);
       return;
     }
-    if (!this.isTrusted(sender.url, sender.ownDocument)) {
+    // The address first: whether the frame shows the app's own document is asked only when it is not trusted.
+    if (!this.isTrusted(sender.url, false) && !sender.ownDocument) {
       const page = pageName(sender.url);
       const error = `Bridge call ${String(name)} refused: ${page} is not a trusted page`;
       this.logRefusal(`Bridge calls from ${page} refused: not a trusted page`);
       this.refused(name, error);
-      fail(error);
+      this.options.send({ kind: 'result', id, token, ok: false, error }, sender);
       return;
     }
     if (typeof name !== 'string' || !Array.isArray(args)) {
       const error = 'Bridge call refused: a call needs a handler name and a list of arguments';
       this.refused(name, error);
-      fail(error);
+      this.options.send({ kind: 'result', id, token, ok: false, error }, sender);
       return;
     }
-    this.run(name, args, (reply) => this.options.send({ kind: 'result', id, token, ...reply }, sender), false);
+    this.run(
+      name,
+      args,
+      (outcome) =>
+        this.options.send(
+          outcome.ok
+            ? { kind: 'result', id, token, ok: true, value: outcome.value }
+            : { kind: 'result', id, token, ok: false, error: outcome.error },
+          sender,
+        ),
+      false,
+    );
   }
 
   private run(
@@ -268,14 +279,15 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
     );
     this.table.call(name, args).then(
       (value) => {
-        settle?.({ ok: true, value });
-        reply?.({ ok: true, value });
+        const outcome = { ok: true, value } as const;
+        settle?.(outcome);
+        reply?.(outcome);
       },
       (failure: unknown) => {
         this.options.onHandlerFailure?.(name, failure);
-        const error = describeFailure(failure);
-        settle?.({ ok: false, error });
-        reply?.({ ok: false, error });
+        const outcome = { ok: false, error: describeFailure(failure) } as const;
+        settle?.(outcome);
+        reply?.(outcome);
       },
     );
   }

@@ -32,7 +32,9 @@ export class BridgeHandlerTable {
     const handler = this.handlers.get(name);
     if (handler === undefined) return Promise.resolve(null);
     try {
-      return Promise.resolve(handler(args)).then((value) => value ?? null);
+      const value = handler(args);
+      // A value at once settles without a second step; a promise is followed.
+      return value instanceof Promise ? value.then((settled) => settled ?? null) : Promise.resolve(value ?? null);
     } catch (failure) {
       return Promise.reject(failure);
     }

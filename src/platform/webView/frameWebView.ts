@@ -509,7 +509,10 @@ export class FrameWebView {
     const targetOrigin = event.origin === 'null' ? '*' : event.origin === this.appOrigin ? '/' : event.origin;
     this.endpoint?.receive(event.data, {
       url: event.origin,
-      ownDocument: shown?.location.href === ownDocumentAddress,
+      // Read only when asked: a trusted page's calls never need it.
+      get ownDocument() {
+        return shown?.location.href === ownDocumentAddress;
+      },
       mainFrame,
       shownWindow: shown === null ? undefined : shown.defaultView,
       reply: (text) => source?.postMessage(text, targetOrigin),

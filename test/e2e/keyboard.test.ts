@@ -1,25 +1,12 @@
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 
+import { type Box, box, frameOf } from './support/geometry';
 import { callIn, entryPageShown, type Phone, simulatorForTests } from './support/simulator';
 
 const simulator = simulatorForTests();
 
 const portraitHeight = 280;
 const landscapeHeight = 200;
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('not shown');
-  return found;
-}
-
-async function frameOf(page: Page, testId: string): Promise<Frame> {
-  const frame = await (await page.waitForSelector(`iframe[data-testid="${testId}"]`)).contentFrame();
-  if (frame === null) throw new Error(`${testId} has no frame`);
-  return frame;
-}
 
 const drawnKeyboard = (phone: Phone) => phone.page.getByTestId('sim-keyboard');
 const activity = (phone: Phone) => phone.page.getByTestId('sim-activity-entry').allTextContents();

@@ -1,30 +1,7 @@
-import type { Locator } from 'playwright-core';
-
+import { type Box, box, expectInside } from './support/geometry';
 import { callIn, entryPageShown, type Phone, simulatorForTests } from './support/simulator';
 
 const simulator = simulatorForTests();
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('the element is not shown');
-  return found;
-}
-
-/** Rectangles inside rectangles, to a pixel's rounding. */
-function expectInside(inner: Box, outer: Box): void {
-  const slack = 0.5;
-  expect({ inner, outer, inside: true }).toEqual({
-    inner,
-    outer,
-    inside:
-      inner.x >= outer.x - slack &&
-      inner.y >= outer.y - slack &&
-      inner.x + inner.width <= outer.x + outer.width + slack &&
-      inner.y + inner.height <= outer.y + outer.height + slack,
-  });
-}
 
 /** A custom size, portrait as given, turned when landscape. */
 async function chooseScreen(phone: Phone, width: number, height: number, landscape = false): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
+import { frameOf } from './support/geometry';
 import { entryPageShown, type Phone, simulatorForTests } from './support/simulator';
 
 const simulator = simulatorForTests();
@@ -44,12 +45,6 @@ async function openPhone(options: { clock?: boolean } = {}): Promise<{ phone: Ph
   const main = await entryPageShown(phone);
   await phone.appRunning();
   return { phone, main };
-}
-
-async function frameOf(page: Page, testId: string): Promise<Frame> {
-  const frame = await (await page.waitForSelector(`iframe[data-testid="${testId}"]`)).contentFrame();
-  if (frame === null) throw new Error(`no frame ${testId}`);
-  return frame;
 }
 
 describe('window requests in the simulator, by the phone’s window rule', () => {

@@ -1,35 +1,14 @@
 import type { Frame, Locator, Page } from 'playwright-core';
 
+import { type Box, box, expectInside, frameOf } from './support/geometry';
 import { callFromPage, callIn, entryPageShown, type Phone, simulatorForTests } from './support/simulator';
 
 const simulator = simulatorForTests();
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('the element is not shown');
-  return found;
-}
 
 function windowBox(page: Page): Box {
   const size = page.viewportSize();
   if (size === null) throw new Error('the page has no viewport');
   return { x: 0, y: 0, ...size };
-}
-
-/** Rectangles inside rectangles, to a pixel's rounding. */
-function expectInside(inner: Box, outer: Box): void {
-  const slack = 0.5;
-  expect({ inner, outer, inside: true }).toEqual({
-    inner,
-    outer,
-    inside:
-      inner.x >= outer.x - slack &&
-      inner.y >= outer.y - slack &&
-      inner.x + inner.width <= outer.x + outer.width + slack &&
-      inner.y + inner.height <= outer.y + outer.height + slack,
-  });
 }
 
 async function scrollToEnd(scroller: Locator): Promise<number> {
@@ -160,12 +139,6 @@ async function tapSeenByPage(page: Page, frame: Frame, point: Tap): Promise<Tap 
   });
   await page.mouse.click(point.x, point.y);
   return frame.evaluate(() => (window as unknown as { seenTap: Tap | null }).seenTap);
-}
-
-async function frameOf(page: Page, testId: string): Promise<Frame> {
-  const frame = await (await page.waitForSelector(`iframe[data-testid="${testId}"]`)).contentFrame();
-  if (frame === null) throw new Error(`${testId} has no frame`);
-  return frame;
 }
 
 const orientations = [

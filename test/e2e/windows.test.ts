@@ -117,51 +117,58 @@ describe('window requests in the simulator, by the phone’s window rule', () =>
     expect(await windowDecisions(phone)).toEqual([`${action}: refused: a POST form opens no window`]);
   });
 
-  it('viewer: a tapped target=_blank loads in the viewer, and its "tel" address goes to the dialer', async () => {
-    const { phone, main } = await openPhone();
-    await main.evaluate(() =>
-      (
-        window as unknown as { appBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } }
-      ).appBridge.callHandler('openclose', `${location.origin}/mobile/40961358/Notice.aspx`),
-    );
-    const viewer = await frameOf(phone.page, 'plain-web-view');
-    await viewer.waitForURL(/Notice\.aspx$/);
-    await viewer.locator('body').waitFor();
-    await addToPage(
-      viewer,
-      '<a id="call" target="_blank" href="tel:010-2345-6789">call</a><a id="sub" target="_blank" href="Sub.aspx">sub</a>',
-    );
-    await viewer.locator('#call').click();
-    await activity(phone, 'call placed: 010-2345-6789').waitFor();
-    await viewer.locator('#sub').click();
-    await viewer.waitForURL(/Sub\.aspx$/);
-    noOtherTab(phone.page);
-    expect(await windowDecisions(phone)).toEqual([
-      'viewer: tel:010-2345-6789: offered to another app',
-      `viewer: ${simulator.origin}/mobile/${siteCode}/Sub.aspx: loaded in this view`,
-    ]);
-  });
-
-  it('in-app browser: a tapped target=_blank loads in the browser, and another app’s address is handed out', async () => {
-    const { phone, main } = await openPhone();
-    await main.evaluate(() =>
-      (
-        window as unknown as { appBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } }
-      ).appBridge.callHandler('webOpen', `${location.origin}/mobile/40961358/Notice.aspx`),
-    );
-    const browser = await frameOf(phone.page, 'in-app-browser-frame');
-    await browser.waitForURL(/Notice\.aspx$/);
-    await browser.locator('body').waitFor();
-    await addToPage(
-      browser,
-      '<a id="call" target="_blank" href="tel:1588-0000">call</a><a id="sub" target="_blank" href="Sub.aspx">sub</a>',
-    );
-    await browser.locator('#call').click();
-    await activity(phone, 'call placed: 1588-0000').waitFor();
-    await browser.locator('#sub').click();
-    await browser.waitForURL(/Sub\.aspx$/);
-    noOtherTab(phone.page);
-  });
+  type SeparateView = {
+    view: string;
+    handler: string;
+    frame: string;
+    number: string;
+    /** The inspector's decisions for the "tel" address, then for the page at `sub`. */
+    decisions: (sub: string) => string[];
+  };
+  it.each<SeparateView>([
+    {
+      view: 'viewer',
+      handler: 'openclose',
+      frame: 'plain-web-view',
+      number: '010-2345-6789',
+      decisions: (sub) => ['viewer: tel:010-2345-6789: offered to another app', `viewer: ${sub}: loaded in this view`],
+    },
+    {
+      view: 'in-app browser',
+      handler: 'webOpen',
+      frame: 'in-app-browser-frame',
+      number: '1588-0000',
+      decisions: (sub) => [
+        'in-app browser: tel:1588-0000: handed to another app',
+        `in-app browser: ${sub}: loaded in the in-app browser`,
+      ],
+    },
+  ])(
+    '$view: a tapped target=_blank loads in place, and its "tel" address goes to the dialer',
+    async ({ handler, frame, number, decisions }) => {
+      const { phone, main } = await openPhone();
+      await main.evaluate(
+        (name) =>
+          (
+            window as unknown as { appBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } }
+          ).appBridge.callHandler(name, `${location.origin}/mobile/40961358/Notice.aspx`),
+        handler,
+      );
+      const view = await frameOf(phone.page, frame);
+      await view.waitForURL(/Notice\.aspx$/);
+      await view.locator('body').waitFor();
+      await addToPage(
+        view,
+        `<a id="call" target="_blank" href="tel:${number}">call</a><a id="sub" target="_blank" href="Sub.aspx">sub</a>`,
+      );
+      await view.locator('#call').click();
+      await activity(phone, `call placed: ${number}`).waitFor();
+      await view.locator('#sub').click();
+      await view.waitForURL(/Sub\.aspx$/);
+      noOtherTab(phone.page);
+      expect(await windowDecisions(phone)).toEqual(decisions(`${simulator.origin}/mobile/${siteCode}/Sub.aspx`));
+    },
+  );
 });
 
 describe('a link that redirects to tel: in the simulator', () => {

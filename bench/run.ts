@@ -105,14 +105,14 @@ function workloads(): Workload[] {
   return [
     {
       title: 'handlerFoo, 2000 sequential',
-      target: { ratio: 1.3 },
+      target: { ratio: 1.2 },
       unit: 'µs',
       calls: 2000,
       ...variants((invoke) => sequential(2000, invoke('handlerFoo', ''))),
     },
     {
       title: 'handlerFoo, 1000 in flight',
-      target: { ratio: 1.3 },
+      target: { ratio: 1.2 },
       unit: 'ms',
       calls: 1,
       ...variants((invoke) => inFlight(1000, invoke('handlerFoo', ''))),

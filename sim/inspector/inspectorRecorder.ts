@@ -1,4 +1,6 @@
 import { nearestName } from '../device/presetFields';
+import { keptText, keptValue, maxKeptItems } from './keptValue';
+import { RecordedCall } from './recordedCall';
 import { type FrameOpcode, type HeaderPair, type PageRequestEvent, parseHeaderPairs } from './pageRequests';
 import type {
   CallOutcome,
@@ -103,60 +105,12 @@ const defaultSettings: InspectorSettings = { preserveLog: true, newestFirst: tru
 /** Entries kept while nobody watches, and while the pane is open. */
 export const closedCapacity = 200;
 export const openCapacity = 5000;
-/** Longer texts are kept cut, so that a ring of large calls does not hold their arguments. */
-export const maxKeptText = 4000;
-const maxKeptItems = 50;
 /** Frames kept for each WebSocket connection: the newest. */
 export const maxKeptFrames = 500;
 /** The preserved time line is the newest entries whose JSON text fits in this many characters. */
 export const maxPreservedText = 2_000_000;
-const maxKeptDepth = 4;
 
 export const sessionFormat = 'velmo-simulator-inspector';
-
-/** Whether the value is kept as it is: no text too long, no structure too deep or too wide. */
-function keptWhole(value: unknown, depth: number): boolean {
-  if (typeof value === 'string') return value.length <= maxKeptText;
-  if (typeof value !== 'object' || value === null) return true;
-  if (depth >= maxKeptDepth) return false;
-  if (Array.isArray(value)) {
-    if (value.length > maxKeptItems) return false;
-    for (const item of value) if (!keptWhole(item, depth + 1)) return false;
-    return true;
-  }
-  let keys = 0;
-  for (const key in value) {
-    if (!Object.hasOwn(value, key)) continue;
-    keys += 1;
-    if (keys > maxKeptItems || !keptWhole((value as Record<string, unknown>)[key], depth + 1)) return false;
-  }
-  return true;
-}
-
-/**
- * The value with long texts cut and deep or wide structures shortened. A value within the limits is kept as it is:
- * the page's arguments and the handlers' values are new for each call, and nobody changes them afterwards.
- */
-export function keptValue(value: unknown, depth = 0): unknown {
-  return keptWhole(value, depth) ? value : shortened(value, depth);
-}
-
-/** A text or structure that keptWhole refused: only texts and structures are ever refused. */
-function shortened(value: unknown, depth: number): unknown {
-  if (typeof value === 'string') {
-    // A new string (JSON.parse builds one): a slice would keep the whole text alive.
-    const start = JSON.parse(JSON.stringify(value.slice(0, maxKeptText))) as string;
-    return `${start}… (${value.length} characters)`;
-  }
-  if (depth >= maxKeptDepth) return '…';
-  if (Array.isArray(value)) return value.slice(0, maxKeptItems).map((item: unknown) => keptValue(item, depth + 1));
-  const kept: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value as object).slice(0, maxKeptItems))
-    kept[key] = keptValue(item, depth + 1);
-  return kept;
-}
-
-const keptText = (text: string) => keptValue(text) as string;
 
 type Clock = { now(): number; elapsed(): number };
 
@@ -175,7 +129,8 @@ type SessionStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
  * marker at each start.
  */
 export class InspectorRecorder implements InspectorSink {
-  private entries: InspectorEntry[] = [];
+  /** Calls stay as they were recorded until read. */
+  private entries: (InspectorEntry | RecordedCall)[] = [];
   private nextSeq = 1;
   private capacity = closedCapacity;
   private paused = false;
@@ -200,40 +155,33 @@ export class InspectorRecorder implements InspectorSink {
     replayed: boolean,
     handlersWhenUnknown?: readonly string[],
   ): (outcome: CallOutcome) => void {
-    if (this.paused) return () => {};
-    const started = this.clock.elapsed();
-    const entry: CallEntry = {
-      seq: this.nextSeq++,
-      at: this.clock.now(),
-      kind: 'call',
+    const call = this.recordCall(name, args, replayed, handlersWhenUnknown);
+    return (outcome) => this.callSettled(call, outcome);
+  }
+
+  /** A call's record, which the session script shares; held in the ring unless the record is paused. */
+  recordCall(
+    name: string,
+    args: readonly unknown[],
+    replayed: boolean,
+    handlersWhenUnknown?: readonly string[],
+  ): RecordedCall {
+    const call = new RecordedCall(
+      this.paused ? 0 : this.nextSeq++,
+      this.clock.now(),
+      this.clock.elapsed(),
       name,
-      args: keptValue(args) as unknown[],
+      keptValue(args) as unknown[],
       replayed,
-      outcome: null,
-      durationMs: null,
-      noSuchHandler:
-        handlersWhenUnknown === undefined
-          ? null
-          : { nearest: nearestName(name.slice(0, comparedNameLength), handlersWhenUnknown) ?? null },
-    };
-    this.push(entry);
-    return (outcome) => {
-      const kept: CallOutcome = outcome.ok
-        ? { ok: true, value: keptValue(outcome.value) }
-        : { ok: false, error: keptText(outcome.error) };
-      // Spelt out, not spread: this runs for every call.
-      this.replace({
-        seq: entry.seq,
-        at: entry.at,
-        kind: 'call',
-        name,
-        args: entry.args,
-        replayed,
-        outcome: kept,
-        durationMs: this.clock.elapsed() - started,
-        noSuchHandler: entry.noSuchHandler,
-      });
-    };
+      handlersWhenUnknown,
+    );
+    if (!this.paused) this.push(call);
+    return call;
+  }
+
+  callSettled(call: RecordedCall, outcome: CallOutcome): void {
+    call.settle(outcome, this.clock.elapsed());
+    if (call.seq !== 0) this.changed();
   }
 
   callRefused(name: string, reason: string): void {
@@ -353,10 +301,11 @@ export class InspectorRecorder implements InspectorSink {
         this.settings = settings;
         if (settings.preserveLog) {
           const restored = entries.map((entry) => ({ ...entry, seq: this.nextSeq++ }));
-          this.entries = [...restored, ...this.entries.map((entry) => ({ ...entry, seq: this.nextSeq++ }))];
+          this.entries = [...restored, ...this.entries.map((kept) => renumbered(kept, this.nextSeq++))];
           run = Math.max(0, ...restored.map((entry) => (entry.kind === 'start' ? entry.run : 0))) + 1;
           for (const entry of this.entries) {
             if (
+              !(entry instanceof RecordedCall) &&
               entry.kind === 'network' &&
               entry.requestId !== null &&
               (entry.durationMs === null || entry.status === 101)
@@ -377,7 +326,7 @@ export class InspectorRecorder implements InspectorSink {
     for (let count = entries.length; ; count = Math.floor(count / 2)) {
       const text = JSON.stringify({
         settings: this.settings,
-        entries: entries.slice(entries.length - count).map(exported),
+        entries: entries.slice(entries.length - count).map((kept) => exported(rowOf(kept))),
       });
       if (text.length <= maxPreservedText || count === 0) {
         try {
@@ -400,7 +349,7 @@ export class InspectorRecorder implements InspectorSink {
 
   readonly current = (): InspectorView => {
     this.view ??= {
-      entries: this.imported?.entries ?? [...this.entries],
+      entries: this.imported?.entries ?? this.entries.map(rowOf),
       paused: this.paused,
       imported: this.imported?.name ?? null,
       canReplay: this.replayer !== null,
@@ -466,7 +415,7 @@ export class InspectorRecorder implements InspectorSink {
     this.push({ seq: this.nextSeq++, at: this.clock.now(), ...fields } as InspectorEntry);
   }
 
-  private push(entry: InspectorEntry): void {
+  private push(entry: InspectorEntry | RecordedCall): void {
     this.entries.push(entry);
     // Trimmed in steps, so that a full ring does not move every entry on each call.
     if (this.entries.length > this.capacity + this.capacity / 4) this.trim(this.capacity);
@@ -477,8 +426,8 @@ export class InspectorRecorder implements InspectorSink {
   private entryAt(seq: number): InspectorEntry | undefined {
     const first = this.entries[0];
     if (first === undefined) return undefined;
-    const entry = this.entries[seq - first.seq];
-    return entry?.seq === seq ? entry : undefined;
+    const kept = this.entries[seq - first.seq];
+    return kept?.seq === seq ? rowOf(kept) : undefined;
   }
 
   private replace(entry: InspectorEntry): void {
@@ -500,6 +449,36 @@ export class InspectorRecorder implements InspectorSink {
       for (const listener of this.listeners) listener();
     });
   }
+}
+
+/** A call's row as the time line shows it, built once after each change. */
+function callRow(call: RecordedCall): CallEntry {
+  const { outcome, endedAt, handlersWhenUnknown, name } = call;
+  call.row ??= {
+    seq: call.seq,
+    at: call.at,
+    kind: 'call',
+    name,
+    args: call.args,
+    replayed: call.replayed,
+    outcome: outcome === null || outcome.ok ? outcome : { ok: false, error: keptText(outcome.error) },
+    durationMs: endedAt === null ? null : endedAt - call.startedAt,
+    noSuchHandler:
+      handlersWhenUnknown === undefined
+        ? null
+        : { nearest: nearestName(name.slice(0, comparedNameLength), handlersWhenUnknown) ?? null },
+  };
+  return call.row;
+}
+
+const rowOf = (kept: InspectorEntry | RecordedCall): InspectorEntry =>
+  kept instanceof RecordedCall ? callRow(kept) : kept;
+
+function renumbered(kept: InspectorEntry | RecordedCall, seq: number): InspectorEntry | RecordedCall {
+  if (!(kept instanceof RecordedCall)) return { ...kept, seq };
+  kept.seq = seq;
+  kept.row = null;
+  return kept;
 }
 
 /** An entry as the export writes it: without the ring's own numbering. */

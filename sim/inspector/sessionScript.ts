@@ -6,7 +6,9 @@ import type {
   InspectorSink,
   LoadEventKind,
 } from './inspectorSink';
-import { keptValue } from './inspectorRecorder';
+import type { InspectorRecorder } from './inspectorRecorder';
+import { keptValue } from './keptValue';
+import { RecordedCall } from './recordedCall';
 
 /** What reached the phone from outside it, by the control that sends the same. */
 export type OutsideStepKind = 'push' | 'referral' | 'fault' | 'render-process-gone';
@@ -66,7 +68,8 @@ type SessionStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
  * restart of the app in the tab's session storage.
  */
 export class SessionScript {
-  private steps: ScriptStep[] = [];
+  /** Calls stay as they were recorded until read. */
+  private steps: (ScriptStep | RecordedCall)[] = [];
 
   /** The steps kept before the restart that started this copy of the app, followed by that restart. */
   restore(storage: SessionStorage): void {
@@ -87,14 +90,14 @@ export class SessionScript {
   /** Keeps the steps for the next start of the app in this tab. */
   save(storage: SessionStorage): void {
     try {
-      storage.setItem(storageKey, JSON.stringify(this.steps));
+      storage.setItem(storageKey, JSON.stringify(this.current()));
     } catch {
       // Over the storage's quota: the next start begins a new script.
     }
   }
 
   current(): readonly ScriptStep[] {
-    return this.steps;
+    return this.steps.map(stepOf);
   }
 
   clear(): void {
@@ -102,16 +105,14 @@ export class SessionScript {
   }
 
   callStarted(name: string, args: readonly unknown[], replayed: boolean): (outcome: CallOutcome) => void {
-    const kept = keptValue(args) as unknown[];
-    if (replayed) {
-      this.add({ kind: 'replay', name, args: kept });
-      return () => {};
-    }
-    const step: ScriptStep & { kind: 'call' } = { kind: 'call', name, args: kept, outcome: null };
-    this.add(step);
-    return (outcome) => {
-      step.outcome = outcome.ok ? { ok: true, value: keptValue(outcome.value) } : outcome;
-    };
+    const call = new RecordedCall(0, 0, 0, name, keptValue(args) as unknown[], replayed, undefined);
+    this.callRecorded(call);
+    return (outcome) => call.settle(outcome, 0);
+  }
+
+  /** A call the inspector's record made: the script reads its outcome when it is read. */
+  callRecorded(call: RecordedCall): void {
+    this.add(call);
   }
 
   pageCallback(name: string, values: readonly string[], dropped: string | null): void {
@@ -146,7 +147,9 @@ export class SessionScript {
   /** A load of the main web view started; address as pageAddress gives it (null: not a step). */
   pageStarted(address: string | null): void {
     const last = this.steps.at(-1);
-    if (address === null || (last?.kind === 'page' && last.address === address)) return;
+    if (address === null) return;
+    if (last !== undefined && !(last instanceof RecordedCall) && last.kind === 'page' && last.address === address)
+      return;
     this.add({ kind: 'page', address });
   }
 
@@ -158,7 +161,7 @@ export class SessionScript {
     this.add({ kind: 'closed' });
   }
 
-  private add(step: ScriptStep): void {
+  private add(step: ScriptStep | RecordedCall): void {
     this.steps.push(step);
     if (this.steps.length > maxSteps + maxSteps / 4) this.steps.splice(0, this.steps.length - maxSteps);
   }
@@ -168,26 +171,32 @@ export class SessionScript {
  * The sink the core reports to: everything to the inspector's record; calls, callbacks and the pages loaded also to
  * the script (pages of the given origin).
  */
-export function scriptedSink(sink: InspectorSink, script: SessionScript, origin: string): InspectorSink {
+export function scriptedSink(recorder: InspectorRecorder, script: SessionScript, origin: string): InspectorSink {
   return {
     callStarted(name, args, replayed, handlersWhenUnknown) {
-      const settleRecord = sink.callStarted(name, args, replayed, handlersWhenUnknown);
-      const settleStep = script.callStarted(name, args, replayed);
-      return (outcome: CallOutcome) => {
-        settleRecord(outcome);
-        settleStep(outcome);
-      };
+      // One record of the call for both.
+      const call = recorder.recordCall(name, args, replayed, handlersWhenUnknown);
+      script.callRecorded(call);
+      return (outcome: CallOutcome) => recorder.callSettled(call, outcome);
     },
-    callRefused: (name: string, reason: string) => sink.callRefused(name, reason),
+    callRefused: (name: string, reason: string) => recorder.callRefused(name, reason),
     pageCallback(name: string, values: readonly string[], dropped: string | null) {
-      sink.pageCallback(name, values, dropped);
+      recorder.pageCallback(name, values, dropped);
       script.pageCallback(name, values, dropped);
     },
-    consoleLine: (source: ConsoleSource, level: ConsoleLevel, text: string) => sink.consoleLine(source, level, text),
+    consoleLine: (source: ConsoleSource, level: ConsoleLevel, text: string) =>
+      recorder.consoleLine(source, level, text),
     loadEvent(kind: LoadEventKind, detail: string) {
-      sink.loadEvent(kind, detail);
+      recorder.loadEvent(kind, detail);
       if (kind === 'start') script.pageStarted(pageAddress(detail, origin));
     },
-    replayTo: (replayer: CallReplayer) => sink.replayTo(replayer),
+    replayTo: (replayer: CallReplayer) => recorder.replayTo(replayer),
   };
+}
+
+/** A step as the script shows it; a recorded call as the page saw it, its error text whole. */
+function stepOf(step: ScriptStep | RecordedCall): ScriptStep {
+  if (!(step instanceof RecordedCall)) return step;
+  const { name, args } = step;
+  return step.replayed ? { kind: 'replay', name, args } : { kind: 'call', name, args, outcome: step.outcome };
 }

@@ -32,6 +32,9 @@ import { scriptSafeJson } from './scriptText';
  * replies to forged calls, or to an earlier page's calls with the same id, settle nothing.
  */
 
+/** How a call ended, for the inspector and the reply. */
+type Outcome = { ok: true; value: BridgeResult } | { ok: false; error: string };
+
 /** What the endpoint sends into the main frame: a call's outcome, or the secret the main frame uses from now on. */
 export type BridgeReply =
   | { kind: 'result'; id: number; token: string | null; ok: true; value: BridgeResult }
@@ -88,15 +91,24 @@ export function originOf(address: string): string | null {
   return host === '' ? null : `${scheme}://${host}`;
 }
 
+/** The reply as the page reads it, the bridge's name first; spelt out, not spread, as it is made for every call. */
+function addressed(objectName: string, reply: BridgeReply): object {
+  if (reply.kind === 'secret') return { bridge: objectName, kind: 'secret', secret: reply.secret };
+  const { id, token } = reply;
+  return reply.ok
+    ? { bridge: objectName, kind: 'result', id, token, ok: true, value: reply.value }
+    : { bridge: objectName, kind: 'result', id, token, ok: false, error: reply.error };
+}
+
 /** The script that hands a reply to the bridge object in a native web view's main frame. */
 export function replyScript(objectName: string, reply: BridgeReply): string {
-  const message = scriptSafeJson({ bridge: objectName, ...reply });
+  const message = scriptSafeJson(addressed(objectName, reply));
   return `(function (bridge) { if (bridge && typeof bridge._receive === 'function') bridge._receive(${message}); })(window[${JSON.stringify(objectName)}]);\ntrue;`;
 }
 
 /** The text the simulator posts into its frame for a reply. */
 export function simulatorReplyMessage(objectName: string, reply: BridgeReply): string {
-  return JSON.stringify({ bridge: objectName, ...reply });
+  return JSON.stringify(addressed(objectName, reply));
 }
 
 /** How refusals name the page that sent a call: its origin where it has one. */
@@ -268,7 +280,7 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
   private run(
     name: string,
     args: readonly unknown[],
-    reply: ((outcome: { ok: true; value: BridgeResult } | { ok: false; error: string }) => void) | null,
+    reply: ((outcome: Outcome) => void) | null,
     replayed: boolean,
   ): void {
     const settle = this.options.inspector?.callStarted(
@@ -277,19 +289,25 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
       replayed,
       this.table.has(name) ? undefined : this.table.names(),
     );
-    this.table.call(name, args).then(
-      (value) => {
-        const outcome = { ok: true, value } as const;
-        settle?.(outcome);
-        reply?.(outcome);
-      },
-      (failure: unknown) => {
-        this.options.onHandlerFailure?.(name, failure);
-        const outcome = { ok: false, error: describeFailure(failure) } as const;
-        settle?.(outcome);
-        reply?.(outcome);
-      },
-    );
+    let value: BridgeResult | Promise<BridgeResult>;
+    try {
+      value = this.table.call(name, args);
+    } catch (failure) {
+      finish(settle, reply, this.failure(name, failure));
+      return;
+    }
+    // A value at once is answered in the same turn; a handler's promise when it settles.
+    if (value instanceof Promise) {
+      value.then(
+        (settledValue) => finish(settle, reply, { ok: true, value: settledValue }),
+        (failure: unknown) => finish(settle, reply, this.failure(name, failure)),
+      );
+    } else finish(settle, reply, { ok: true, value });
+  }
+
+  private failure(name: string, failure: unknown): Outcome {
+    this.options.onHandlerFailure?.(name, failure);
+    return { ok: false, error: describeFailure(failure) };
   }
 
   private refused(name: unknown, reason: string): void {
@@ -301,6 +319,16 @@ export class BridgeEndpoint implements BridgePort, BridgeHandlerRegistry {
       ? 'it carried no secret: a frame inside the page'
       : "its secret is not the current page's: a frame, or an earlier page";
   }
+}
+
+/** Tells the inspector's record, then the page. */
+function finish(
+  settle: ((outcome: Outcome) => void) | undefined,
+  reply: ((outcome: Outcome) => void) | null,
+  outcome: Outcome,
+): void {
+  settle?.(outcome);
+  reply?.(outcome);
 }
 
 /** An endpoint on one web view's transport: replies as scripts with per-load secrets, or as posted texts. */

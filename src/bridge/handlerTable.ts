@@ -25,18 +25,14 @@ export class BridgeHandlerTable {
 
   /**
    * Hands one page call to its handler before returning, so calls reach their handlers in the order they arrive;
-   * asynchronous handlers overlap and each settles on its own. A name without a handler gives null. A handler that
-   * throws, or whose promise rejects, rejects with that failure.
+   * asynchronous handlers overlap and each settles on its own. A value at once comes back as it is, a handler's
+   * promise as a promise of its value. A name without a handler gives null. Throws, or rejects, with the handler's
+   * failure.
    */
-  call(name: string, args: readonly unknown[]): Promise<BridgeResult> {
+  call(name: string, args: readonly unknown[]): BridgeResult | Promise<BridgeResult> {
     const handler = this.handlers.get(name);
-    if (handler === undefined) return Promise.resolve(null);
-    try {
-      const value = handler(args);
-      // A value at once settles without a second step; a promise is followed.
-      return value instanceof Promise ? value.then((settled) => settled ?? null) : Promise.resolve(value ?? null);
-    } catch (failure) {
-      return Promise.reject(failure);
-    }
+    if (handler === undefined) return null;
+    const value = handler(args);
+    return value instanceof Promise ? value.then((settled) => settled ?? null) : (value ?? null);
   }
 }

@@ -371,13 +371,13 @@ describe('who may call', () => {
     await flush();
     expect(delivered).toEqual([]);
     expect(answered).toEqual([
+      expect.objectContaining({ id: 1, token: 'shown', ok: true }),
       expect.objectContaining({
         id: 2,
         token: 'other',
         ok: false,
         error: 'Bridge call handlerFoo refused: it did not come from the main page',
       }),
-      expect.objectContaining({ id: 1, token: 'shown', ok: true }),
     ]);
   });
 

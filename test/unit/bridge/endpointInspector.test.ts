@@ -33,18 +33,29 @@ function setUp(requireSecret: boolean) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('what the inspector is told', () => {
-  it('records each call with its arguments as sent and its outcome, in order', async () => {
-    const { endpoint, receive, entries } = setUp(false);
+  it('records each call with its arguments as sent and its outcome, in order: a value at once settles at once', async () => {
+    const { endpoint, receive, entries, replies } = setUp(false);
     endpoint.addHandler('getData', () => 'main');
     endpoint.addHandler('webOpen', () => Promise.reject(new Error('Could not launch x')));
+    endpoint.addHandler('webClose', () => {
+      throw new Error('no viewer');
+    });
     receive({ kind: 'call', name: 'getData', args: ['page', { deep: [1] }] });
     receive({ kind: 'call', name: 'webOpen', args: ['x'] });
-    expect(entries().map((entry) => entry.kind === 'call' && entry.outcome)).toEqual([null, null]);
+    receive({ kind: 'call', name: 'webClose', args: [] });
+    expect(entries().map((entry) => entry.kind === 'call' && entry.outcome)).toEqual([
+      { ok: true, value: 'main' },
+      null,
+      { ok: false, error: 'no viewer' },
+    ]);
+    expect(replies.map((reply) => reply.kind === 'result' && reply.id)).toEqual([1, 3]);
     await flush();
     expect(entries()).toEqual([
       expect.objectContaining({ name: 'getData', args: ['page', { deep: [1] }], outcome: { ok: true, value: 'main' } }),
       expect.objectContaining({ name: 'webOpen', outcome: { ok: false, error: 'Could not launch x' } }),
+      expect.objectContaining({ name: 'webClose', outcome: { ok: false, error: 'no viewer' } }),
     ]);
+    expect(replies.map((reply) => reply.kind === 'result' && reply.id)).toEqual([1, 3, 2]);
   });
 
   type RefusalCase = {

@@ -11,13 +11,12 @@ import {
 import {
   closedCapacity,
   InspectorRecorder,
-  keptValue,
   maxKeptFrames,
-  maxKeptText,
   maxPreservedText,
   openCapacity,
   parseSession,
 } from '../../../../sim/inspector/inspectorRecorder';
+import { keptValue, maxKeptText } from '../../../../sim/inspector/keptValue';
 import type { PageRequestEvent } from '../../../../sim/inspector/pageRequests';
 
 function setUp() {
@@ -38,6 +37,21 @@ describe('the record', () => {
     expect(recorder.current().entries).toEqual([
       expect.objectContaining({ outcome: { ok: true, value: { lat: '37.5', lng: '127' } }, durationMs: 12.5 }),
     ]);
+  });
+
+  it('gives a row the same object until its call changes, so that a drawn row redraws only then', () => {
+    const { recorder, clock } = setUp();
+    const settle = recorder.callStarted('getGps', [], false);
+    const [pending] = recorder.current().entries;
+    recorder.consoleLine('app', 'log', 'getGps');
+    expect(recorder.current().entries[0]).toBe(pending);
+    clock.elapsed = 3;
+    settle({ ok: true, value: null });
+    const [settled] = recorder.current().entries;
+    expect(settled).not.toBe(pending);
+    expect(settled).toEqual(expect.objectContaining({ outcome: { ok: true, value: null }, durationMs: 3 }));
+    recorder.loadEvent('start', 'https://m.example.com/');
+    expect(recorder.current().entries[0]).toBe(settled);
   });
 
   it.each([

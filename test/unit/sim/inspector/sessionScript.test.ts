@@ -1,5 +1,5 @@
-import { maxKeptText } from '../../../../sim/inspector/inspectorRecorder';
-import { type InspectorSink } from '../../../../sim/inspector/inspectorSink';
+import { maxKeptText } from '../../../../sim/inspector/keptValue';
+import { InspectorRecorder } from '../../../../sim/inspector/inspectorRecorder';
 import {
   maxSteps,
   pageAddress,
@@ -52,18 +52,7 @@ describe('the session script', () => {
 
   it('records what the developer did, the pages loaded (each once in a row) and the closing of the app', () => {
     const script = new SessionScript();
-    const sink = scriptedSink(
-      {
-        callStarted: () => () => {},
-        callRefused: () => {},
-        pageCallback: () => {},
-        consoleLine: () => {},
-        loadEvent: () => {},
-        replayTo: () => {},
-      } satisfies InspectorSink,
-      script,
-      'http://localhost:8080',
-    );
+    const sink = scriptedSink(new InspectorRecorder(), script, 'http://localhost:8080');
     const entry = 'http://localhost:8080/mobile/40961358/Default.aspx?webViewType=1&app_status=init';
     sink.loadEvent('start', entry);
     sink.loadEvent('start', entry);
@@ -89,6 +78,42 @@ describe('the session script', () => {
       { kind: 'dialog-answer', button: '예' },
       { kind: 'back' },
       { kind: 'closed' },
+    ]);
+  });
+
+  it('shares each call with the record: the record cuts long texts and errors, the script keeps an error whole, and a paused record still gives the script its calls', () => {
+    const recorder = new InspectorRecorder();
+    const script = new SessionScript();
+    const sink = scriptedSink(recorder, script, 'http://localhost:8080');
+    const long = 'x'.repeat(maxKeptText * 2);
+    sink.callStarted('setData', [`page|${long}`], false)({ ok: true, value: null });
+    sink.callStarted('getData', ['page'], false)({ ok: true, value: long });
+    sink.callStarted('speak', [], false)({ ok: false, error: long });
+    sink.callStarted('getGps', [], true)({ ok: true, value: { lat: '1', lng: '2' } });
+    recorder.setPaused(true);
+    const settleWhilePaused = sink.callStarted('webClose', [], false);
+    settleWhilePaused({ ok: true, value: null });
+
+    const cut = `${'x'.repeat(maxKeptText)}… (${long.length} characters)`;
+    expect(
+      recorder.current().entries.map((entry) => (entry.kind === 'call' ? [entry.args, entry.outcome] : [])),
+    ).toEqual([
+      [[`page|${'x'.repeat(maxKeptText - 5)}… (${long.length + 5} characters)`], { ok: true, value: null }],
+      [['page'], { ok: true, value: cut }],
+      [[], { ok: false, error: cut }],
+      [[], { ok: true, value: { lat: '1', lng: '2' } }],
+    ]);
+    expect(script.current()).toEqual<ScriptStep[]>([
+      {
+        kind: 'call',
+        name: 'setData',
+        args: [`page|${'x'.repeat(maxKeptText - 5)}… (${long.length + 5} characters)`],
+        outcome: { ok: true, value: null },
+      },
+      { kind: 'call', name: 'getData', args: ['page'], outcome: { ok: true, value: cut } },
+      { kind: 'call', name: 'speak', args: [], outcome: { ok: false, error: long } },
+      { kind: 'replay', name: 'getGps', args: [] },
+      { kind: 'call', name: 'webClose', args: [], outcome: { ok: true, value: null } },
     ]);
   });
 

@@ -104,13 +104,7 @@ export class SessionScript {
     this.steps = [];
   }
 
-  callStarted(name: string, args: readonly unknown[], replayed: boolean): (outcome: CallOutcome) => void {
-    const call = new RecordedCall(0, 0, 0, name, keptValue(args) as unknown[], replayed, undefined);
-    this.callRecorded(call);
-    return (outcome) => call.settle(outcome, 0);
-  }
-
-  /** A call the inspector's record made: the script reads its outcome when it is read. */
+  /** A call as the inspector's record keeps it: its step is built, with the outcome it has then, when read. */
   callRecorded(call: RecordedCall): void {
     this.add(call);
   }

@@ -20,13 +20,19 @@ function memoryStorage() {
   };
 }
 
+/** A script behind the sink the core reports to, as the simulator connects them. */
+function scripted() {
+  const script = new SessionScript();
+  return { script, sink: scriptedSink(new InspectorRecorder(), script, 'http://localhost:8080') };
+}
+
 describe('the session script', () => {
   it('records calls with the outcome they settle with, replays, evaluated callbacks and what reached the phone', () => {
-    const script = new SessionScript();
-    const settleGet = script.callStarted('getData', ['page'], false);
-    const settleSpeak = script.callStarted('speak', [], false);
-    script.callStarted('getGps', [], true)({ ok: true, value: { lat: '1', lng: '2' } });
-    script.callStarted('webClose', [], false);
+    const { script, sink } = scripted();
+    const settleGet = sink.callStarted('getData', ['page'], false);
+    const settleSpeak = sink.callStarted('speak', [], false);
+    sink.callStarted('getGps', [], true)({ ok: true, value: { lat: '1', lng: '2' } });
+    sink.callStarted('webClose', [], false);
     script.pageCallback('getpage', ['sub'], null);
     script.pageCallback('getSpeech', ['강남역'], 'the page shown may not use the bridge');
     script.outside('push', { data: { rout: 'x' } });
@@ -128,8 +134,8 @@ describe('the session script', () => {
   });
 
   it('keeps long arguments cut and only the newest steps', () => {
-    const script = new SessionScript();
-    script.callStarted('setData', [`page|${'x'.repeat(maxKeptText * 2)}`], false);
+    const { script, sink } = scripted();
+    sink.callStarted('setData', [`page|${'x'.repeat(maxKeptText * 2)}`], false);
     const [first] = script.current();
     expect(JSON.stringify(first).length).toBeLessThan(maxKeptText + 200);
     for (let index = 0; index < maxSteps * 2; index++) script.backPressed();
@@ -138,8 +144,8 @@ describe('the session script', () => {
 
   it('outlives a restart or a reinstall in the session storage, which it marks, and starts again on a damaged copy', () => {
     const storage = memoryStorage();
-    const before = new SessionScript();
-    before.callStarted('getData', ['page'], false)({ ok: true, value: 'main' });
+    const { script: before, sink } = scripted();
+    sink.callStarted('getData', ['page'], false)({ ok: true, value: 'main' });
     before.save(storage);
 
     const after = new SessionScript();

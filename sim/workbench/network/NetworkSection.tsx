@@ -12,6 +12,12 @@ import { Button, Choice, panelStyles, Section, TextField } from '../panelControl
 
 type CustomDraft = { latencyMs: string; downloadKbps: string; uploadKbps: string };
 
+const customFields: readonly { key: keyof CustomDraft; label: string; testID: string }[] = [
+  { key: 'latencyMs', label: '지연 (ms)', testID: 'sim-network-latency' },
+  { key: 'downloadKbps', label: '받기 (kbit/s)', testID: 'sim-network-download' },
+  { key: 'uploadKbps', label: '보내기 (kbit/s)', testID: 'sim-network-upload' },
+];
+
 /** A number as typed; an empty field is the default (none for a rate), anything else is passed on to be refused. */
 function reading(text: string, empty: number | null): unknown {
   const trimmed = text.trim();
@@ -59,30 +65,11 @@ export function NetworkSection() {
         {conditions.profile === 'offline' ? '요청마다 연결이 끊깁니다 (연결 끊김 장애처럼).' : figures(conditions)}
       </Text>
       <View style={styles.custom}>
-        <View style={styles.field}>
-          <TextField
-            label="지연 (ms)"
-            value={custom.latencyMs}
-            onChange={field('latencyMs')}
-            testID="sim-network-latency"
-          />
-        </View>
-        <View style={styles.field}>
-          <TextField
-            label="받기 (kbit/s)"
-            value={custom.downloadKbps}
-            onChange={field('downloadKbps')}
-            testID="sim-network-download"
-          />
-        </View>
-        <View style={styles.field}>
-          <TextField
-            label="보내기 (kbit/s)"
-            value={custom.uploadKbps}
-            onChange={field('uploadKbps')}
-            testID="sim-network-upload"
-          />
-        </View>
+        {customFields.map(({ key, label, testID }) => (
+          <View key={key} style={styles.field}>
+            <TextField label={label} value={custom[key]} onChange={field(key)} testID={testID} />
+          </View>
+        ))}
       </View>
       <View style={panelStyles.row}>
         <Text style={panelStyles.note}>빈 칸: 지연 없음, 제한 없음</Text>
